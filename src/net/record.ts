@@ -1,0 +1,47 @@
+// The sign-in record: what a sign-in writes on the device and most screens read. Every entry
+// is in the preferences store except "client_password", which goes to the secure store.
+import { getValue, setValue } from '@/platform/preferences';
+import { getSecret, setSecret } from '@/platform/secureStore';
+
+export type TextKey =
+  | 'client_id'
+  | 'client_login'
+  | 'client_fullName'
+  | 'client_firstName'
+  | 'client_lastName'
+  | 'client_email'
+  | 'client_photo'
+  | 'client_token'
+  | 'client_phone'
+  | 'language_code'
+  | 'countryCode';
+
+export type IntKey = 'client_count_logins';
+
+export const PASSWORD_KEY = 'client_password';
+
+export async function readText(key: TextKey): Promise<string | undefined> {
+  const value = await getValue(key);
+  return typeof value === 'string' ? value : undefined;
+}
+
+export async function writeText(key: TextKey, value: string): Promise<void> {
+  await setValue(key, value);
+}
+
+export async function readInt(key: IntKey): Promise<number | undefined> {
+  const value = await getValue(key);
+  return typeof value === 'number' && Number.isInteger(value) ? value : undefined;
+}
+
+export async function writeInt(key: IntKey, value: number): Promise<void> {
+  await setValue(key, value);
+}
+
+export async function readPassword(): Promise<string | undefined> {
+  return getSecret(PASSWORD_KEY);
+}
+
+export async function writePassword(value: string): Promise<void> {
+  await setSecret(PASSWORD_KEY, value);
+}

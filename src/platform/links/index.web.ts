@@ -1,0 +1,17 @@
+// On the web, pages open in a new tab; "tel:" and "mailto:" go to the handler the browser has.
+function openTab(url: string): void {
+  const opened = window.open(url, '_blank', 'noopener');
+  if (!opened) window.location.assign(url);
+}
+
+export async function openUrl(url: string): Promise<void> {
+  if (/^(tel|mailto|sms):/i.test(url)) {
+    window.location.assign(url);
+    return;
+  }
+  openTab(url);
+}
+
+export async function openInBrowser(url: string): Promise<void> {
+  openTab(url);
+}

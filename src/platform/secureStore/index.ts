@@ -1,0 +1,11 @@
+// The platform's secure credential store (Keychain on iOS, Keystore-backed on Android).
+import * as SecureStore from 'expo-secure-store';
+
+export async function getSecret(key: string): Promise<string | undefined> {
+  const value = await SecureStore.getItemAsync(key);
+  return value ?? undefined;
+}
+
+export async function setSecret(key: string, value: string): Promise<void> {
+  await SecureStore.setItemAsync(key, value);
+}

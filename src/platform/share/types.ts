@@ -1,0 +1,9 @@
+export interface ShareMessage {
+  title: string;
+  text: string;
+  link: string;
+  chooserTitle: string;
+}
+
+/** How a share ended: handed to the sheet, or (on the web without a sheet) copied. */
+export type ShareOutcome = 'shared' | 'dismissed' | 'copied';

@@ -1,0 +1,58 @@
+// Every configured value of the app, read once from EXPO_PUBLIC_* variables (inlined at build
+// time by Expo) with a default for each. Nothing else reads the environment.
+import { Platform } from 'react-native';
+
+function pick(value: string | undefined, fallback: string): string {
+  return value !== undefined && value !== '' ? value : fallback;
+}
+
+function defaultServerUrl(): string {
+  // On the web the app is served by the back-end itself, so its own origin is the server.
+  if (Platform.OS === 'web' && typeof window !== 'undefined' && window.location) {
+    return window.location.origin;
+  }
+  return 'http://127.0.0.1:8080';
+}
+
+function withoutTrailingSlash(url: string): string {
+  return url.replace(/\/+$/, '');
+}
+
+const serverUrl = withoutTrailingSlash(
+  pick(process.env.EXPO_PUBLIC_SERVER_URL, defaultServerUrl()),
+);
+
+export const settings = {
+  /** Scheme, host and port of the back-end; the context paths are added by src/net. */
+  serverUrl,
+  /** Where the payment gateway reports a purchase, and where it sends the customer afterwards. */
+  callbackUrl: pick(process.env.EXPO_PUBLIC_CALLBACK_URL, `${serverUrl}/gateway/callback`),
+  redirectUrl: pick(process.env.EXPO_PUBLIC_REDIRECT_URL, `${serverUrl}/gateway/done`),
+  /** Six-digit card code sent as "fcode_pan" with purchases and bill payments. */
+  cardCode: pick(process.env.EXPO_PUBLIC_CARD_CODE, '580946'),
+  /** Placeholder e-mail address and phone number of bill payments. */
+  billEmail: pick(process.env.EXPO_PUBLIC_BILL_EMAIL, 'factures@kovani.ma'),
+  billPhone: pick(process.env.EXPO_PUBLIC_BILL_PHONE, '0600000000'),
+  /** Picture shown when the customer has no photo. */
+  defaultAvatarUrl: pick(process.env.EXPO_PUBLIC_DEFAULT_AVATAR_URL, `${serverUrl}/media/avatar.png`),
+  /** The app's page in the store, and its id there. */
+  storeUrl: pick(
+    process.env.EXPO_PUBLIC_STORE_URL,
+    'https://play.google.com/store/apps/details?id=ma.kovani.client',
+  ),
+  storeId: pick(process.env.EXPO_PUBLIC_STORE_ID, 'ma.kovani.client'),
+  /** Contact block. */
+  websiteUrl: pick(process.env.EXPO_PUBLIC_WEBSITE_URL, 'https://www.kovani.ma'),
+  supportPhone: pick(process.env.EXPO_PUBLIC_SUPPORT_PHONE, '+212522000000'),
+  contactEmail: pick(process.env.EXPO_PUBLIC_CONTACT_EMAIL, 'contact@kovani.ma'),
+  facebookUrl: pick(process.env.EXPO_PUBLIC_FACEBOOK_URL, 'https://www.facebook.com/kovani.ma'),
+  linkedinUrl: pick(
+    process.env.EXPO_PUBLIC_LINKEDIN_URL,
+    'https://www.linkedin.com/company/kovani',
+  ),
+  instagramUrl: pick(process.env.EXPO_PUBLIC_INSTAGRAM_URL, 'https://www.instagram.com/kovani.ma'),
+  /** Logo of the fixed message-pack operator. */
+  atvLogoUrl: pick(process.env.EXPO_PUBLIC_ATV_LOGO_URL, `${serverUrl}/media/operators/atv.png`),
+};
+
+export type Settings = typeof settings;
