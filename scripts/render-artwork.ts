@@ -26,11 +26,21 @@ const fonts = ['varela-round/400Regular/VarelaRound_400Regular.ttf'].map((f) =>
 
 // Output files as [name suffix, scale of the logical size].
 type Files = [string, number][];
-const densities: Files = [['', 1], ['@2x', 2], ['@3x', 3]];
+const densities: Files = [
+  ['', 1],
+  ['@2x', 2],
+  ['@3x', 3],
+];
 const single: Files = [['', 1]];
 const doubled: Files = [['', 2]]; // network logos: one file at 2x
 
 type Art = { src: string; out: string; width: number; files: Files; frames?: number };
+
+// Several pictures of one kind: `dir/name.svg` to `outDir/name.png`.
+const set = (dir: string, outDir: string, width: number, files: Files, names: string): Art[] =>
+  names
+    .split(' ')
+    .map((name) => ({ src: `${dir}/${name}.svg`, out: `${outDir}/${name}.png`, width, files }));
 
 const art: Art[] = [
   { src: 'background.svg', out: 'images/background.jpg', width: 400, files: densities },
@@ -41,23 +51,16 @@ const art: Art[] = [
   { src: 'icon.svg', out: 'images/icon.png', width: 1024, files: single },
   { src: 'logo-kovani.svg', out: 'images/favicon.png', width: 48, files: single },
   { src: 'ico-gift.svg', out: 'images/ico_gift.png', width: 108, files: densities },
-  { src: 'background-service.svg', out: 'images/background_service.png', width: 160, files: densities },
+  { src: 'service-tile.svg', out: 'images/background_service.png', width: 160, files: densities },
   { src: 'trans-success.svg', out: 'images/trans_success.png', width: 320, files: densities },
-  ...['tickets', 'cashtocash', 'phone_qr', 'bank-account', 'cashout', 'cashin', 'qr-code', 'list', 'picture'].map(
-    (name) => ({ src: `tiles/${name}.svg`, out: `images/${name}.png`, width: 80, files: densities }),
-  ),
-  ...['heart', 'transaction', 'qr', 'invoice'].map((name) => ({
-    src: `operators/${name}.svg`,
-    out: `images/operators/${name}.png`,
-    width: 60,
-    files: densities,
-  })),
+  ...set('tiles', 'images', 80, densities, 'tickets cashtocash phone_qr bank-account'),
+  ...set('tiles', 'images', 80, densities, 'cashout cashin qr-code list picture'),
+  ...set('operators', 'images/operators', 60, densities, 'heart transaction qr invoice'),
   { src: 'avatar.svg', out: 'images/avatar.png', width: 200, files: densities },
   { src: 'popup-gift.svg', out: 'images/popup/gift.png', width: 400, files: densities },
-  ...[
-    ...['recharge', 'tv', 'games', 'privileges', 'internet', 'bills', 'shopping', 'soon'],
-    ...['atv', 'orion', 'medina', 'atlas', 'netstream', 'gamepass', 'cinebox', 'playzone', 'eau', 'spa', 'resto'],
-  ].map((name) => ({ src: `logos/${name}.svg`, out: `images/logos/${name}.png`, width: 120, files: doubled })),
+  ...set('logos', 'images/logos', 120, doubled, 'recharge tv games privileges internet bills'),
+  ...set('logos', 'images/logos', 120, doubled, 'shopping soon atv orion medina atlas netstream'),
+  ...set('logos', 'images/logos', 120, doubled, 'gamepass cinebox playzone eau spa resto'),
   { src: 'loading.svg', out: 'loading.gif', width: 120, files: single, frames: 12 },
 ];
 
@@ -80,7 +83,10 @@ function gif(svg: string, width: number, frames: number): Uint8Array {
   const palette = gifenc.quantize(all, 256);
   const encoder = gifenc.GIFEncoder();
   for (const s of shots) {
-    encoder.writeFrame(gifenc.applyPalette(s.rgba, palette), width, s.height, { palette, delay: 80 });
+    encoder.writeFrame(gifenc.applyPalette(s.rgba, palette), width, s.height, {
+      palette,
+      delay: 80,
+    });
   }
   encoder.finish();
   return encoder.bytes();
