@@ -1,31 +1,31 @@
 import type { ExpoConfig } from 'expo/config';
 
 // Native projects come from `npx expo prebuild`; everything a store build needs is declared here.
+const VERSION = '1.0.0';
+const BUILD = 1;
+
 const config: ExpoConfig = {
   name: 'Kovani',
   slug: 'kovani',
-  version: '1.0.0',
+  version: VERSION,
   orientation: 'portrait',
   scheme: 'kovani',
   userInterfaceStyle: 'light',
   icon: './assets/images/icon.png',
-  splash: {
-    image: './assets/images/logo_kovani.png',
-    resizeMode: 'contain',
-    backgroundColor: '#4BDEFB',
-  },
   extra: {
     // Arabic is laid out right to left by the app itself, at once, without a restart.
     supportsRTL: true,
+    // The build number shown on the login screen of the web build (phones report their own).
+    buildNumber: String(BUILD),
   },
   ios: {
     bundleIdentifier: 'ma.kovani.client',
-    buildNumber: '1',
+    buildNumber: String(BUILD),
     supportsTablet: false,
   },
   android: {
     package: 'ma.kovani.client',
-    versionCode: 1,
+    versionCode: BUILD,
     adaptiveIcon: {
       foregroundImage: './assets/images/icon.png',
       backgroundColor: '#4BDEFB',

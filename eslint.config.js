@@ -26,7 +26,7 @@ module.exports = defineConfig([
   },
   {
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/platform/**'],
+    ignores: ['src/platform/**', 'src/shell/navigator.tsx'],
     rules: {
       'no-restricted-imports': [
         'error',
@@ -44,6 +44,11 @@ module.exports = defineConfig([
         },
       ],
     },
+  },
+  {
+    // Fakes are put in place with jest.mock factories, which load them with require().
+    files: ['test/**/*.{ts,tsx}'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {
     files: ['server/**/*.ts', 'e2e/**/*.ts', 'scripts/**/*.ts'],

@@ -34,7 +34,10 @@ export const settings = {
   billEmail: pick(process.env.EXPO_PUBLIC_BILL_EMAIL, 'factures@kovani.ma'),
   billPhone: pick(process.env.EXPO_PUBLIC_BILL_PHONE, '0600000000'),
   /** Picture shown when the customer has no photo. */
-  defaultAvatarUrl: pick(process.env.EXPO_PUBLIC_DEFAULT_AVATAR_URL, `${serverUrl}/media/avatar.png`),
+  defaultAvatarUrl: pick(
+    process.env.EXPO_PUBLIC_DEFAULT_AVATAR_URL,
+    `${serverUrl}/media/avatar.png`,
+  ),
   /** The app's page in the store, and its id there. */
   storeUrl: pick(
     process.env.EXPO_PUBLIC_STORE_URL,

@@ -28,6 +28,8 @@ export const fonts = {
   base: 'Arlrdbd',
   snack: 'VarelaRound',
   brand: 'Pacifico',
+  /** Our Latin faces have no Arabic letters: Arabic texts use this rounded face instead. */
+  arabic: 'Tajawal',
 } as const;
 
 /** ARGB colour written as a number, to a CSS colour string. */

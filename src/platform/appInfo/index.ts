@@ -19,6 +19,6 @@ export async function getAppVersion(): Promise<AppVersion> {
   const config = Constants.expoConfig;
   return {
     version: config?.version ?? '',
-    build: config?.ios?.buildNumber ?? String(config?.android?.versionCode ?? ''),
+    build: String(config?.extra?.buildNumber ?? ''),
   };
 }

@@ -47,8 +47,7 @@ let keyPromise: Promise<CryptoKey> | undefined;
 
 async function loadOrCreateKey(): Promise<CryptoKey> {
   const existing = (await request((await store(KEYS, 'readonly')).get(KEY_ID))) as
-    | CryptoKey
-    | undefined;
+    CryptoKey | undefined;
   if (existing) return existing;
   const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
     'encrypt',
@@ -69,9 +68,7 @@ function cryptoKey(): Promise<CryptoKey> {
 }
 
 export async function getSecret(name: string): Promise<string | undefined> {
-  const sealed = (await request((await store(VALUES, 'readonly')).get(name))) as
-    | Sealed
-    | undefined;
+  const sealed = (await request((await store(VALUES, 'readonly')).get(name))) as Sealed | undefined;
   if (!sealed) return undefined;
   const plain = await crypto.subtle.decrypt(
     { name: 'AES-GCM', iv: sealed.iv as BufferSource },

@@ -7,6 +7,7 @@ type OtpVerifyModule = typeof import('react-native-otp-verify');
 
 function otpVerify(): OtpVerifyModule {
   // Loaded on first use: the module talks to its native half as soon as it is evaluated.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
   return require('react-native-otp-verify') as OtpVerifyModule;
 }
 

@@ -1,0 +1,288 @@
+// The first screen of every run: sign-in by login and password or by the biometric check, the
+// language switch, and the ways to the forgotten-password and sign-up screens.
+import { FontAwesome5 } from '@expo/vector-icons';
+import { StatusBar } from 'expo-status-bar';
+import React, { useEffect, useRef, useState } from 'react';
+import { Image, ImageBackground, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+
+import { log } from '@/net/log';
+import { readPassword, readText } from '@/net/record';
+import { getAppVersion } from '@/platform/appInfo';
+import { authenticate, canCheckBiometrics } from '@/platform/biometrics';
+import { useTranslate } from '@/shell/AppLocalizations';
+import { images } from '@/shell/images';
+import { useAppLanguage } from '@/shell/languageContext';
+import { setTimeDilation, useBackGuard, useNavigator } from '@/shell/navigator';
+import { colors, fonts } from '@/shell/theme';
+import { confirmBackAction } from '@/ui/dialogs';
+import { useSnackBar } from '@/ui/SnackBar';
+import { Text } from '@/ui/Text';
+import { UnderlineField } from '@/ui/UnderlineField';
+
+import { ForgetPage } from './ForgetPage';
+import { _SignInHandeling } from './signIn';
+import { SignupPageScreen } from './SignupPageScreen';
+
+export const NO_BIOMETRICS = "La biométrie n'est pas disponible sur cet appareil";
+
+export function LoginPageScreen() {
+  const t = useTranslate();
+  const appLanguage = useAppLanguage();
+  const navigator = useNavigator();
+  const snack = useSnackBar();
+  const mounted = useRef(true);
+
+  const [loginField, setLoginField] = useState('');
+  const [passwordField, setPasswordField] = useState('');
+  const [passwordHidden, setPasswordHidden] = useState(true);
+  const [appVersion, setAppVersion] = useState('');
+  const [appBuild, setAppBuild] = useState('');
+  const [biometricsAvailable, setBiometricsAvailable] = useState(false);
+  const [errors, setErrors] = useState<{ login?: string; password?: string }>({});
+
+  const showInSnackBar = (text: string) => snack(text, { backgroundColor: colors.accent });
+
+  // Every drawing of this screen sets these.
+  useEffect(() => {
+    setTimeDilation(0.4);
+  });
+
+  useEffect(() => {
+    mounted.current = true;
+    const _setUsename = async () => {
+      const login = await readText('client_login');
+      if (login !== undefined && mounted.current) setLoginField(login);
+      const version = await getAppVersion();
+      if (!mounted.current) return;
+      setAppVersion(version.version);
+      setAppBuild(version.build);
+    };
+    const _getBiometricsSupport = async () => {
+      let available = false;
+      try {
+        available = await canCheckBiometrics();
+      } catch (error) {
+        log('biometrics: availability check failed:', error);
+      }
+      if (mounted.current) setBiometricsAvailable(available);
+    };
+    _setUsename().catch((error) => log('login: stored login not read:', error));
+    void _getBiometricsSupport();
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  useBackGuard(() => confirmBackAction(navigator));
+
+  const context = { navigator, showInSnackBar, translate: t };
+
+  const signIn = () => {
+    const next = {
+      login: loginField === '' ? t('field_required') : undefined,
+      password: passwordField === '' ? t('field_required') : undefined,
+    };
+    setErrors(next);
+    if (next.login || next.password) return;
+    void _SignInHandeling(loginField, passwordField, context);
+  };
+
+  const _authenticateMe = async () => {
+    if (!biometricsAvailable) {
+      showInSnackBar(NO_BIOMETRICS);
+      return;
+    }
+    let passed = false;
+    try {
+      passed = await authenticate();
+    } catch (error) {
+      log('biometrics: check failed:', error);
+    }
+    if (passed) {
+      const [login, password] = await Promise.all([readText('client_login'), readPassword()]);
+      if (login !== undefined && password !== undefined) {
+        await _SignInHandeling(login, password, context);
+      }
+    }
+  };
+
+  return (
+    <ImageBackground source={images.background} resizeMode="cover" style={styles.fill}>
+      <StatusBar style="light" />
+      <ScrollView
+        testID="login-screen"
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+        showsVerticalScrollIndicator={false}
+      >
+        <View style={styles.titleRow}>
+          <Text style={styles.title}>{t('login_text')}</Text>
+          <View style={styles.languages}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Français"
+              onPress={() => void appLanguage.changeLanguage('fr')}
+              style={[styles.langButton, styles.langFr]}
+            >
+              <Image source={images.flag} style={styles.flag} />
+            </Pressable>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="العربية"
+              onPress={() => void appLanguage.changeLanguage('ar')}
+              style={[styles.langButton, styles.langAr]}
+            >
+              <Text style={styles.langLetter}>ع</Text>
+            </Pressable>
+          </View>
+        </View>
+
+        <UnderlineField
+          testID="login-field"
+          hint={t('username')}
+          value={loginField}
+          onChangeText={setLoginField}
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete="username"
+          error={errors.login}
+          style={styles.field}
+        />
+        <UnderlineField
+          testID="password-field"
+          hint={t('password')}
+          value={passwordField}
+          onChangeText={setPasswordField}
+          secureTextEntry={passwordHidden}
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete="current-password"
+          error={errors.password}
+          style={styles.field}
+          end={
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={passwordHidden ? 'show password' : 'hide password'}
+              onPress={() => setPasswordHidden((hidden) => !hidden)}
+              hitSlop={10}
+            >
+              <FontAwesome5
+                name={passwordHidden ? 'eye' : 'eye-slash'}
+                size={20}
+                color={colors.labelGrey}
+              />
+            </Pressable>
+          }
+        />
+
+        <Pressable
+          accessibilityRole="link"
+          onPress={() => void navigator.push(ForgetPage, {})}
+          style={styles.forget}
+        >
+          <Text style={styles.forgetText}>{t('forget')}</Text>
+        </Pressable>
+
+        <View style={styles.gap60} />
+
+        <Pressable
+          accessibilityRole="button"
+          testID="signin-button"
+          onPress={signIn}
+          style={({ pressed }) => [styles.signIn, pressed && styles.pressed]}
+        >
+          <Text style={styles.signInText}>{t('signin_button')}</Text>
+        </Pressable>
+
+        <Text style={styles.sensorHint}>{t('login_sensor')}</Text>
+
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="fingerprint"
+          testID="fingerprint-button"
+          onPress={() => void _authenticateMe()}
+          style={styles.fingerprint}
+        >
+          <FontAwesome5
+            name="fingerprint"
+            size={120}
+            color={biometricsAvailable ? colors.accent : colors.labelGrey}
+          />
+        </Pressable>
+
+        <View style={styles.signupBlock}>
+          <Text style={styles.noAccount}>{t('login_noaccount')}</Text>
+          <Pressable
+            accessibilityRole="link"
+            onPress={() => void navigator.push(SignupPageScreen, {})}
+          >
+            <Text style={styles.signupLink}>{t('login_signup')}</Text>
+          </Pressable>
+        </View>
+
+        <Text style={styles.version}>{`V${appVersion}B${appBuild}`}</Text>
+      </ScrollView>
+    </ImageBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: colors.white },
+  content: {
+    flexGrow: 1,
+    minHeight: 730,
+    paddingHorizontal: 30,
+    paddingTop: 60,
+    paddingBottom: 16,
+  },
+  titleRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginBottom: 30,
+  },
+  title: { fontSize: 28, color: colors.headingGrey, fontFamily: fonts.base, flexShrink: 1 },
+  languages: { flexDirection: 'row', alignItems: 'center' },
+  langButton: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+    marginStart: 2,
+  },
+  langFr: { backgroundColor: colors.black },
+  langAr: { backgroundColor: colors.flagGreen },
+  flag: { width: 40, height: 40 },
+  langLetter: { color: colors.white, fontSize: 20 },
+  field: { marginTop: 12 },
+  forget: { alignSelf: 'flex-end', marginTop: 16, paddingVertical: 4 },
+  forgetText: { color: colors.headingGrey, fontSize: 15 },
+  gap60: { height: 60 },
+  signIn: {
+    alignSelf: 'center',
+    width: '100%',
+    maxWidth: 350,
+    minHeight: 60,
+    borderRadius: 30,
+    backgroundColor: colors.accent,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pressed: { opacity: 0.85 },
+  signInText: { color: colors.white, fontSize: 26 },
+  sensorHint: { textAlign: 'center', color: colors.labelGrey, fontSize: 15, marginTop: 24 },
+  fingerprint: {
+    alignSelf: 'center',
+    width: 130,
+    height: 130,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: 8,
+  },
+  signupBlock: { alignItems: 'center', marginTop: 16 },
+  noAccount: { color: colors.labelGrey, fontSize: 15 },
+  signupLink: { color: colors.accent, fontSize: 17, marginTop: 6 },
+  version: { alignSelf: 'flex-end', color: colors.versionGrey, fontSize: 12, marginTop: 16 },
+});

@@ -1,0 +1,85 @@
+// The sign-in sequence shared by the login screen and the password screen: check the
+// credentials, write the sign-in record, tell the card service, open the tab shell.
+import { endpoints, endpointUrl } from '@/net/endpoints';
+import { asObject, int, optText, text } from '@/net/fields';
+import { ConnectionFailure, postEndpoint, replyJson } from '@/net/http';
+import { log, logSecret } from '@/net/log';
+import { writeInt, writePassword, writeText } from '@/net/record';
+import { MyHomePage } from '@/shell/MyHomePage';
+import type { Navigator } from '@/shell/navigator';
+
+export interface SignInContext {
+  navigator: Navigator;
+  showInSnackBar: (text: string) => void;
+  translate: (key: string) => string;
+  /**
+   * The password screen's variant: no reply at all shows "problem_server", and the reply's
+   * "id_status" is logged.
+   */
+  afterPasswordChange?: boolean;
+}
+
+/** Whether a sign-in reply accepts the credentials: the number 200 and the text "1". */
+export function isAccepted(reply: unknown): reply is Record<string, unknown> {
+  return (
+    !!reply &&
+    typeof reply === 'object' &&
+    (reply as Record<string, unknown>).status === 200 &&
+    (reply as Record<string, unknown>).id_status === '1'
+  );
+}
+
+/** Writes the record from an accepted reply, in order; stops at the first bad field. */
+export async function writeSignInRecord(
+  reply: Record<string, unknown>,
+  password: string,
+): Promise<void> {
+  await writeText('client_fullName', `${text(reply, 'nomclient')} ${text(reply, 'prenomclient')}`);
+  await writeText('client_firstName', text(reply, 'nomclient'));
+  await writeText('client_lastName', text(reply, 'prenomclient'));
+  await writeText('client_id', text(reply, 'id_client'));
+  await writeText('client_login', text(reply, 'login'));
+  await writePassword(password);
+  await writeText('client_email', optText(reply, 'email'));
+  await writeText('client_photo', optText(reply, 'photo'));
+  await writeText('client_token', optText(reply, 'token'));
+  await writeText('client_phone', text(reply, 'tel'));
+  await writeInt('client_count_logins', int(reply, 'count_logins'));
+}
+
+export async function _SignInHandeling(
+  login: string,
+  password: string,
+  context: SignInContext,
+): Promise<void> {
+  logSecret(password);
+  const credentials = { login, password };
+  try {
+    log('sign-in: posting to', endpointUrl(endpoints.checkLogin));
+    let reply: unknown;
+    try {
+      const response = await postEndpoint(endpoints.checkLogin, credentials);
+      log('sign-in: HTTP status', response.status);
+      reply = replyJson(response);
+    } catch (error) {
+      if (context.afterPasswordChange && error instanceof ConnectionFailure) {
+        context.showInSnackBar(context.translate('problem_server'));
+        log('sign-in: no reply:', error);
+        return;
+      }
+      throw error;
+    }
+    if (context.afterPasswordChange) {
+      log('sign-in: id_status', (reply as Record<string, unknown> | null)?.id_status);
+    }
+    if (!isAccepted(reply)) {
+      context.showInSnackBar(context.translate('wrong_info'));
+      return;
+    }
+    await writeSignInRecord(asObject(reply), password);
+    await postEndpoint(endpoints.getPan, credentials);
+    context.navigator.push(MyHomePage, { initialTab: 0 });
+  } catch (error) {
+    log('sign-in failed:', error);
+  }
+}

@@ -1,0 +1,135 @@
+// The root of the app: the language holder and translation table for every screen, the theme
+// fonts, the snack bars and the navigation stack, starting on the login screen.
+import { Nunito_800ExtraBold } from '@expo-google-fonts/nunito';
+import { Pacifico_400Regular } from '@expo-google-fonts/pacifico';
+import { Tajawal_700Bold } from '@expo-google-fonts/tajawal';
+import { VarelaRound_400Regular } from '@expo-google-fonts/varela-round';
+import { useFonts } from 'expo-font';
+import React, { useEffect, useState, type ComponentType } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { LoginPageScreen } from '@/auth/LoginPageScreen';
+import { log } from '@/net/log';
+import { SnackBarHost } from '@/ui/SnackBar';
+
+import type { AppLanguage } from './AppLanguage';
+import { _AppLocalizationsDelegate, AppLocalizations, resolveLocale } from './AppLocalizations';
+import { AppLanguageContext, LocalizationsContext } from './languageContext';
+import { NavigatorProvider } from './navigator';
+import { routes } from './routes';
+import { fonts } from './theme';
+
+export const APP_TITLE = 'Kovani';
+
+// Where the platform reports no window metrics before the first layout (tests), start without
+// insets rather than drawing nothing.
+const NO_INSETS = {
+  frame: { x: 0, y: 0, width: 0, height: 0 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+/** The shades of the theme swatch: one colour (5, 155, 155) at ten opacities. */
+export const color: Record<number, number> = (() => {
+  const shades: Record<number, number> = {};
+  [50, 100, 200, 300, 400, 500, 600, 700, 800, 900].forEach((shade, i) => {
+    const alpha = Math.floor(((i + 1) / 10) * 255);
+    shades[shade] = ((alpha << 24) | (5 << 16) | (155 << 8) | 155) >>> 0;
+  });
+  return shades;
+})();
+
+export interface Swatch {
+  primary: number;
+  shades: Record<number, number>;
+}
+
+export const themeSwatch: Swatch = { primary: 0xff4bdefb, shades: color };
+
+function loadedTable(code: string): AppLocalizations {
+  const table = new AppLocalizations(code);
+  table.loadNow();
+  return table;
+}
+
+export interface MyAppProps {
+  appLanguage: AppLanguage;
+  themeSwatch: Swatch;
+}
+
+export function MyApp({ appLanguage }: MyAppProps) {
+  return <AppRoot appLanguage={appLanguage} initial={LoginPageScreen} />;
+}
+
+export interface AppRootProps {
+  appLanguage: AppLanguage;
+  /** The first screen and its props: the login screen in the app. */
+  initial: ComponentType<never>;
+  initialProps?: object;
+}
+
+/** Everything every screen stands on, around the navigation stack. */
+export function AppRoot({ appLanguage, initial, initialProps }: AppRootProps) {
+  const [localizations, setLocalizations] = useState(() =>
+    loadedTable(resolveLocale(appLanguage.appLocale).languageCode),
+  );
+  const [fontsLoaded, fontError] = useFonts({
+    [fonts.base]: Nunito_800ExtraBold,
+    [fonts.snack]: VarelaRound_400Regular,
+    [fonts.brand]: Pacifico_400Regular,
+    [fonts.arabic]: Tajawal_700Bold,
+  });
+
+  useEffect(() => {
+    let latest = 0;
+    const rebuild = () => {
+      const code = resolveLocale(appLanguage.appLocale).languageCode;
+      const request = ++latest;
+      _AppLocalizationsDelegate.load(code).then(
+        (table) => {
+          if (request === latest) setLocalizations(table);
+        },
+        (error) => log('translations not loaded:', error),
+      );
+    };
+    const unsubscribe = appLanguage.addListener(rebuild);
+    const dd = async () => appLanguage.fetchLocale();
+    void dd();
+    return unsubscribe;
+  }, [appLanguage]);
+
+  const rtl = localizations.isRtl;
+  useEffect(() => {
+    if (Platform.OS !== 'web' || typeof document === 'undefined') return;
+    document.title = APP_TITLE;
+    document.documentElement.lang = localizations.languageCode;
+    document.documentElement.dir = rtl ? 'rtl' : 'ltr';
+  }, [rtl, localizations]);
+
+  if (!fontsLoaded && !fontError) return null;
+  return (
+    <AppLanguageContext.Provider value={appLanguage}>
+      <LocalizationsContext.Provider value={localizations}>
+        <GestureHandlerRootView style={styles.fill}>
+          <SafeAreaProvider initialMetrics={initialWindowMetrics ?? NO_INSETS}>
+            <View style={[styles.fill, { direction: rtl ? 'rtl' : 'ltr' }]}>
+              <SnackBarHost>
+                <NavigatorProvider
+                  routes={routes}
+                  initial={initial}
+                  initialProps={initialProps}
+                  direction={rtl ? 'rtl' : 'ltr'}
+                />
+              </SnackBarHost>
+            </View>
+          </SafeAreaProvider>
+        </GestureHandlerRootView>
+      </LocalizationsContext.Provider>
+    </AppLanguageContext.Provider>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});

@@ -1,0 +1,12 @@
+import { registerRootComponent } from 'expo';
+import React from 'react';
+
+import { AppLanguage } from './AppLanguage';
+import { MyApp, themeSwatch } from './MyApp';
+
+/** Starts the app: the language holder preset to French, and the root around it. */
+export function main(): void {
+  const appLanguage = new AppLanguage('fr');
+  const Root = () => <MyApp appLanguage={appLanguage} themeSwatch={themeSwatch} />;
+  registerRootComponent(Root);
+}

@@ -1,0 +1,120 @@
+// The snack bar: one short message at the bottom of the screen for 3 seconds. Showing a new one
+// removes the one shown, and moves the focus away first (the keyboard closes).
+import React, { createContext, useCallback, useContext, useEffect, useRef, useState } from 'react';
+import { Animated, Keyboard, StyleSheet, View } from 'react-native';
+
+import { scaledDuration } from '@/shell/navigator';
+import { fonts } from '@/shell/theme';
+
+import { Text } from './Text';
+
+export const SNACK_DURATION_MS = 3000;
+
+export interface SnackStyle {
+  backgroundColor?: string;
+  fontSize?: number;
+  /** The app's snack bars are centred, white, in "VarelaRound"; `default` is the plain one. */
+  variant?: 'app' | 'default';
+}
+
+interface Snack extends SnackStyle {
+  id: number;
+  text: string;
+}
+
+type Show = (text: string, style?: SnackStyle) => void;
+
+const SnackContext = createContext<Show | null>(null);
+
+export function useSnackBar(): Show {
+  const show = useContext(SnackContext);
+  if (!show) throw new Error('no snack bar host above this component');
+  return show;
+}
+
+function blurFocusedField(): void {
+  Keyboard.dismiss();
+  // On the web a focused field keeps the focus after the keyboard call.
+  const active = (globalThis as { document?: Document }).document?.activeElement;
+  if (active && 'blur' in active && typeof active.blur === 'function') active.blur();
+}
+
+export function SnackBarHost({ children }: { children: React.ReactNode }) {
+  const [snack, setSnack] = useState<Snack | null>(null);
+  const counter = useRef(0);
+  const [opacity] = useState(() => new Animated.Value(0));
+
+  const show = useCallback<Show>(
+    (text, style = {}) => {
+      blurFocusedField();
+      counter.current += 1;
+      opacity.setValue(0);
+      setSnack({ id: counter.current, text, variant: 'app', ...style });
+    },
+    [opacity],
+  );
+
+  useEffect(() => {
+    if (!snack) return;
+    Animated.timing(opacity, {
+      toValue: 1,
+      duration: scaledDuration(250),
+      useNativeDriver: false,
+    }).start();
+    const timer = setTimeout(() => {
+      setSnack((current) => (current?.id === snack.id ? null : current));
+    }, SNACK_DURATION_MS);
+    return () => clearTimeout(timer);
+  }, [snack, opacity]);
+
+  const plain = snack?.variant === 'default';
+  return (
+    <SnackContext.Provider value={show}>
+      <View style={styles.root}>
+        {children}
+        {snack ? (
+          <Animated.View
+            key={snack.id}
+            accessibilityRole="alert"
+            testID="snack-bar"
+            style={[
+              styles.bar,
+              {
+                opacity,
+                backgroundColor: snack.backgroundColor ?? (plain ? '#323232' : undefined),
+              },
+            ]}
+          >
+            <Text
+              style={
+                plain ? styles.plainText : [styles.appText, { fontSize: snack.fontSize ?? 16 }]
+              }
+            >
+              {plain ? snack.text : `${snack.text} `}
+            </Text>
+          </Animated.View>
+        ) : null}
+      </View>
+    </SnackContext.Provider>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  bar: {
+    position: 'absolute',
+    start: 0,
+    end: 0,
+    bottom: 0,
+    minHeight: 48,
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+    justifyContent: 'center',
+  },
+  appText: {
+    color: '#FFFFFF',
+    textAlign: 'center',
+    fontFamily: fonts.snack,
+  },
+  plainText: { color: '#FFFFFF', fontSize: 14 },
+});

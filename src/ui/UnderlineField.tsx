@@ -1,0 +1,85 @@
+// A text field of the forms: a grey underline that takes a colour of its own while the field
+// has the focus, an optional icon at its end, and a validation message under it.
+import React, { forwardRef, useState } from 'react';
+import {
+  StyleSheet,
+  View,
+  type StyleProp,
+  TextInput as RNTextInput,
+  type TextInputProps,
+  type ViewStyle,
+} from 'react-native';
+
+import { colors } from '@/shell/theme';
+
+import { Text, TextInput } from './Text';
+
+export interface UnderlineFieldProps extends Omit<TextInputProps, 'style'> {
+  hint?: string;
+  focusColor?: string;
+  error?: string;
+  end?: React.ReactNode;
+  style?: StyleProp<ViewStyle>;
+  ltr?: boolean;
+}
+
+export const UnderlineField = forwardRef<
+  React.ComponentRef<typeof RNTextInput>,
+  UnderlineFieldProps
+>(function UnderlineField(
+  { hint, focusColor = colors.accent, error, end, style, ltr, onFocus, onBlur, ...input },
+  ref,
+) {
+  const [focused, setFocused] = useState(false);
+  return (
+    <View style={style}>
+      <View
+        style={[
+          styles.row,
+          { borderBottomColor: focused ? focusColor : colors.labelGrey },
+          focused && styles.rowFocused,
+        ]}
+      >
+        <TextInput
+          ref={ref}
+          placeholder={hint}
+          placeholderTextColor={colors.labelGrey}
+          accessibilityLabel={hint}
+          {...input}
+          style={[styles.input, ltr && styles.ltr]}
+          onFocus={(event) => {
+            setFocused(true);
+            onFocus?.(event);
+          }}
+          onBlur={(event) => {
+            setFocused(false);
+            onBlur?.(event);
+          }}
+        />
+        {end}
+      </View>
+      {error ? <Text style={styles.error}>{error}</Text> : null}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderBottomWidth: 1,
+    paddingBottom: 1,
+  },
+  rowFocused: { borderBottomWidth: 2, paddingBottom: 0 },
+  input: {
+    flex: 1,
+    minWidth: 0,
+    color: colors.labelGrey,
+    fontSize: 18,
+    paddingVertical: 10,
+    paddingHorizontal: 0,
+    textAlign: 'auto',
+  },
+  ltr: { writingDirection: 'ltr', textAlign: 'left' },
+  error: { color: '#D32F2F', fontSize: 12, marginTop: 6 },
+});

@@ -1,0 +1,22 @@
+// The biometric check of the tests: whether the device has one, and how the next check ends.
+export const biometrics = {
+  available: false,
+  result: true as boolean | Error,
+  checks: 0,
+};
+
+export function resetBiometrics(): void {
+  biometrics.available = false;
+  biometrics.result = true;
+  biometrics.checks = 0;
+}
+
+export async function canCheckBiometrics(): Promise<boolean> {
+  return biometrics.available;
+}
+
+export async function authenticate(): Promise<boolean> {
+  biometrics.checks += 1;
+  if (biometrics.result instanceof Error) throw biometrics.result;
+  return biometrics.result;
+}

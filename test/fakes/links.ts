@@ -1,0 +1,13 @@
+export const opened: { url: string; how: 'app' | 'browser' }[] = [];
+
+export function resetLinks(): void {
+  opened.length = 0;
+}
+
+export async function openUrl(url: string): Promise<void> {
+  opened.push({ url, how: 'app' });
+}
+
+export async function openInBrowser(url: string): Promise<void> {
+  opened.push({ url, how: 'browser' });
+}

@@ -1,0 +1,25 @@
+// The preferences store of the tests: in memory, inspectable, able to fail on demand.
+export type PrefValue = string | number;
+
+export const store = new Map<string, PrefValue>();
+export const writes: [string, PrefValue][] = [];
+export const control = { failReads: false, failWrites: false };
+
+export function resetPreferences(initial: Record<string, PrefValue> = {}): void {
+  store.clear();
+  writes.length = 0;
+  control.failReads = false;
+  control.failWrites = false;
+  for (const [key, value] of Object.entries(initial)) store.set(key, value);
+}
+
+export async function getValue(key: string): Promise<PrefValue | undefined> {
+  if (control.failReads) throw new Error('preferences store unavailable');
+  return store.get(key);
+}
+
+export async function setValue(key: string, value: PrefValue): Promise<void> {
+  if (control.failWrites) throw new Error('preferences store unavailable');
+  store.set(key, value);
+  writes.push([key, value]);
+}

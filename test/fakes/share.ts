@@ -1,0 +1,15 @@
+import type { ShareMessage, ShareOutcome } from '@/platform/share/types';
+
+export const shared: ShareMessage[] = [];
+export const shareControl = { outcome: 'shared' as ShareOutcome | Error };
+
+export function resetShare(): void {
+  shared.length = 0;
+  shareControl.outcome = 'shared';
+}
+
+export async function shareMessage(message: ShareMessage): Promise<ShareOutcome> {
+  shared.push(message);
+  if (shareControl.outcome instanceof Error) throw shareControl.outcome;
+  return shareControl.outcome;
+}

@@ -1,0 +1,24 @@
+// The SMS code retriever of the tests: a signature, and code messages that a test delivers.
+export const sms = {
+  signature: 'TestSig+abc',
+  listeners: new Set<(message: string) => void>(),
+};
+
+export function resetSms(): void {
+  sms.signature = 'TestSig+abc';
+  sms.listeners.clear();
+}
+
+/** Delivers a code SMS to the screens listening for one. */
+export function deliverSms(message: string): void {
+  for (const listener of [...sms.listeners]) listener(message);
+}
+
+export async function getAppSignature(): Promise<string> {
+  return sms.signature;
+}
+
+export function listenForCodeSms(onMessage: (message: string) => void): () => void {
+  sms.listeners.add(onMessage);
+  return () => sms.listeners.delete(onMessage);
+}

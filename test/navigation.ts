@@ -1,0 +1,1 @@
+export { systemBack as navigationBack } from '@/shell/navigator';

@@ -1,0 +1,59 @@
+// Renders a screen the way the app does (language, translations, navigator, snack bars), with
+// the scripted server as the app's back-end.
+import { act, render, type RenderResult } from '@testing-library/react-native';
+import React, { type ComponentType } from 'react';
+
+import { settings } from '@/settings';
+import { AppLanguage } from '@/shell/AppLanguage';
+import { AppRoot } from '@/shell/MyApp';
+
+import { startScriptedServer, type ScriptedServer } from './scriptedServer';
+
+export interface RenderedApp extends RenderResult {
+  appLanguage: AppLanguage;
+}
+
+export async function renderScreen<P extends object>(
+  Screen: ComponentType<P>,
+  props: P,
+  { locale = 'fr' }: { locale?: string } = {},
+): Promise<RenderedApp> {
+  const appLanguage = new AppLanguage(locale);
+  const result = await render(
+    <AppRoot
+      appLanguage={appLanguage}
+      initial={Screen as ComponentType<never>}
+      initialProps={props}
+    />,
+  );
+  // Let the stored language and the first effects settle.
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+  return Object.assign(result, { appLanguage });
+}
+
+/** Starts a scripted server before each test of the file and points the app at it. */
+export function useScriptedServer(): { readonly server: ScriptedServer } {
+  const holder: { server?: ScriptedServer } = {};
+  beforeEach(async () => {
+    holder.server = await startScriptedServer();
+    settings.serverUrl = holder.server.url;
+  });
+  afterEach(async () => {
+    await holder.server?.close();
+  });
+  return {
+    get server() {
+      if (!holder.server) throw new Error('the scripted server runs only inside a test');
+      return holder.server;
+    },
+  };
+}
+
+/** Waits for pending timers and promises of the app to settle. */
+export async function settle(ms = 0): Promise<void> {
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, ms));
+  });
+}

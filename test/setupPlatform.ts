@@ -1,0 +1,27 @@
+// Every device facility is replaced by its fake from test/fakes, and nothing else is mocked.
+import { resetBiometrics } from './fakes/biometrics';
+import { resetClipboard } from './fakes/clipboard';
+import { resetLinks } from './fakes/links';
+import { resetPreferences } from './fakes/preferences';
+import { resetSecrets } from './fakes/secureStore';
+import { resetShare } from './fakes/share';
+import { resetSms } from './fakes/sms';
+
+jest.mock('@/platform/preferences', () => require('./fakes/preferences'));
+jest.mock('@/platform/secureStore', () => require('./fakes/secureStore'));
+jest.mock('@/platform/biometrics', () => require('./fakes/biometrics'));
+jest.mock('@/platform/sms', () => require('./fakes/sms'));
+jest.mock('@/platform/appInfo', () => require('./fakes/appInfo'));
+jest.mock('@/platform/links', () => require('./fakes/links'));
+jest.mock('@/platform/share', () => require('./fakes/share'));
+jest.mock('@/platform/clipboard', () => require('./fakes/clipboard'));
+
+beforeEach(() => {
+  resetPreferences();
+  resetSecrets();
+  resetBiometrics();
+  resetSms();
+  resetLinks();
+  resetShare();
+  resetClipboard();
+});
