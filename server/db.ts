@@ -1,0 +1,254 @@
+// The embedded database: opening, the schema and its migrations, transactions.
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { DatabaseSync, type SQLInputValue } from 'node:sqlite';
+
+export type Db = DatabaseSync;
+export type Params = Record<string, SQLInputValue>;
+
+/**
+ * Each entry moves the schema one version up; PRAGMA user_version records how many have run.
+ * Never edit an entry once released: add a new one.
+ */
+const migrations: string[] = [
+  `
+  CREATE TABLE clients (
+    id INTEGER PRIMARY KEY,
+    login TEXT NOT NULL UNIQUE,
+    password_hash TEXT,
+    nomclient TEXT NOT NULL DEFAULT '',
+    prenomclient TEXT NOT NULL DEFAULT '',
+    email TEXT,
+    tel TEXT NOT NULL,
+    prefix TEXT NOT NULL DEFAULT '+212',
+    parent TEXT NOT NULL DEFAULT '',
+    idtype TEXT NOT NULL DEFAULT '2',
+    photo_id TEXT,
+    count_logins INTEGER NOT NULL DEFAULT 0,
+    active INTEGER NOT NULL DEFAULT 0,
+    created_at INTEGER NOT NULL
+  );
+
+  -- Wallet balances in centimes, loyalty balances in points (a hundredth of a loyalty point).
+  CREATE TABLE accounts (
+    id INTEGER PRIMARY KEY,
+    client_id INTEGER NOT NULL REFERENCES clients(id),
+    kind TEXT NOT NULL CHECK (kind IN ('wallet', 'loyalty')),
+    number TEXT NOT NULL,
+    balance INTEGER NOT NULL DEFAULT 0,
+    UNIQUE (client_id, kind)
+  );
+
+  -- History. amount is in hundredths: centimes, or hundredths of a point for loyalty credits.
+  CREATE TABLE transactions (
+    id INTEGER PRIMARY KEY,
+    client_id INTEGER NOT NULL REFERENCES clients(id),
+    label TEXT NOT NULL,
+    mode TEXT NOT NULL,
+    amount INTEGER NOT NULL,
+    reference TEXT,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX transactions_client ON transactions (client_id, created_at);
+  CREATE UNIQUE INDEX transactions_reference ON transactions (client_id, reference)
+    WHERE reference IS NOT NULL;
+
+  CREATE TABLE services (
+    id INTEGER PRIMARY KEY,
+    nom TEXT NOT NULL,
+    logo TEXT NOT NULL,
+    entete TEXT NOT NULL DEFAULT '',
+    is_active INTEGER NOT NULL DEFAULT 1,
+    has_banner INTEGER NOT NULL DEFAULT 0,
+    banner_message TEXT NOT NULL DEFAULT '',
+    featured INTEGER NOT NULL DEFAULT 0,
+    position INTEGER NOT NULL DEFAULT 0
+  );
+
+  -- kind: 'voucher' (codes bought through the payment page), 'pub' (message packs),
+  -- 'bills' (bills looked up by the operator's customer number).
+  CREATE TABLE operators (
+    id INTEGER PRIMARY KEY,
+    service_id INTEGER REFERENCES services(id),
+    nom TEXT NOT NULL,
+    logo TEXT NOT NULL,
+    is_active INTEGER NOT NULL DEFAULT 1,
+    kind TEXT NOT NULL CHECK (kind IN ('voucher', 'pub', 'bills')),
+    position INTEGER NOT NULL DEFAULT 0
+  );
+
+  -- valeur is kept as written for the catalogue ("50.00"); value is the same in centimes.
+  CREATE TABLE denominations (
+    id INTEGER PRIMARY KEY,
+    operator_id INTEGER NOT NULL REFERENCES operators(id),
+    libelle TEXT,
+    valeur TEXT NOT NULL,
+    value INTEGER NOT NULL,
+    stock INTEGER NOT NULL DEFAULT 0,
+    position INTEGER NOT NULL DEFAULT 0
+  );
+
+  -- Voucher codes: printed stock waiting to be scanned (client_id NULL), or held by a customer.
+  CREATE TABLE vouchers (
+    id INTEGER PRIMARY KEY,
+    pincode TEXT NOT NULL UNIQUE,
+    operator_id INTEGER NOT NULL REFERENCES operators(id),
+    value INTEGER NOT NULL,
+    client_id INTEGER REFERENCES clients(id),
+    date_scan INTEGER,
+    used INTEGER NOT NULL DEFAULT 0,
+    used_at INTEGER,
+    message TEXT,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX vouchers_client ON vouchers (client_id, date_scan);
+
+  -- Card payments at merchants as the acquirer knows them; a ticket QR code names one by id.
+  CREATE TABLE receipts (
+    id INTEGER PRIMARY KEY,
+    merchant TEXT NOT NULL,
+    aquirer TEXT NOT NULL,
+    num_autorisation TEXT NOT NULL,
+    num_transaction TEXT NOT NULL,
+    card TEXT NOT NULL,
+    amount INTEGER NOT NULL,
+    paid_at INTEGER NOT NULL
+  );
+
+  CREATE TABLE tickets (
+    id INTEGER PRIMARY KEY,
+    client_id INTEGER NOT NULL REFERENCES clients(id),
+    is_qr INTEGER NOT NULL,
+    qr_content TEXT,
+    merchant TEXT,
+    amount INTEGER NOT NULL DEFAULT 0,
+    receipt_id INTEGER REFERENCES receipts(id),
+    content TEXT NOT NULL,
+    photo BLOB,
+    photo_type TEXT,
+    deleted INTEGER NOT NULL DEFAULT 0,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX tickets_client ON tickets (client_id, deleted, created_at);
+
+  CREATE TABLE bills (
+    id INTEGER PRIMARY KEY,
+    operator_id INTEGER NOT NULL REFERENCES operators(id),
+    num_client TEXT NOT NULL,
+    nom_assure TEXT NOT NULL,
+    amount INTEGER NOT NULL,
+    date_emission TEXT NOT NULL,
+    paid_at INTEGER,
+    payment_id INTEGER
+  );
+  CREATE INDEX bills_number ON bills (num_client);
+
+  -- A purchase waiting on the payment page. The page address holds a token; only its hash is
+  -- kept. bill_ids is a JSON array for bill payments.
+  CREATE TABLE payments (
+    id INTEGER PRIMARY KEY,
+    token_hash TEXT NOT NULL UNIQUE,
+    kind TEXT NOT NULL CHECK (kind IN ('voucher', 'pub', 'bills')),
+    client_id INTEGER NOT NULL REFERENCES clients(id),
+    operator_id INTEGER NOT NULL REFERENCES operators(id),
+    denomination_id INTEGER REFERENCES denominations(id),
+    bill_ids TEXT,
+    amount INTEGER NOT NULL,
+    label TEXT NOT NULL,
+    callback TEXT NOT NULL,
+    redirect TEXT NOT NULL,
+    status TEXT NOT NULL DEFAULT 'pending'
+      CHECK (status IN ('pending', 'paid', 'cancelled', 'failed')),
+    voucher_id INTEGER REFERENCES vouchers(id),
+    created_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL,
+    completed_at INTEGER
+  );
+
+  CREATE TABLE sessions (
+    token_hash TEXT PRIMARY KEY,
+    client_id INTEGER NOT NULL REFERENCES clients(id),
+    created_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL
+  );
+
+  -- A registration in progress: bound to the browser or device by a cookie whose hash is
+  -- token_hash. otp_hash is NULL once the code has been used.
+  CREATE TABLE registrations (
+    id INTEGER PRIMARY KEY,
+    client_id INTEGER NOT NULL REFERENCES clients(id),
+    token_hash TEXT NOT NULL UNIQUE,
+    otp_hash TEXT,
+    otp_expires_at INTEGER NOT NULL,
+    otp_sent INTEGER NOT NULL DEFAULT 1,
+    signature TEXT NOT NULL DEFAULT '',
+    verified_at INTEGER,
+    completed_at INTEGER,
+    created_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL
+  );
+
+  CREATE TABLE photos (
+    id TEXT PRIMARY KEY,
+    client_id INTEGER NOT NULL REFERENCES clients(id),
+    mime TEXT NOT NULL,
+    data BLOB NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  `,
+];
+
+export const schemaVersion = migrations.length;
+
+export function migrate(db: Db): void {
+  const row = db.prepare('PRAGMA user_version').get() as { user_version: number };
+  for (let version = row.user_version; version < migrations.length; version++) {
+    transaction(db, () => {
+      db.exec(migrations[version]);
+      // PRAGMA takes no bound parameters; the value is our own integer.
+      db.exec(`PRAGMA user_version = ${version + 1}`);
+    });
+  }
+}
+
+export function openDatabase(file: string): Db {
+  if (file !== ':memory:') mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
+  const db = new DatabaseSync(file);
+  db.exec('PRAGMA foreign_keys = ON');
+  if (file !== ':memory:') {
+    db.exec('PRAGMA journal_mode = WAL');
+    db.exec('PRAGMA busy_timeout = 5000');
+  }
+  migrate(db);
+  return db;
+}
+
+/** Runs fn in one transaction: all of its writes happen, or none. */
+export function transaction<T>(db: Db, fn: () => T): T {
+  db.exec('BEGIN IMMEDIATE');
+  try {
+    const result = fn();
+    db.exec('COMMIT');
+    return result;
+  } catch (error) {
+    db.exec('ROLLBACK');
+    throw error;
+  }
+}
+
+export function one<T>(db: Db, sql: string, params: Params = {}): T | undefined {
+  return db.prepare(sql).get(params) as T | undefined;
+}
+
+export function all<T>(db: Db, sql: string, params: Params = {}): T[] {
+  return db.prepare(sql).all(params) as T[];
+}
+
+export function run(db: Db, sql: string, params: Params = {}): number {
+  const result = db.prepare(sql).run(params);
+  return Number(result.lastInsertRowid);
+}
+
+export function changes(db: Db, sql: string, params: Params = {}): number {
+  return Number(db.prepare(sql).run(params).changes);
+}

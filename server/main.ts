@@ -1,0 +1,28 @@
+// Starts the back-end with the settings of the environment (see settingsFromEnv) and prints
+// where it is and how to sign in.
+import { startServer } from './app.ts';
+import { demoCustomer, settingsFromEnv } from './settings.ts';
+
+const settings = settingsFromEnv(process.env);
+const server = await startServer(settings);
+const address = settings.publicUrl ?? server.url;
+
+console.log('');
+console.log(`  Kovani is running at ${address}`);
+console.log(
+  `  Demo login: ${demoCustomer.login}   password: ${server.app.kovani.settings.demoPassword}`,
+);
+if (server.app.kovani.outbox.enabled) console.log(`  SMS outbox: ${address}/dev/outbox`);
+console.log('');
+
+let closing = false;
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, () => {
+    if (closing) return;
+    closing = true;
+    server.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  });
+}

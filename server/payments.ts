@@ -1,0 +1,217 @@
+// Purchases waiting on the payment page, and what completes them: a new voucher code, or bills
+// marked paid, with the history line and the loyalty points.
+import type { Context } from './context.ts';
+import { addHistory, earnLoyalty } from './customers.ts';
+import { all, changes, one, run, transaction } from './db.ts';
+import { keyedHash, newPincode, randomToken, sameText, tokenHash } from './security.ts';
+import { limits } from './settings.ts';
+
+export type PaymentKind = 'voucher' | 'pub' | 'bills';
+
+export interface PaymentRow {
+  id: number;
+  kind: PaymentKind;
+  client_id: number;
+  operator_id: number;
+  denomination_id: number | null;
+  bill_ids: string | null;
+  amount: number;
+  label: string;
+  callback: string;
+  redirect: string;
+  status: 'pending' | 'paid' | 'cancelled' | 'failed';
+  voucher_id: number | null;
+  expires_at: number;
+}
+
+export interface NewPayment {
+  kind: PaymentKind;
+  clientId: number;
+  operatorId: number;
+  denominationId?: number;
+  billIds?: number[];
+  amount: number;
+  label: string;
+  callback: unknown;
+  redirect: unknown;
+}
+
+/**
+ * An address the app asked for, if it is one this server may use: the configured one, or the
+ * same path on one of the allowed origins. Anything else gives the configured address, so a
+ * purchase can never send the customer (or the payment notice) somewhere foreign.
+ */
+function allowedAddress(
+  ctx: Context,
+  requested: unknown,
+  path: string,
+  configured: string,
+): string {
+  if (typeof requested !== 'string' || requested === configured) return configured;
+  let url: URL;
+  try {
+    url = new URL(requested);
+  } catch {
+    return configured;
+  }
+  const ours =
+    ctx.allowedOrigins().includes(url.origin) &&
+    url.pathname === path &&
+    url.username === '' &&
+    url.password === '';
+  return ours ? `${url.origin}${url.pathname}` : configured;
+}
+
+export function paymentReference(id: number): string {
+  return `KOV-${String(id).padStart(6, '0')}`;
+}
+
+/** Records the purchase and gives the address of its payment page. */
+export function createPayment(ctx: Context, payment: NewPayment): string {
+  const token = randomToken();
+  const now = ctx.now();
+  run(
+    ctx.db,
+    `INSERT INTO payments (token_hash, kind, client_id, operator_id, denomination_id, bill_ids,
+                           amount, label, callback, redirect, created_at, expires_at)
+     VALUES (:hash, :kind, :client, :operator, :denomination, :bills, :amount, :label,
+             :callback, :redirect, :now, :expires)`,
+    {
+      hash: tokenHash(token),
+      kind: payment.kind,
+      client: payment.clientId,
+      operator: payment.operatorId,
+      denomination: payment.denominationId ?? null,
+      bills: payment.billIds ? JSON.stringify(payment.billIds) : null,
+      amount: payment.amount,
+      label: payment.label,
+      callback: allowedAddress(ctx, payment.callback, '/gateway/callback', ctx.callbackUrl()),
+      redirect: allowedAddress(ctx, payment.redirect, '/gateway/done', ctx.redirectUrl()),
+      now,
+      expires: now + limits.paymentTtlMs,
+    },
+  );
+  return `${ctx.publicUrl()}/gateway/pay/${token}`;
+}
+
+export function paymentByToken(ctx: Context, token: string): PaymentRow | undefined {
+  return one<PaymentRow>(ctx.db, 'SELECT * FROM payments WHERE token_hash = :hash', {
+    hash: tokenHash(token),
+  });
+}
+
+export function paymentById(ctx: Context, id: number): PaymentRow | undefined {
+  return one<PaymentRow>(ctx.db, 'SELECT * FROM payments WHERE id = :id', { id });
+}
+
+export function isOpen(ctx: Context, payment: PaymentRow): boolean {
+  return payment.status === 'pending' && ctx.now() < payment.expires_at;
+}
+
+function billIds(payment: PaymentRow): number[] {
+  return payment.bill_ids ? (JSON.parse(payment.bill_ids) as number[]) : [];
+}
+
+/** Whether paying now would still deliver: bills may have been paid by someone else meanwhile. */
+export function stillPayable(ctx: Context, payment: PaymentRow): boolean {
+  if (payment.kind !== 'bills') return true;
+  const ids = billIds(payment);
+  const unpaid = all<{ id: number }>(
+    ctx.db,
+    `SELECT id FROM bills WHERE paid_at IS NULL AND id IN (${ids.map((_, i) => `:b${i}`).join(',')})`,
+    Object.fromEntries(ids.map((id, i) => [`b${i}`, id])),
+  );
+  return unpaid.length === ids.length;
+}
+
+/** The signature of the gateway's notice for a payment and its result. */
+export function noticeSignature(ctx: Context, id: number, result: string, amount: number): string {
+  return keyedHash(ctx.settings.secret, 'gateway', id, result, amount);
+}
+
+export function validNotice(
+  ctx: Context,
+  id: number,
+  result: string,
+  amount: number,
+  signature: string,
+): boolean {
+  return sameText(noticeSignature(ctx, id, result, amount), signature);
+}
+
+function newVoucherCode(ctx: Context): string {
+  for (;;) {
+    const pincode = newPincode();
+    if (!one(ctx.db, 'SELECT 1 FROM vouchers WHERE pincode = :pincode', { pincode }))
+      return pincode;
+  }
+}
+
+export type Completion = 'paid' | 'already-done' | 'failed';
+
+/** Completes a paid purchase, once: a second notice for the same payment changes nothing. */
+export function completePayment(ctx: Context, id: number): Completion {
+  return transaction(ctx.db, (): Completion => {
+    const payment = paymentById(ctx, id);
+    if (payment?.status === 'paid') return 'already-done';
+    if (!payment || payment.status !== 'pending') return 'failed';
+    const now = ctx.now();
+    if (!stillPayable(ctx, payment)) {
+      changes(ctx.db, "UPDATE payments SET status = 'failed', completed_at = :now WHERE id = :id", {
+        now,
+        id,
+      });
+      return 'failed';
+    }
+    let voucherId: number | null = null;
+    if (payment.kind === 'bills') {
+      for (const bill of billIds(payment)) {
+        changes(ctx.db, 'UPDATE bills SET paid_at = :now, payment_id = :payment WHERE id = :id', {
+          now,
+          payment: id,
+          id: bill,
+        });
+      }
+    } else {
+      voucherId = run(
+        ctx.db,
+        `INSERT INTO vouchers (pincode, operator_id, value, client_id, date_scan, created_at)
+         VALUES (:pincode, :operator, :value, :client, :now, :now)`,
+        {
+          pincode: newVoucherCode(ctx),
+          operator: payment.operator_id,
+          value: payment.amount,
+          client: payment.client_id,
+          now,
+        },
+      );
+      changes(ctx.db, 'UPDATE denominations SET stock = MAX(stock - 1, 0) WHERE id = :id', {
+        id: payment.denomination_id,
+      });
+    }
+    addHistory(
+      ctx.db,
+      payment.client_id,
+      now,
+      payment.label,
+      'Carte bancaire',
+      payment.amount,
+      paymentReference(id),
+    );
+    earnLoyalty(ctx.db, payment.client_id, now, payment.amount);
+    changes(
+      ctx.db,
+      "UPDATE payments SET status = 'paid', voucher_id = :voucher, completed_at = :now WHERE id = :id",
+      { voucher: voucherId, now, id },
+    );
+    return 'paid';
+  });
+}
+
+export function cancelPayment(ctx: Context, id: number): void {
+  changes(
+    ctx.db,
+    "UPDATE payments SET status = 'cancelled', completed_at = :now WHERE id = :id AND status = 'pending'",
+    { now: ctx.now(), id },
+  );
+}

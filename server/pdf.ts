@@ -1,0 +1,95 @@
+// The PDF receipt of a ticket.
+import PDFDocument from 'pdfkit';
+import { dirhams } from './money.ts';
+import type { ReceiptDetails, TicketRow } from './tickets.ts';
+
+const GREEN = '#6dae20';
+const GREY = '#777777';
+
+export function ticketPdf(
+  ticket: TicketRow,
+  details: ReceiptDetails,
+  picture: Buffer | undefined,
+): Promise<Buffer> {
+  const doc = new PDFDocument({
+    size: [250, 560],
+    margin: 18,
+    info: { Title: `Green Ticket ${ticket.id}`, Author: 'Kovani' },
+  });
+  const chunks: Buffer[] = [];
+  doc.on('data', (chunk: Buffer) => chunks.push(chunk));
+  const finished = new Promise<Buffer>((resolve, reject) => {
+    doc.on('end', () => resolve(Buffer.concat(chunks)));
+    doc.on('error', reject);
+  });
+
+  const width = 250 - 36;
+  const rule = () => {
+    const y = doc.y + 4;
+    doc
+      .save()
+      .dash(4, { space: 4 })
+      .moveTo(18, y)
+      .lineTo(18 + width, y)
+      .strokeColor('#999999')
+      .stroke()
+      .restore();
+    doc.y = y + 8;
+  };
+  const row = (label: string, value: string) => {
+    const y = doc.y;
+    doc
+      .font('Helvetica')
+      .fontSize(10)
+      .fillColor(GREY)
+      .text(label, 18, y, { width: width / 2 });
+    doc
+      .font('Helvetica-Bold')
+      .fillColor('#000000')
+      .text(value || '-', 18 + width / 2, y, {
+        width: width / 2,
+        align: 'right',
+      });
+    doc.moveDown(0.4);
+  };
+
+  doc
+    .font('Helvetica-Bold')
+    .fontSize(20)
+    .fillColor('#000000')
+    .text('Green', { continued: true, align: 'center' });
+  doc.fillColor(GREEN).text(' Ticket');
+  doc
+    .font('Helvetica')
+    .fontSize(9)
+    .fillColor(GREY)
+    .text('Reçu numérisé par Kovani', { align: 'center' });
+  doc.moveDown(0.6);
+  rule();
+  row('Code du reçu', String(ticket.id));
+  row('Date', details.date);
+  row('Heure', details.hour);
+  row('Vendeur', details.merchant);
+  row('Acquéreur', details.aquirer);
+  rule();
+  row('NUM AUTO.', details.num_autorisation);
+  row('NUM TR', details.num_transaction);
+  row('Carte', details.card ? `**** **** **** ${details.card}` : '');
+  rule();
+  row('Montant', dirhams(ticket.amount));
+  rule();
+  if (!details.supported) {
+    doc
+      .font('Helvetica-Oblique')
+      .fontSize(9)
+      .fillColor(GREY)
+      .text(ticket.content, { align: 'center' });
+    doc.moveDown(0.6);
+  }
+  // pdfkit draws JPEG and PNG pictures; others are left out.
+  if (picture && (picture[0] === 0xff || picture[0] === 0x89)) {
+    doc.image(picture, 18 + width / 6, doc.y, { fit: [(width * 2) / 3, 200], align: 'center' });
+  }
+  doc.end();
+  return finished;
+}

@@ -1,0 +1,80 @@
+// Paying a merchant from the wallet after scanning the merchant's payment QR code.
+import type { FastifyInstance } from 'fastify';
+import type { Context } from '../context.ts';
+import { account, addHistory, credit, earnLoyalty } from '../customers.ts';
+import { one, transaction } from '../db.ts';
+import { outcome, sendJson } from '../json.ts';
+import { body, customerId, nullableText, text } from '../schemas.ts';
+import { requireCustomer } from '../session.ts';
+
+interface Validation {
+  rrn: string;
+  clientId: string;
+  qrcode: string;
+  amt: string | null;
+  merchantname: string | null;
+}
+
+/** The reply's text goes in "message". */
+function refused(status: number, message: string) {
+  return outcome(status, message, { message });
+}
+
+export function merchantRoutes(app: FastifyInstance, ctx: Context): void {
+  app.post(
+    '/validateTRX',
+    {
+      schema: body(['rrn', 'clientId', 'qrcode'], {
+        rrn: text(64),
+        clientId: customerId,
+        qrcode: text(1024),
+        amt: nullableText(16),
+        merchantname: nullableText(100),
+        rrn1: nullableText(1024),
+      }),
+    },
+    async (request, reply) => {
+      const b = request.body as Validation;
+      const clientId = requireCustomer(ctx, request, b.clientId);
+      const amount = b.amt?.trim() ?? '';
+      if (!/^\d{1,6}(\.\d{1,2})?$/.test(amount) || Number(amount) <= 0) {
+        throw refused(400, 'Montant de la transaction invalide.');
+      }
+      const merchant = b.merchantname?.trim() ?? '';
+      if (merchant === '') throw refused(400, 'Commerçant inconnu.');
+      const reference = b.rrn.trim();
+      if (reference === '') throw refused(400, 'Référence de la transaction manquante.');
+      const centimes = Math.round(Number(amount) * 100);
+      const result = transaction(ctx.db, () => {
+        if (
+          one(
+            ctx.db,
+            'SELECT 1 FROM transactions WHERE client_id = :client AND reference = :reference',
+            {
+              client: clientId,
+              reference: `TRX-${reference}`,
+            },
+          )
+        ) {
+          throw refused(409, 'Cette transaction a déjà été validée.');
+        }
+        const wallet = account(ctx.db, clientId, 'wallet');
+        if (!wallet || wallet.balance < centimes) throw refused(402, 'Solde insuffisant.');
+        const now = ctx.now();
+        credit(ctx.db, clientId, 'wallet', -centimes);
+        const id = addHistory(
+          ctx.db,
+          clientId,
+          now,
+          `Paiement ${merchant}`,
+          'Wallet',
+          centimes,
+          `TRX-${reference}`,
+        );
+        earnLoyalty(ctx.db, clientId, now, centimes);
+        return id;
+      });
+      return sendJson(reply, 200, { status: 200, message: 'Transaction validée.', IdTrs: result });
+    },
+  );
+}

@@ -1,0 +1,252 @@
+// Tickets: digitising one from its QR code or a photo, the list, one ticket as a receipt,
+// deletion, and the PDF document.
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { Context } from '../context.ts';
+import { all, changes, one, run } from '../db.ts';
+import { escapeHtml } from '../gateway.ts';
+import { decodePhoto } from '../images.ts';
+import { hundredths, outcome, Refusal, sendJson } from '../json.ts';
+import { ticketPdf } from '../pdf.ts';
+import { body, customerId, integer, text } from '../schemas.ts';
+import { requireCustomer, requireSession, sessionCustomer } from '../session.ts';
+import { limits } from '../settings.ts';
+import { createdAt, receiptDetails, ticketPicture, type TicketRow } from '../tickets.ts';
+import { formatDate, formatHour } from '../time.ts';
+
+interface ScanBody {
+  is_qr: boolean;
+  id_client: string | null;
+  content?: string;
+  photo?: string;
+}
+
+/** The ticket QR code holds a JSON object with "id", "name" and "amount". */
+function readTicketCode(content: string): { id: unknown; name: unknown; amount: unknown } {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(content);
+  } catch {
+    parsed = undefined;
+  }
+  if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) {
+    throw outcome(422, "Ce QR code n'est pas celui d'un ticket.");
+  }
+  const { id, name, amount } = parsed as Record<string, unknown>;
+  return { id, name, amount };
+}
+
+function ownTicket(ctx: Context, clientId: number, id: number): TicketRow | undefined {
+  return one<TicketRow>(
+    ctx.db,
+    'SELECT * FROM tickets WHERE id = :id AND client_id = :client AND deleted = 0',
+    { id, client: clientId },
+  );
+}
+
+async function ticketRecord(ctx: Context, ticket: TicketRow, includePhoto: boolean) {
+  const details = receiptDetails(ctx, ticket);
+  const picture = includePhoto ? await ticketPicture(ticket) : undefined;
+  return {
+    t_id: ticket.id,
+    t_created_at: createdAt(ticket),
+    is_qr: ticket.is_qr === 1,
+    is_supported: details.supported ? '1' : '0',
+    date: details.date,
+    hour: details.hour,
+    merchant: details.merchant,
+    aquirer: details.aquirer,
+    num_autorisation: details.num_autorisation,
+    num_transaction: details.num_transaction,
+    card: details.card,
+    amount: hundredths(ticket.amount),
+    qr_content: ticket.qr_content,
+    content: ticket.content,
+    photo: picture ? picture.toString('base64') : '',
+  };
+}
+
+function htmlRefusal(reply: FastifyReply, status: number, text: string): FastifyReply {
+  return reply
+    .code(status)
+    .type('text/html; charset=utf-8')
+    .send(
+      `<!doctype html><html lang="fr"><meta charset="utf-8"><title>Kovani</title><p>${escapeHtml(text)}</p></html>`,
+    );
+}
+
+export function ticketRoutes(app: FastifyInstance, ctx: Context): void {
+  app.post(
+    '/scanTicket',
+    {
+      bodyLimit: limits.photoBodyBytes,
+      schema: body(['is_qr', 'id_client'], {
+        is_qr: { type: 'boolean' },
+        id_client: customerId,
+        content: text(2048),
+        photo: text(limits.photoBodyBytes),
+      }),
+    },
+    async (request, reply) => {
+      const b = request.body as ScanBody;
+      const clientId = requireCustomer(ctx, request, b.id_client);
+      const now = ctx.now();
+      if (b.is_qr) {
+        if (typeof b.content !== 'string') throw new Refusal(400, 'Le contenu du QR code manque.');
+        const content = b.content;
+        // The code itself is what counts; the body's "id", "name" and "amount" are copies of it.
+        const code = readTicketCode(content);
+        if (
+          one(
+            ctx.db,
+            'SELECT 1 FROM tickets WHERE client_id = :client AND qr_content = :content AND deleted = 0',
+            {
+              client: clientId,
+              content,
+            },
+          )
+        ) {
+          throw outcome(409, 'Ce ticket est déjà enregistré.');
+        }
+        const receipt =
+          typeof code.id === 'number' && Number.isSafeInteger(code.id)
+            ? one<{ id: number; merchant: string; amount: number }>(
+                ctx.db,
+                'SELECT id, merchant, amount FROM receipts WHERE id = :id',
+                { id: code.id },
+              )
+            : undefined;
+        const id = run(
+          ctx.db,
+          `INSERT INTO tickets (client_id, is_qr, qr_content, merchant, amount, receipt_id, content, created_at)
+           VALUES (:client, 1, :content, :merchant, :amount, :receipt, :content, :now)`,
+          {
+            client: clientId,
+            content,
+            merchant:
+              receipt?.merchant ?? (typeof code.name === 'string' ? code.name.slice(0, 100) : null),
+            amount:
+              receipt?.amount ??
+              (typeof code.amount === 'number' && Number.isFinite(code.amount) && code.amount >= 0
+                ? Math.round(code.amount * 100)
+                : 0),
+            receipt: receipt?.id ?? null,
+            now,
+          },
+        );
+        return sendJson(reply, 200, { status: 200, msg: 'Ticket enregistré.', content, id });
+      }
+      if (typeof b.photo !== 'string') throw new Refusal(400, 'La photo du ticket manque.');
+      const photo = decodePhoto(b.photo);
+      const content = `Ticket papier photographié le ${formatDate(now)} à ${formatHour(now)}.`;
+      const id = run(
+        ctx.db,
+        `INSERT INTO tickets (client_id, is_qr, amount, content, photo, photo_type, created_at)
+         VALUES (:client, 0, 0, :content, :photo, :type, :now)`,
+        { client: clientId, content, photo: photo.data, type: photo.mime, now },
+      );
+      return sendJson(reply, 200, { status: 200, msg: 'Ticket enregistré.', content, id });
+    },
+  );
+
+  // The list of a customer's tickets, or with "t_id" one ticket as a receipt record. Ticket 0
+  // is the customer's latest one: the receipt that opens right after a QR scan asks for it.
+  app.post(
+    '/getMyTickets',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          properties: {
+            client: customerId,
+            deleted: { type: 'integer', enum: [0, 1] },
+            t_id: { ...integer, minimum: 0 },
+            include_photo: { type: 'integer', enum: [0, 1] },
+          },
+        },
+      },
+    },
+    async (request, reply) => {
+      const b = request.body as {
+        client?: string | null;
+        deleted?: number;
+        t_id?: number;
+        include_photo?: number;
+      };
+      if (b.t_id !== undefined) {
+        const clientId = requireSession(ctx, request);
+        const ticket =
+          b.t_id === 0
+            ? one<TicketRow>(
+                ctx.db,
+                'SELECT * FROM tickets WHERE client_id = :client AND deleted = 0 ORDER BY created_at DESC, id DESC LIMIT 1',
+                { client: clientId },
+              )
+            : ownTicket(ctx, clientId, b.t_id);
+        return sendJson(
+          reply,
+          200,
+          ticket ? [await ticketRecord(ctx, ticket, b.include_photo === 1)] : [],
+        );
+      }
+      const clientId = requireCustomer(ctx, request, b.client);
+      const tickets = all<TicketRow>(
+        ctx.db,
+        `SELECT id, client_id, is_qr, qr_content, merchant, amount, receipt_id, content, deleted, created_at
+           FROM tickets WHERE client_id = :client AND deleted = :deleted
+          ORDER BY created_at DESC, id DESC`,
+        { client: clientId, deleted: b.deleted ?? 0 },
+      );
+      return sendJson(
+        reply,
+        200,
+        tickets.map((ticket) => ({
+          t_id: ticket.id,
+          t_created_at: createdAt(ticket),
+          is_qr: ticket.is_qr === 1,
+          merchant: ticket.merchant,
+          amount: hundredths(ticket.amount),
+          qr_content: ticket.qr_content,
+        })),
+      );
+    },
+  );
+
+  app.post(
+    '/deleteTicket',
+    {
+      schema: body(['id'], { id: integer, is_deleted: { type: 'integer', enum: [0, 1] } }),
+    },
+    async (request, reply) => {
+      const b = request.body as { id: number; is_deleted?: number };
+      const clientId = requireSession(ctx, request);
+      const deleted = b.is_deleted ?? 1;
+      const done = changes(
+        ctx.db,
+        'UPDATE tickets SET deleted = :deleted WHERE id = :id AND client_id = :client',
+        { deleted, id: b.id, client: clientId },
+      );
+      if (done === 0) throw new Refusal(404, 'Ticket introuvable.');
+      return sendJson(reply, 200, {
+        status: 200,
+        msg: deleted ? 'Ticket supprimé.' : 'Ticket restauré.',
+      });
+    },
+  );
+
+  // Opened in the browser: answers pages, not JSON, when it refuses.
+  app.get('/getTicketPdf', async (request, reply) => {
+    const clientId = sessionCustomer(ctx, request);
+    if (clientId === undefined) {
+      return htmlRefusal(reply, 401, 'Connectez-vous à Kovani pour ouvrir ce ticket.');
+    }
+    const id = (request.query as { id?: string }).id ?? '';
+    const ticket = /^\d{1,12}$/.test(id) ? ownTicket(ctx, clientId, Number(id)) : undefined;
+    if (!ticket) return htmlRefusal(reply, 404, 'Ticket introuvable.');
+    const pdf = await ticketPdf(ticket, receiptDetails(ctx, ticket), await ticketPicture(ticket));
+    return reply
+      .type('application/pdf')
+      .header('content-disposition', `inline; filename="green-ticket-${ticket.id}.pdf"`)
+      .header('cache-control', 'private, no-store')
+      .send(pdf);
+  });
+}

@@ -1,0 +1,154 @@
+// Settings of the back-end: the options of buildServer, their defaults, and how main.ts reads
+// them from the environment. Every configured value lives here.
+import path from 'node:path';
+import { randomBytes } from 'node:crypto';
+
+/** The repository root (this file sits in server/). */
+export const repoRoot = path.resolve(import.meta.dirname, '..');
+
+/** The demo customer that the seed creates and that `npm start` prints. */
+export const demoCustomer = {
+  login: '0612345678',
+  firstName: 'Salma',
+  lastName: 'Benali',
+  email: 'salma.benali@example.com',
+};
+
+/** A second seeded customer, so that "someone else's" data exists from the start. */
+export const otherCustomer = {
+  login: '0687654321',
+  firstName: 'Youssef',
+  lastName: 'Alaoui',
+  email: 'youssef.alaoui@example.com',
+};
+
+export const DEFAULT_DEMO_PASSWORD = 'kovani2025';
+
+export interface ServerOptions {
+  /** SQLite file, or ':memory:'. Default: data/kovani.db under the repository. */
+  database?: string;
+  /** Folder of the exported web build served at `/`. Default: dist/ under the repository. */
+  webRoot?: string;
+  /** Folder served at `/media/`. Default: assets/images/ under the repository. */
+  mediaRoot?: string;
+  /**
+   * Scheme, host and port under which customers reach this server; used in every address the
+   * server hands out (logos, photos, payment pages). Default: the address it listens on.
+   */
+  publicUrl?: string;
+  /** Default gateway callback address. Default: `${publicUrl}/gateway/callback`. */
+  callbackUrl?: string;
+  /** Default address the payment page returns to. Default: `${publicUrl}/gateway/done`. */
+  redirectUrl?: string;
+  /** Origins allowed to call with credentials besides the public one. Default: Metro's, http://localhost:8081. */
+  corsOrigins?: string[];
+  /** Keep SMS messages in the outbox and list them at GET /dev/outbox. Default: off. */
+  outbox?: boolean;
+  /** Fill an empty database with the demo data. Default: on. */
+  seed?: boolean;
+  /** Password of the seeded customers. */
+  demoPassword?: string;
+  /** Key of the one-time code hashes and the gateway signatures. Default: random per process. */
+  secret?: string;
+  /** Milliseconds since the epoch; tests move it. Default: Date.now. */
+  clock?: () => number;
+  /** Fastify logger: false (default), true, or a pino options object. */
+  logger?: boolean | Record<string, unknown>;
+  /** Where the outbox prints messages. Default: console.log. */
+  print?: (line: string) => void;
+}
+
+/** The options with every default filled in, except what depends on the listening address. */
+export interface Settings {
+  database: string;
+  webRoot: string;
+  mediaRoot: string;
+  publicUrl: string | undefined;
+  callbackUrl: string | undefined;
+  redirectUrl: string | undefined;
+  corsOrigins: string[] | undefined;
+  outbox: boolean;
+  seed: boolean;
+  demoPassword: string;
+  secret: Buffer;
+  clock: () => number;
+  print: (line: string) => void;
+}
+
+export const limits = {
+  /** Body limit of ordinary requests. */
+  bodyBytes: 64 * 1024,
+  /** Body limit of the requests that carry a photo in Base64. */
+  photoBodyBytes: 6 * 1024 * 1024,
+  /** Largest photo accepted, once decoded. */
+  photoBytes: 4 * 1024 * 1024,
+  /** Failed sign-ins of one login before it is locked, and for how long. */
+  loginFailures: 5,
+  loginLockMs: 15 * 60 * 1000,
+  /** Lifetime and attempts of a one-time code, and how often it may be sent again. */
+  otpTtlMs: 5 * 60 * 1000,
+  otpAttempts: 5,
+  otpResends: 5,
+  /** Time to finish a registration once started. */
+  registrationTtlMs: 60 * 60 * 1000,
+  /** Lifetime of a sign-in session. */
+  sessionTtlMs: 7 * 24 * 60 * 60 * 1000,
+  /** Lifetime of a payment page. */
+  paymentTtlMs: 30 * 60 * 1000,
+};
+
+function withoutTrailingSlash(url: string): string {
+  return url.replace(/\/+$/, '');
+}
+
+export function resolveSettings(options: ServerOptions): Settings {
+  return {
+    database: options.database ?? path.join(repoRoot, 'data', 'kovani.db'),
+    webRoot: path.resolve(repoRoot, options.webRoot ?? 'dist'),
+    mediaRoot: path.resolve(repoRoot, options.mediaRoot ?? path.join('assets', 'images')),
+    publicUrl: options.publicUrl ? withoutTrailingSlash(options.publicUrl) : undefined,
+    callbackUrl: options.callbackUrl || undefined,
+    redirectUrl: options.redirectUrl || undefined,
+    corsOrigins: options.corsOrigins,
+    outbox: options.outbox ?? false,
+    seed: options.seed ?? true,
+    demoPassword: options.demoPassword || DEFAULT_DEMO_PASSWORD,
+    secret: options.secret ? Buffer.from(options.secret, 'utf8') : randomBytes(32),
+    clock: options.clock ?? Date.now,
+    print: options.print ?? ((line) => console.log(line)),
+  };
+}
+
+export interface ListenSettings {
+  port: number;
+  host: string;
+}
+
+/** The settings of `main.ts`, from KOVANI_* environment variables. */
+export function settingsFromEnv(env: NodeJS.ProcessEnv): ServerOptions & ListenSettings {
+  const port = Number(env.KOVANI_PORT || 8080);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    throw new Error(`KOVANI_PORT must be a port number, not ${env.KOVANI_PORT}`);
+  }
+  const host = env.KOVANI_HOST || '127.0.0.1';
+  const localHost = ['127.0.0.1', 'localhost', '0.0.0.0', '::', '::1'].includes(host);
+  const publicUrl = env.KOVANI_PUBLIC_URL || `http://${localHost ? 'localhost' : host}:${port}`;
+  const cors = env.KOVANI_CORS_ORIGINS?.split(',')
+    .map((origin) => origin.trim())
+    .filter(Boolean);
+  return {
+    port,
+    host,
+    database: env.KOVANI_DB || path.join(repoRoot, 'data', 'kovani.db'),
+    webRoot: env.KOVANI_WEB_ROOT || 'dist',
+    publicUrl,
+    callbackUrl: env.KOVANI_CALLBACK_URL,
+    redirectUrl: env.KOVANI_REDIRECT_URL,
+    corsOrigins: cors && cors.length > 0 ? cors : undefined,
+    outbox: env.KOVANI_OUTBOX === '1' || env.KOVANI_OUTBOX === 'true',
+    seed: env.KOVANI_SEED !== '0',
+    demoPassword: env.KOVANI_DEMO_PASSWORD,
+    secret: env.KOVANI_SECRET,
+    logger: env.KOVANI_LOG === '0' ? false : { level: env.KOVANI_LOG_LEVEL || 'info' },
+  };
+}
