@@ -1,0 +1,215 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { drawPaperReceipt } from './images.ts';
+import {
+  assertTypes,
+  DEMO,
+  OTHER,
+  snapshot,
+  startKit,
+  T,
+  type Client,
+  type Kit,
+} from './testkit.ts';
+
+describe('accounts and history', () => {
+  let kit: Kit;
+  let demo: Client;
+  before(async () => {
+    kit = await startKit();
+    demo = await kit.signIn();
+  });
+  after(() => kit.close());
+
+  test('the wallet and loyalty replies are arrays whose first element has a numeric "solde"', async () => {
+    const cards = await demo.post(`${T}client/getCards`, { client: DEMO.id });
+    assert.ok(Array.isArray(cards.json) && cards.json.length === 1);
+    assertTypes(cards.json[0], { solde: 'number' });
+    assert.equal(cards.json[0].solde, 1250.75);
+    const loyalty = await demo.post(`${T}compte/getCompteLoyalty`, { client: DEMO.id });
+    assertTypes(loyalty.json[0], { solde: 'number' });
+    assert.match(loyalty.text, /"solde":\d+\.\d+/, 'written as a real number');
+  });
+
+  test('the history lists a dozen items with the fields the app reads, loyalty credits among them', async () => {
+    const reply = await demo.post(`${T}allOTClient`, { client: DEMO.id });
+    assert.ok(reply.json.length >= 12);
+    for (const item of reply.json) {
+      assertTypes(item, {
+        Date: 'string',
+        Transaction: 'string',
+        Mode: 'string',
+        Montant: 'number',
+        IdTrs: 'integer',
+      });
+      assert.match(item.Date, /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}$/);
+    }
+    assert.ok(reply.json.some((item: { Transaction: string }) => item.Transaction === 'Fidélité'));
+    const dates = reply.json.map((item: { Date: string }) => item.Date);
+    assert.deepEqual(dates, [...dates].sort().reverse(), 'newest first');
+  });
+
+  test('each customer sees their own accounts only', async () => {
+    const other = await kit.signIn(OTHER);
+    const cards = await other.post(`${T}client/getCards`, { client: OTHER.id });
+    assert.equal(cards.json[0].solde, 300);
+    const history = await other.post(`${T}allOTClient`, { client: OTHER.id });
+    assert.equal(history.json.length, 1);
+  });
+});
+
+describe('profile', () => {
+  let kit: Kit;
+  let demo: Client;
+  before(async () => {
+    kit = await startKit();
+    demo = await kit.signIn();
+  });
+  after(() => kit.close());
+
+  const profile = {
+    id_client: DEMO.id,
+    prenomclient: 'Salma',
+    nomclient: 'Benali-Idrissi',
+    tel: '0612345678',
+    email: 'salma@example.com',
+  };
+
+  test('an accepted update answers status 100 and the next sign-in gives the new values', async () => {
+    const reply = await demo.post(`${T}client/updateClient`, profile);
+    assert.equal(reply.json.status, 100);
+    const signIn = await kit.client().post(`${T}client/checkLogin/`, DEMO);
+    assert.equal(signIn.json.nomclient, 'Benali-Idrissi');
+    assert.equal(signIn.json.email, 'salma@example.com');
+  });
+
+  test('refuses an update with invalid fields, and changes nothing', async () => {
+    const cases = [
+      { email: 'no-at-sign' },
+      { email: 'a@b c' },
+      { tel: 'call me' },
+      { nomclient: '' },
+      { prenomclient: 'x'.repeat(61) },
+    ];
+    for (const change of cases) {
+      const before = snapshot(kit.db);
+      const reply = await demo.post(`${T}client/updateClient`, { ...profile, ...change });
+      assert.equal(reply.status, 400, JSON.stringify(change));
+      assert.notEqual(reply.json.status, 100);
+      assert.equal(typeof reply.json.msg, 'string');
+      assert.equal(snapshot(kit.db), before);
+    }
+  });
+
+  test('stores an uploaded photo, serves it at the address it answers, and sign-in gives it', async () => {
+    const png = drawPaperReceipt(1);
+    const reply = await demo.post(`${T}client/uploadPhoto`, {
+      img: png.toString('base64'),
+      user_id: DEMO.id,
+    });
+    assert.equal(reply.status, 200);
+    assertTypes(reply.json, { photo: 'string' });
+    const address = new URL(reply.json.photo);
+    assert.equal(address.origin, kit.url);
+    const served = await fetch(reply.json.photo);
+    assert.equal(served.headers.get('content-type'), 'image/png');
+    assert.deepEqual(Buffer.from(await served.arrayBuffer()), png);
+    const signIn = await kit.client().post(`${T}client/checkLogin/`, DEMO);
+    assert.equal(signIn.json.photo, reply.json.photo);
+
+    const next = await demo.post(`${T}client/uploadPhoto`, {
+      img: drawPaperReceipt(2).toString('base64'),
+      user_id: DEMO.id,
+    });
+    assert.equal((await fetch(reply.json.photo)).status, 404, 'a replaced photo is gone');
+    assert.equal((await fetch(next.json.photo)).status, 200);
+  });
+
+  test('refuses photos that are not Base64 images or too large, and changes nothing', async () => {
+    const cases = [
+      { img: 'not base64!', status: 400 },
+      { img: 'data:image/png;base64,' + drawPaperReceipt(3).toString('base64'), status: 400 },
+      { img: Buffer.from('plain text, not a picture').toString('base64'), status: 400 },
+      {
+        img: Buffer.concat([
+          Buffer.from([0xff, 0xd8, 0xff]),
+          Buffer.alloc(Math.round(4.2 * 1024 * 1024)),
+        ]).toString('base64'),
+        status: 413,
+      },
+      { img: 'A'.repeat(7 * 1024 * 1024), status: 413 },
+    ];
+    for (const c of cases) {
+      const before = snapshot(kit.db);
+      const reply = await demo.post(`${T}client/uploadPhoto`, { img: c.img, user_id: DEMO.id });
+      assert.equal(reply.status, c.status, c.img.slice(0, 30));
+      assert.equal(reply.json.status, c.status);
+      assert.equal(reply.json.photo, undefined);
+      assert.equal(snapshot(kit.db), before);
+    }
+  });
+});
+
+describe('merchant payment', () => {
+  let kit: Kit;
+  let demo: Client;
+  before(async () => {
+    kit = await startKit();
+    demo = await kit.signIn();
+  });
+  after(() => kit.close());
+
+  const payment = (change: Record<string, unknown> = {}) => ({
+    rrn: 'AB123',
+    clientId: DEMO.id,
+    qrcode: '000201010212...',
+    amt: '100.00',
+    merchantname: ' SHOP ',
+    rrn1: '05=AB123\n07=T1',
+    ...change,
+  });
+
+  test('debits the wallet once per reference and answers "message"', async () => {
+    const reply = await demo.post(`${T}validateTRX`, payment(), { streamed: true });
+    assert.equal(reply.json.status, 200);
+    assertTypes(reply.json, { message: 'string' });
+    const cards = await demo.post(`${T}client/getCards`, { client: DEMO.id });
+    assert.equal(cards.json[0].solde, 1150.75);
+    const history = await demo.post(`${T}allOTClient`, { client: DEMO.id });
+    assert.ok(
+      history.json.some(
+        (t: { Transaction: string; Montant: number }) =>
+          t.Transaction === 'Paiement SHOP' && t.Montant === 100,
+      ),
+    );
+
+    const before = snapshot(kit.db);
+    const again = await demo.post(`${T}validateTRX`, payment(), { streamed: true });
+    assert.equal(again.json.status, 409);
+    assert.equal(snapshot(kit.db), before);
+  });
+
+  test('refuses amounts it cannot pay or read, with a "message", and changes nothing', async () => {
+    const cases = [
+      { amt: '999999.00' },
+      { amt: null },
+      { amt: '-5' },
+      { amt: '1e3' },
+      { merchantname: null },
+      { rrn: ' ' },
+    ];
+    for (const change of cases) {
+      const before = snapshot(kit.db);
+      const reply = await demo.post(
+        `${T}validateTRX`,
+        payment({ rrn: 'R-' + JSON.stringify(change), ...change }),
+        {
+          streamed: true,
+        },
+      );
+      assert.notEqual(reply.json.status, 200, JSON.stringify(change));
+      assert.equal(typeof reply.json.message, 'string');
+      assert.equal(snapshot(kit.db), before);
+    }
+  });
+});

@@ -1,0 +1,205 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { billCustomerNumber } from './seed.ts';
+import {
+  billBody,
+  DEMO,
+  K,
+  purchaseBody,
+  snapshot,
+  startKit,
+  T,
+  type Client,
+  type Kit,
+} from './testkit.ts';
+
+interface Code {
+  operateur: string;
+  denomination: number;
+  pincode: string;
+  used: number;
+}
+
+describe('payment page', () => {
+  let kit: Kit;
+  let demo: Client;
+  before(async () => {
+    kit = await startKit();
+    demo = await kit.signIn();
+  });
+  after(() => kit.close());
+
+  const codes = async () => (await demo.post(`${T}getMyCodes`, { client: DEMO.id })).json as Code[];
+  const loyalty = async () =>
+    (await demo.post(`${T}compte/getCompteLoyalty`, { client: DEMO.id })).json[0].solde;
+  /** The payment page is opened in a browser, without the app's cookies. */
+  const browser = () => kit.client();
+  const pagePath = (link: string) => new URL(link).pathname;
+  const submit = (link: string, action: string) =>
+    browser().request(pagePath(link), {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: `action=${action}`,
+    });
+
+  async function prepare(path: string, body: object): Promise<string> {
+    const reply = await demo.post(path, body);
+    assert.equal(reply.json.status, 200, reply.text);
+    return reply.json.link;
+  }
+
+  test('buying a denomination through the page adds a new code to the stored codes', async () => {
+    const before = await codes();
+    const points = await loyalty();
+    const link = await prepare(`${T}prepareBuyVoucher/`, purchaseBody('1', '100'));
+
+    const page = await browser().get(pagePath(link));
+    assert.equal(page.status, 200);
+    assert.match(page.headers.get('content-type') ?? '', /text\/html/);
+    assert.match(page.text, /eVoucher Atlas Mobile 100 DHS/);
+    assert.match(page.text, /100,00 DHS/);
+    assert.match(page.text, />Payer</);
+    assert.match(page.text, />Annuler</);
+
+    const paid = await submit(link, 'pay');
+    assert.equal(paid.status, 303);
+    const done = new URL(paid.headers.get('location')!);
+    assert.equal(`${done.origin}${done.pathname}`, `${kit.url}/gateway/done`);
+    assert.equal(done.searchParams.get('status'), 'paid');
+    assert.equal((await browser().get(done.pathname + done.search)).status, 200);
+
+    const after = await codes();
+    assert.equal(after.length, before.length + 1);
+    const added = after.find((c) => !before.some((b) => b.pincode === c.pincode))!;
+    assert.equal(added.operateur, 'Atlas Mobile');
+    assert.equal(added.denomination, 100);
+    assert.equal(added.used, 0);
+    assert.match(added.pincode, /^\d{12}$/);
+    assert.equal(await loyalty(), points + 1000, '10 points for 100 DHS');
+    const history = (await demo.post(`${T}allOTClient`, { client: DEMO.id })).json as {
+      Transaction: string;
+      Montant: number;
+    }[];
+    assert.ok(
+      history.some((h) => h.Transaction === 'eVoucher Atlas Mobile 100 DHS' && h.Montant === 100),
+    );
+    assert.ok(history.some((h) => h.Transaction === 'Fidélité' && h.Montant === 10));
+
+    const state = snapshot(kit.db);
+    assert.equal((await submit(link, 'pay')).status, 409, 'a page is paid once');
+    assert.equal((await browser().get(pagePath(link))).status, 409);
+    assert.equal(snapshot(kit.db), state);
+  });
+
+  test('a message pack bought through the page is an ATV code that can be consumed', async () => {
+    const link = await prepare(`${T}prepareBuyPub/`, purchaseBody('10', '34'));
+    assert.equal((await submit(link, 'pay')).status, 303);
+    const pack = (await codes()).find(
+      (c) => c.operateur === 'ATV' && c.denomination === 34 && c.used === 0,
+    )!;
+    assert.ok(pack);
+    const consumed = await demo.post(
+      `${K}updateSendCodePub`,
+      {
+        client: DEMO.id,
+        text: 'Bonjour !',
+        code: pack.pincode,
+        email: 'gg',
+        telephone: '0612345678',
+      },
+      { streamed: true },
+    );
+    assert.equal(consumed.json.status, 200);
+  });
+
+  test('Cancel returns to the redirect address and delivers nothing', async () => {
+    const link = await prepare(`${T}prepareBuyVoucher/`, purchaseBody('2', '25'));
+    const before = (await codes()).length;
+    const cancelled = await submit(link, 'cancel');
+    assert.equal(cancelled.status, 303);
+    assert.equal(
+      new URL(cancelled.headers.get('location')!).searchParams.get('status'),
+      'cancelled',
+    );
+    assert.equal((await codes()).length, before);
+    assert.equal((await submit(link, 'pay')).status, 410, 'a cancelled page cannot be paid');
+  });
+
+  test('paying bills marks them paid; a second payment of a paid bill is refused', async () => {
+    const unpaid = async () =>
+      (await demo.post(`${K}bills/listBills`, { num_client: billCustomerNumber, is_paied: false }))
+        .json as { id: number }[];
+    const [first, second] = await unpaid();
+    const alsoFirst = await prepare(`${K}bills/prepare/`, billBody({ id_prime: String(first.id) }));
+    const both = await prepare(
+      `${K}bills/prepareBulk/`,
+      billBody({ list: `[${first.id}, ${second.id}]` }),
+    );
+    assert.match(
+      (await browser().get(pagePath(both))).text,
+      /700,00 DHS/,
+      'the bills at their own amount',
+    );
+    assert.equal((await submit(both, 'pay')).status, 303);
+    assert.deepEqual(
+      (await unpaid()).map((b) => b.id).filter((id) => id === first.id || id === second.id),
+      [],
+    );
+    const state = snapshot(kit.db);
+    const late = await submit(alsoFirst, 'pay');
+    assert.equal(late.status, 409);
+    assert.match(late.text, /déjà été réglées/);
+    const history = (await demo.post(`${T}allOTClient`, { client: DEMO.id })).json as {
+      Transaction: string;
+    }[];
+    assert.equal(history.filter((h) => h.Transaction.startsWith('Facture')).length, 0);
+    assert.equal(history.filter((h) => h.Transaction === '2 factures Assurance Atlas').length, 1);
+    assert.notEqual(snapshot(kit.db), state, 'the late payment is closed');
+  });
+
+  test('the callback accepts only the notice the page signed', async () => {
+    const link = await prepare(`${T}prepareBuyVoucher/`, purchaseBody('8', '200'));
+    const id = Number(/KOV-(\d+)/.exec((await browser().get(pagePath(link))).text)![1]);
+    const before = snapshot(kit.db);
+    const forged = [
+      { payment: id, result: 'paid', amount: 20000, signature: 'f'.repeat(64) },
+      { payment: id, result: 'paid', amount: 100, signature: '' },
+      { payment: id, result: 'paid' },
+    ];
+    for (const notice of forged) {
+      const reply = await kit.client().post('/gateway/callback', notice);
+      assert.ok(reply.status === 403 || reply.status === 400, JSON.stringify(notice));
+      assert.equal(snapshot(kit.db), before);
+    }
+  });
+
+  test('foreign callback and redirect addresses are replaced by the configured ones', async () => {
+    const cases = [
+      { redirect: 'https://evil.example/gateway/done', expected: `${kit.url}/gateway/done` },
+      { redirect: 'javascript:alert(1)', expected: `${kit.url}/gateway/done` },
+      {
+        redirect: 'http://localhost:8081/gateway/done',
+        expected: 'http://localhost:8081/gateway/done',
+      },
+    ];
+    for (const c of cases) {
+      const link = await prepare(
+        `${T}prepareBuyVoucher/`,
+        purchaseBody('1', '10', { redirect: c.redirect, callback: 'https://evil.example/cb' }),
+      );
+      const before = (await codes()).length;
+      const paid = await submit(link, 'pay');
+      const location = new URL(paid.headers.get('location')!);
+      assert.equal(`${location.origin}${location.pathname}`, c.expected);
+      assert.equal((await codes()).length, before + 1, 'the notice went to our own callback');
+    }
+  });
+
+  test('a page expires after half an hour', async () => {
+    const link = await prepare(`${T}prepareBuyVoucher/`, purchaseBody('1', '10'));
+    kit.advance(31 * 60 * 1000);
+    assert.equal((await browser().get(pagePath(link))).status, 410);
+    assert.equal((await submit(link, 'pay')).status, 410);
+    assert.equal((await browser().get('/gateway/pay/not-a-token')).status, 410);
+  });
+});

@@ -1,0 +1,222 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { drawPaperReceipt } from './images.ts';
+import { scannableTickets } from './seed.ts';
+import {
+  assertTypes,
+  DEMO,
+  OTHER,
+  snapshot,
+  startKit,
+  T,
+  type Client,
+  type Kit,
+} from './testkit.ts';
+
+interface Listed {
+  t_id: number;
+  is_qr: boolean;
+  qr_content: string | null;
+  amount: number;
+}
+
+const recordTypes = {
+  t_id: 'integer',
+  is_qr: 'boolean',
+  is_supported: 'string',
+  photo: 'string',
+  date: 'string',
+  hour: 'string',
+  merchant: 'string',
+  aquirer: 'string',
+  num_autorisation: 'string',
+  num_transaction: 'string',
+  card: 'string',
+} as const;
+
+describe('tickets', () => {
+  let kit: Kit;
+  let demo: Client;
+  before(async () => {
+    kit = await startKit();
+    demo = await kit.signIn();
+  });
+  after(() => kit.close());
+
+  const list = async () =>
+    (await demo.post(`${T}getMyTickets`, { client: DEMO.id, deleted: 0 })).json as Listed[];
+  const one = async (id: number) =>
+    (await demo.post(`${T}getMyTickets`, { t_id: id, include_photo: 1 })).json as Record<
+      string,
+      unknown
+    >[];
+  const scanQr = (content: string) => {
+    const code = JSON.parse(content);
+    return demo.post(
+      `${T}scanTicket`,
+      {
+        is_qr: true,
+        id: code.id,
+        merchant: code.name,
+        amount: code.amount,
+        id_client: DEMO.id,
+        content,
+      },
+      { streamed: true },
+    );
+  };
+
+  test('the list holds QR and photo tickets with the types the app reads, amounts with a fraction', async () => {
+    const reply = await demo.post(`${T}getMyTickets`, { client: DEMO.id, deleted: 0 });
+    assert.ok(reply.json.length >= 4);
+    for (const ticket of reply.json) {
+      assertTypes(ticket, {
+        t_created_at: 'string',
+        is_qr: 'boolean',
+        merchant: 'string?',
+        amount: 'number',
+        t_id: 'integer',
+        qr_content: 'string?',
+      });
+    }
+    assert.ok(reply.json.some((t: Listed) => t.is_qr) && reply.json.some((t: Listed) => !t.is_qr));
+    for (const match of reply.text.matchAll(/"amount":([^,}]+)/g)) {
+      assert.match(match[1], /^\d+\.\d+$/, 'a JSON number with a fraction part');
+    }
+  });
+
+  test('a QR ticket is kept with its content and read back as a receipt; ticket 0 is the latest', async () => {
+    const content = scannableTickets[0];
+    const reply = await scanQr(content);
+    assertTypes(reply.json, { status: 'integer', msg: 'string', content: 'string' });
+    assert.equal(reply.json.status, 200);
+    assert.equal(reply.json.content, content);
+    const latest = await one(0);
+    assert.equal(latest.length, 1);
+    assertTypes(latest[0], recordTypes);
+    assert.equal(latest[0].qr_content, content);
+    assert.equal(latest[0].is_supported, '1');
+    assert.equal(latest[0].merchant, 'Librairie Andalous');
+    assert.equal(latest[0].card, '4821');
+    assert.ok(
+      Buffer.from(latest[0].photo as string, 'base64')
+        .subarray(1, 4)
+        .equals(Buffer.from('PNG')),
+    );
+    assert.deepEqual(await one(latest[0].t_id as number), latest, 'by its id too');
+
+    const before = snapshot(kit.db);
+    const again = await scanQr(content);
+    assert.notEqual(again.json.status, 200);
+    assert.match(again.json.msg, /déjà enregistré/);
+    assert.equal(snapshot(kit.db), before);
+  });
+
+  test('a QR code that names no known payment is kept but marked unreadable', async () => {
+    const content = JSON.stringify({ id: 'X-1', name: 'Épicerie', amount: 12.5 });
+    assert.equal((await scanQr(content)).json.status, 200);
+    const [record] = await one(0);
+    assert.equal(record.is_supported, '0');
+    assert.equal(record.is_qr, true);
+    assert.equal(record.merchant, 'Épicerie');
+    assert.equal((await list()).find((t) => t.t_id === record.t_id)!.amount, 12.5);
+  });
+
+  test('a paper ticket keeps its photo and answers the new id', async () => {
+    const photo = drawPaperReceipt(11);
+    const reply = await demo.post(
+      `${T}scanTicket`,
+      {
+        is_qr: false,
+        id: 0,
+        merchant: '',
+        amount: 0.0,
+        id_client: DEMO.id,
+        photo: photo.toString('base64'),
+      },
+      { streamed: true },
+    );
+    assert.equal(reply.json.status, 200);
+    assertTypes(reply.json, { id: 'integer', content: 'string', msg: 'string' });
+    const [record] = await one(reply.json.id);
+    assert.equal(record.is_qr, false);
+    assert.equal(record.is_supported, '0');
+    assert.equal(record.content, reply.json.content);
+    assert.deepEqual(Buffer.from(record.photo as string, 'base64'), photo);
+    const listed = (await list()).find((t) => t.t_id === reply.json.id)!;
+    assert.equal(listed.qr_content, null);
+  });
+
+  test('refuses scans it cannot keep, and changes nothing', async () => {
+    const cases = [
+      {
+        body: {
+          is_qr: true,
+          id: 1,
+          merchant: 'x',
+          amount: 1,
+          id_client: DEMO.id,
+          content: 'https://example.com',
+        },
+        status: 200,
+      },
+      { body: { is_qr: true, id_client: DEMO.id }, status: 400 },
+      { body: { is_qr: false, id: 0, merchant: '', amount: 0, id_client: DEMO.id }, status: 400 },
+      {
+        body: {
+          is_qr: false,
+          id: 0,
+          merchant: '',
+          amount: 0,
+          id_client: DEMO.id,
+          photo: 'aGVsbG8=',
+        },
+        status: 400,
+      },
+    ];
+    for (const c of cases) {
+      const before = snapshot(kit.db);
+      const reply = await demo.post(`${T}scanTicket`, c.body, { streamed: true });
+      assert.equal(reply.status, c.status, JSON.stringify(c.body));
+      assert.notEqual(reply.json.status, 200);
+      assert.equal(typeof reply.json.msg, 'string');
+      assert.equal(snapshot(kit.db), before);
+    }
+  });
+
+  test('deleting hides a ticket from the list; another customer can neither read nor delete it', async () => {
+    const [ticket] = await list();
+    const other = await kit.signIn(OTHER);
+    const before = snapshot(kit.db);
+    assert.deepEqual(
+      (await other.post(`${T}getMyTickets`, { t_id: ticket.t_id, include_photo: 1 })).json,
+      [],
+    );
+    assert.equal(
+      (await other.post(`${T}deleteTicket`, { is_deleted: 1, id: ticket.t_id })).status,
+      404,
+    );
+    assert.equal((await other.get(`${T}getTicketPdf?id=${ticket.t_id}`)).status, 404);
+    assert.equal(snapshot(kit.db), before);
+
+    const deleted = await demo.post(`${T}deleteTicket`, { is_deleted: 1, id: ticket.t_id });
+    assert.equal(deleted.json.status, 200);
+    assert.ok(!(await list()).some((t) => t.t_id === ticket.t_id));
+    const bin = (await demo.post(`${T}getMyTickets`, { client: DEMO.id, deleted: 1 }))
+      .json as Listed[];
+    assert.ok(bin.some((t) => t.t_id === ticket.t_id));
+  });
+
+  test('the PDF receipt is a real PDF, for its owner only', async () => {
+    const [ticket] = await list();
+    const pdf = await demo.request(`${T}getTicketPdf?id=${ticket.t_id}`);
+    assert.equal(pdf.status, 200);
+    assert.equal(pdf.headers.get('content-type'), 'application/pdf');
+    assert.ok(pdf.text.startsWith('%PDF-'));
+    assert.ok(pdf.text.trimEnd().endsWith('%%EOF'));
+    assert.equal((await kit.client().get(`${T}getTicketPdf?id=${ticket.t_id}`)).status, 401);
+    for (const id of ['999999', 'abc', '']) {
+      assert.equal((await demo.get(`${T}getTicketPdf?id=${id}`)).status, 404, id);
+    }
+  });
+});
