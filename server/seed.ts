@@ -282,11 +282,17 @@ function ticketCode(receipt: { id: number | string; merchant: string; amount: nu
   return JSON.stringify({ id: receipt.id, name: receipt.merchant, amount: receipt.amount });
 }
 
-/** Ticket QR codes that the demo customer has not stored yet. */
-export const scannableTickets: string[] = receipts.slice(2).map(ticketCode);
+/**
+ * Ticket QR codes that the demo customer has not stored yet: two name known payments, the last
+ * one names none (it is stored, but cannot be read as a receipt).
+ */
+export const scannableTickets: string[] = [
+  ...receipts.slice(2).map(ticketCode),
+  ticketCode({ id: 'C-31', merchant: 'Kiosque Hassan', amount: 9.5 }),
+];
 
-/** A ticket code that names no known payment: stored, but not readable as a receipt. */
-export const unknownTicket = ticketCode({ id: 'A-77', merchant: 'Boulangerie Amal', amount: 18.5 });
+/** A ticket code the demo customer has stored that names no known payment. */
+const unknownTicket = ticketCode({ id: 'A-77', merchant: 'Boulangerie Amal', amount: 18.5 });
 
 /** The bill customer number with unpaid bills at the bills operator. */
 export const billCustomerNumber = 'AT-2024-001';
