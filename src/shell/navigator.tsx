@@ -131,18 +131,19 @@ class StackNavigator implements Navigator {
    */
   start(): void {
     const { id } = this.createEntry(this.initial, this.initialProps, { instant: true });
-    navigationRef.dispatch(
-      CommonActions.reset({
-        index: 1,
-        routes: [{ name: BASE_ROUTE }, { name: this.nameOf(this.initial), params: { id } }],
-      }),
-    );
+    const state = navigationRef.getRootState();
+    if (state && (state.routes.length !== 1 || state.routes[0].name !== BASE_ROUTE)) {
+      navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name: BASE_ROUTE }] }));
+    }
+    // A push, not a reset: on the web it makes a history entry of its own to go back from.
+    navigationRef.dispatch(StackActions.push(this.nameOf(this.initial), { id }));
   }
 
   nameOf(Component: ComponentType<never>): string {
     const name = this.routeNames.get(Component);
-    if (!name)
+    if (!name) {
       throw new Error(`${Component.displayName ?? Component.name} is not a registered route`);
+    }
     return name;
   }
 
@@ -254,6 +255,8 @@ function isBackAction(action: NavigationAction): boolean {
   return action.type === 'GO_BACK' || action.type === 'POP' || action.type === 'POP_TO_TOP';
 }
 
+const HISTORY_SETTLE_MS = 60;
+
 type BeforeRemove = EventArg<'beforeRemove', true, { action: NavigationAction }>;
 
 /**
@@ -272,14 +275,19 @@ export function useBackGuard(onWillPop: () => Promise<boolean> | boolean): void 
       const action = event.data.action;
       if (current?.entry.releasing || !isBackAction(action)) return;
       event.preventDefault();
-      Promise.resolve(handler.current()).then(
-        (leave) => {
-          if (!leave || !current) return;
-          current.entry.releasing = true;
-          navigation.dispatch(action);
-        },
-        () => undefined,
-      );
+      const ask = () =>
+        Promise.resolve(handler.current()).then(
+          (leave) => {
+            if (!leave || !current) return;
+            current.entry.releasing = true;
+            navigation.dispatch(action);
+          },
+          () => undefined,
+        );
+      // A browser back is refused by moving the history forward again; the question waits for
+      // that move, so that what it opens gets its history entry after it.
+      if (Platform.OS === 'web') setTimeout(ask, HISTORY_SETTLE_MS);
+      else void ask();
     });
   }, [navigation, current]);
 }
@@ -402,7 +410,8 @@ export function NavigatorProvider({
         direction={direction}
         documentTitle={{ enabled: false }}
         onStateChange={(state) => navigator.sync(state)}
-        onReady={() => navigator.start()}
+        // The first screen comes once the stack has recorded its base (its own history entry).
+        onReady={() => setTimeout(() => navigator.start(), 0)}
       >
         <Stack.Navigator
           initialRouteName={BASE_ROUTE}

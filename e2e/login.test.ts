@@ -1,0 +1,140 @@
+// The exported web build against a scripted server: password sign-in, biometric sign-in through
+// the browser's platform authenticator, the language switch and the back button.
+import assert from 'node:assert/strict';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { startScriptedServer, type ScriptedServer } from '../test/scriptedServer.ts';
+import { launchBrowser, onLocalhost, openPhone } from './browser.ts';
+
+const DIST = process.env.KOVANI_WEB_ROOT ?? path.resolve(import.meta.dirname, '..', 'dist');
+const CHECK = '/Tremal-4.2.0/client/checkLogin/';
+const PAN = '/Tremal-4.2.0/carte/getPan/';
+
+const accepted = {
+  status: 200,
+  id_status: '1',
+  nomclient: 'Amrani',
+  prenomclient: 'Salma',
+  id_client: '31',
+  login: 'salma.a',
+  email: 'salma@example.ma',
+  photo: null,
+  token: 'tok-1',
+  tel: '0612345678',
+  count_logins: 2,
+};
+
+describe('login on the web build', () => {
+  let server: ScriptedServer;
+  let browser: Browser;
+
+  before(async () => {
+    server = (await startScriptedServer()).serveStatic(DIST);
+    server
+      .on(CHECK, (req) => {
+        const body = req.json as { login?: string; password?: string };
+        return {
+          body: body.password === 'good-pass' ? accepted : { status: 401, id_status: '0' },
+        };
+      })
+      .on(PAN, { body: {} });
+    browser = await launchBrowser();
+  });
+
+  after(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+
+  async function open(): Promise<Page> {
+    const { page } = await openPhone(browser, onLocalhost(server.url));
+    await page.getByTestId('login-screen').waitFor();
+    return page;
+  }
+
+  async function signIn(page: Page, login: string, password: string) {
+    await page.getByTestId('login-field').fill(login);
+    await page.getByTestId('password-field').fill(password);
+    await page.getByTestId('signin-button').click();
+  }
+
+  it('refuses a wrong password, then signs in and reaches the shell', async () => {
+    const page = await open();
+    await signIn(page, '0612345678', 'bad-pass');
+    await page.getByText('Identifiant ou mot de passe incorrect').waitFor();
+    await signIn(page, '0612345678', 'good-pass');
+    await page.getByTestId('home-shell').waitFor();
+    const received = server.received(CHECK).at(-1);
+    assert.deepEqual(received?.json, { login: '0612345678', password: 'good-pass' });
+    assert.equal(server.received(PAN).length, 1);
+    await page.context().close();
+  });
+
+  it('switches to Arabic right to left and back, keeping the typed login', async () => {
+    const page = await open();
+    await page.getByTestId('login-field').fill('kept-login');
+    await page.getByLabel('العربية').click();
+    await page.getByText('تسجيل الدخول').first().waitFor();
+    assert.equal(await page.evaluate(() => document.documentElement.dir), 'rtl');
+    assert.equal(await page.getByTestId('login-field').inputValue(), 'kept-login');
+    await page.getByLabel('Français').click();
+    await page.getByText('Connexion').first().waitFor();
+    assert.equal(await page.evaluate(() => document.documentElement.dir), 'ltr');
+    assert.equal(await page.getByTestId('login-field').inputValue(), 'kept-login');
+    await page.context().close();
+  });
+
+  it("asks before leaving on the browser's back button; no stays, yes opens a new login", async () => {
+    const page = await open();
+    await page.goBack();
+    await page.getByText('Êtes-vous sûr de vouloir quitter ?').waitFor();
+    await page.getByText('Non', { exact: true }).click();
+    await page.getByText('Êtes-vous sûr de vouloir quitter ?').waitFor({ state: 'detached' });
+    await page.getByTestId('login-screen').waitFor();
+    await page.goBack();
+    await page.getByText('Oui', { exact: true }).click();
+    await page.waitForFunction(
+      () => document.querySelectorAll('[data-testid="login-screen"]').length === 2,
+    );
+    await page.context().close();
+  });
+
+  it('signs in with the biometric check once a password sign-in is stored', async () => {
+    const { page, context } = await openPhone(browser, 'about:blank');
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('WebAuthn.enable');
+    await cdp.send('WebAuthn.addVirtualAuthenticator', {
+      options: {
+        protocol: 'ctap2',
+        transport: 'internal',
+        hasResidentKey: true,
+        hasUserVerification: true,
+        isUserVerified: true,
+        automaticPresenceSimulation: true,
+      },
+    });
+    await page.goto(onLocalhost(server.url));
+    await page.getByTestId('login-screen').waitFor();
+    // Before any password sign-in the check passes but nothing is sent.
+    const before = server.received(CHECK).length;
+    await page.getByTestId('fingerprint-button').click();
+    await page.waitForTimeout(1500);
+    assert.equal(server.received(CHECK).length, before);
+
+    await signIn(page, 'salma.a', 'good-pass');
+    await page.getByTestId('home-shell').waitFor();
+    await page.goto(onLocalhost(server.url));
+    await page.getByTestId('login-screen').waitFor();
+    assert.equal(await page.getByTestId('login-field').inputValue(), 'salma.a');
+    await page.getByTestId('fingerprint-button').click();
+    await page.getByTestId('home-shell').waitFor();
+    assert.deepEqual(server.received(CHECK).at(-1)?.json, {
+      login: 'salma.a',
+      password: 'good-pass',
+    });
+    await context.close();
+  });
+});
