@@ -119,7 +119,7 @@ describe('purchases', () => {
     for (const [path, id, value] of [
       ['prepareBuyVoucher/', '1', '20'],
       ['prepareBuyPub/', '10', '18'],
-      ['prepareBuyVoucher/', '11', '45'], // a value of 45.50, sent cut to whole dirhams
+      ['prepareBuyVoucher/', '4', '45'], // a value of 45.50, sent cut to whole dirhams
     ]) {
       const reply = await demo.post(T + path, purchaseBody(id, value));
       assert.equal(reply.status, 200);
@@ -135,7 +135,8 @@ describe('purchases', () => {
       { path: 'prepareBuyVoucher/', id: 'ATV', value: '20', msg: /Opérateur inconnu/ },
       { path: 'prepareBuyVoucher/', id: '10', value: '10', msg: /Opérateur inconnu/ },
       { path: 'prepareBuyPub/', id: '1', value: '20', msg: /Opérateur inconnu/ },
-      { path: 'prepareBuyVoucher/', id: '9', value: '100', msg: /pas disponible/ },
+      { path: 'prepareBuyVoucher/', id: '9', value: '60', msg: /pas disponible/ },
+      { path: 'prepareBuyVoucher/', id: '7', value: '100', msg: /pas disponible/ },
       { path: 'prepareBuyVoucher/', id: '1', value: '50', msg: /épuisée/ },
       { path: 'prepareBuyVoucher/', id: '3', value: '30', msg: /épuisée/ },
       { path: 'prepareBuyVoucher/', id: '1', value: '33', msg: /pas proposée/ },

@@ -56,7 +56,7 @@ describe('payment page', () => {
     const page = await browser().get(pagePath(link));
     assert.equal(page.status, 200);
     assert.match(page.headers.get('content-type') ?? '', /text\/html/);
-    assert.match(page.text, /eVoucher Atlas Mobile 100 DHS/);
+    assert.match(page.text, /eVoucher Orion Mobile 100 DHS/);
     assert.match(page.text, /100,00 DHS/);
     assert.match(page.text, />Payer</);
     assert.match(page.text, />Annuler</);
@@ -71,7 +71,7 @@ describe('payment page', () => {
     const after = await codes();
     assert.equal(after.length, before.length + 1);
     const added = after.find((c) => !before.some((b) => b.pincode === c.pincode))!;
-    assert.equal(added.operateur, 'Atlas Mobile');
+    assert.equal(added.operateur, 'Orion Mobile');
     assert.equal(added.denomination, 100);
     assert.equal(added.used, 0);
     assert.match(added.pincode, /^\d{12}$/);
@@ -81,7 +81,7 @@ describe('payment page', () => {
       Montant: number;
     }[];
     assert.ok(
-      history.some((h) => h.Transaction === 'eVoucher Atlas Mobile 100 DHS' && h.Montant === 100),
+      history.some((h) => h.Transaction === 'eVoucher Orion Mobile 100 DHS' && h.Montant === 100),
     );
     assert.ok(history.some((h) => h.Transaction === 'Fidélité' && h.Montant === 10));
 
@@ -153,7 +153,7 @@ describe('payment page', () => {
       Transaction: string;
     }[];
     assert.equal(history.filter((h) => h.Transaction.startsWith('Facture')).length, 0);
-    assert.equal(history.filter((h) => h.Transaction === '2 factures Assurance Atlas').length, 1);
+    assert.equal(history.filter((h) => h.Transaction === '2 factures Régie des Eaux').length, 1);
     assert.notEqual(snapshot(kit.db), state, 'the late payment is closed');
   });
 

@@ -26,30 +26,30 @@ const services: SeedService[] = [
   {
     id: 1,
     nom: 'Recharge',
-    logo: 'services/recharge.png',
+    logo: 'logos/recharge.png',
     entete: 'Rechargez votre mobile en quelques secondes',
     featured: true,
   },
-  { id: 2, nom: 'TV', logo: 'services/tv.png', entete: 'Abonnements et packs TV', featured: true },
+  { id: 2, nom: 'TV', logo: 'logos/tv.png', entete: 'Abonnements et packs TV', featured: true },
   {
     id: 3,
     nom: 'Privilèges',
-    logo: 'services/privileges.png',
+    logo: 'logos/privileges.png',
     entete: 'Vos remises chez nos partenaires',
     featured: true,
   },
   {
     id: 4,
     nom: 'Shopping',
-    logo: 'services/shopping.png',
-    entete: 'Cartes cadeaux de vos enseignes',
+    logo: 'logos/shopping.png',
+    entete: 'Cartes cadeaux à offrir',
     banner: 'Nouveau',
     featured: true,
   },
   {
     id: 5,
     nom: 'Transport',
-    logo: 'services/transport.png',
+    logo: 'logos/soon.png',
     entete: 'Tickets de bus et de tram',
     banner: 'Soon',
     active: false,
@@ -58,12 +58,12 @@ const services: SeedService[] = [
   {
     id: 6,
     nom: 'Gaming',
-    logo: 'services/gaming.png',
+    logo: 'logos/games.png',
     entete: 'Cartes de jeux en ligne',
     active: false,
     featured: true,
   },
-  { id: 7, nom: 'Internet', logo: 'services/internet.png', entete: 'Forfaits internet mobile' },
+  { id: 7, nom: 'Internet', logo: 'logos/internet.png', entete: 'Forfaits internet mobile' },
 ];
 
 interface SeedOperator {
@@ -81,8 +81,8 @@ const operators: SeedOperator[] = [
   {
     id: 1,
     service: 1,
-    nom: 'Atlas Mobile',
-    logo: 'operators/atlas-mobile.png',
+    nom: 'Orion Mobile',
+    logo: 'logos/orion.png',
     denominations: [
       ['Recharge 10', '10.00', 50],
       [null, '20.00', 40],
@@ -93,8 +93,8 @@ const operators: SeedOperator[] = [
   {
     id: 2,
     service: 1,
-    nom: 'Sahara Tel',
-    logo: 'operators/sahara-tel.png',
+    nom: 'Atlas Telecom',
+    logo: 'logos/atlas.png',
     denominations: [
       ['Pass 5', '5.00', 30],
       [null, '25.00', 20],
@@ -104,8 +104,8 @@ const operators: SeedOperator[] = [
   {
     id: 3,
     service: 7,
-    nom: 'Oasis Net',
-    logo: 'operators/oasis-net.png',
+    nom: 'Medina Net',
+    logo: 'logos/medina.png',
     denominations: [
       ['1 Go', '30.00', 0],
       ['5 Go', '99.00', 0],
@@ -114,9 +114,10 @@ const operators: SeedOperator[] = [
   {
     id: 4,
     service: 2,
-    nom: 'Canal Maghreb',
-    logo: 'operators/canal-maghreb.png',
+    nom: 'NetStream',
+    logo: 'logos/netstream.png',
     denominations: [
+      ['Semaine', '45.50', 60],
       ['Mensuel', '80.00', 20],
       ['Trimestriel', '220.00', 0],
     ],
@@ -124,29 +125,29 @@ const operators: SeedOperator[] = [
   {
     id: 5,
     service: 3,
-    nom: 'Café Médina',
-    logo: 'operators/cafe-medina.png',
-    denominations: [['Bon 50', '50.00', 10]],
+    nom: 'Spa Zen',
+    logo: 'logos/spa.png',
+    denominations: [[null, '150.00', 8]],
   },
   {
     id: 6,
     service: 3,
-    nom: 'Hammam Zen',
-    logo: 'operators/hammam-zen.png',
-    denominations: [[null, '150.00', 8]],
+    nom: 'Resto Médina',
+    logo: 'logos/resto.png',
+    denominations: [['Bon 50', '50.00', 10]],
   },
   {
     id: 7,
     service: 6,
-    nom: 'Play Arena',
-    logo: 'operators/play-arena.png',
+    nom: 'GamePass',
+    logo: 'logos/gamepass.png',
     denominations: [['Carte 100', '100.00', 10]],
   },
   {
     id: 8,
     service: 4,
-    nom: 'Souk Store',
-    logo: 'operators/souk-store.png',
+    nom: 'Kovani Cadeaux',
+    logo: 'logos/shopping.png',
     denominations: [
       ['Carte cadeau 100', '100.00', 15],
       ['Carte cadeau 200', '200.00', 10],
@@ -155,17 +156,17 @@ const operators: SeedOperator[] = [
   },
   {
     id: 9,
-    service: 4,
-    nom: 'Zellige Market',
-    logo: 'operators/zellige-market.png',
+    service: 2,
+    nom: 'CinéBox',
+    logo: 'logos/cinebox.png',
     active: false,
-    denominations: [['Bon 100', '100.00', 10]],
+    denominations: [['Mensuel', '60.00', 10]],
   },
   {
     id: MESSAGE_PACK_OPERATOR,
     service: null,
     nom: 'ATV',
-    logo: 'operators/atv.png',
+    logo: 'logos/atv.png',
     kind: 'pub',
     denominations: [
       ['Standard', '10.00', 1000],
@@ -176,19 +177,16 @@ const operators: SeedOperator[] = [
   },
   {
     id: 11,
-    service: 7,
-    nom: 'Wifi Plus',
-    logo: 'operators/wifi-plus.png',
-    denominations: [
-      ['Jour', '10.00', 100],
-      ['Semaine', '45.50', 60],
-    ],
+    service: 6,
+    nom: 'PlayZone',
+    logo: 'logos/playzone.png',
+    denominations: [['Carte 50', '50.00', 10]],
   },
   {
     id: 12,
     service: null,
-    nom: 'Assurance Atlas',
-    logo: 'operators/assurance-atlas.png',
+    nom: 'Régie des Eaux',
+    logo: 'logos/eau.png',
     kind: 'bills',
     denominations: [],
   },
@@ -385,9 +383,9 @@ export function seed(db: Db, now: number, password: string): void {
     // The demo history: purchases and payments, each followed by the loyalty points it earned.
     const history: [number, string, string, number][] = [
       [15 * DAY, LOYALTY_LABEL, 'Bonus de bienvenue', 50],
-      [9 * DAY, 'Recharge Sahara Tel 25 DHS', 'Carte bancaire', 25],
+      [9 * DAY, 'Recharge Atlas Telecom 25 DHS', 'Carte bancaire', 25],
       [9 * DAY, LOYALTY_LABEL, 'Points fidélité', 2],
-      [6 * DAY, 'eVoucher Canal Maghreb 80 DHS', 'Carte bancaire', 80],
+      [6 * DAY, 'eVoucher NetStream 80 DHS', 'Carte bancaire', 80],
       [6 * DAY, LOYALTY_LABEL, 'Points fidélité', 8],
       [4 * DAY, 'Paiement Souk Store', 'Wallet', 1289],
       [4 * DAY, LOYALTY_LABEL, 'Points fidélité', 128],
@@ -395,7 +393,7 @@ export function seed(db: Db, now: number, password: string): void {
       [2 * DAY, LOYALTY_LABEL, 'Points fidélité', 1],
       [DAY, 'Paiement Café Médina', 'Wallet', 45.5],
       [DAY, LOYALTY_LABEL, 'Points fidélité', 4],
-      [12 * HOUR, 'Recharge Atlas Mobile 50 DHS', 'Carte bancaire', 50],
+      [12 * HOUR, 'Recharge Orion Mobile 50 DHS', 'Carte bancaire', 50],
       [12 * HOUR, LOYALTY_LABEL, 'Points fidélité', 5],
     ];
     let points = 0;
@@ -408,7 +406,7 @@ export function seed(db: Db, now: number, password: string): void {
       db,
       other,
       now - 3 * DAY,
-      'Recharge Atlas Mobile 20 DHS',
+      'Recharge Orion Mobile 20 DHS',
       'Carte bancaire',
       centimes(20),
     );

@@ -166,13 +166,17 @@ export function catalogRoutes(app: FastifyInstance, ctx: Context): void {
         const clientId = requireCustomer(ctx, request, b.id_clt);
         checkCardCode(b);
         const operator = /^\d{1,9}$/.test(b.id_operateur)
-          ? one<OperatorRow>(ctx.db, 'SELECT * FROM operators WHERE id = :id AND kind = :kind', {
-              id: Number(b.id_operateur),
-              kind,
-            })
+          ? one<OperatorRow & { service_active: number | null }>(
+              ctx.db,
+              `SELECT o.*, s.is_active AS service_active
+                 FROM operators o LEFT JOIN services s ON s.id = o.service_id
+                WHERE o.id = :id AND o.kind = :kind`,
+              { id: Number(b.id_operateur), kind },
+            )
           : undefined;
         if (!operator) throw outcome(404, 'Opérateur inconnu.', NO_LINK);
-        if (operator.is_active !== 1) {
+        // An operator sells only while it, and the service that shows it, are active.
+        if (operator.is_active !== 1 || operator.service_active === 0) {
           throw outcome(409, "Cet opérateur n'est pas disponible pour le moment.", NO_LINK);
         }
         // The app sends the value cut to whole dirhams; the price is the catalogue's.
