@@ -1,0 +1,59 @@
+// The demo customer of the reference back-end signs in on the exported web build.
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { Browser } from 'playwright-core';
+
+import { DEFAULT_DEMO_PASSWORD, demoCustomer } from '../server/settings.ts';
+import { startBackend, type Backend } from './backend.ts';
+import { launchBrowser, openPhone } from './browser.ts';
+
+describe('the demo customer on the reference back-end', () => {
+  let backend: Backend;
+  let browser: Browser;
+
+  before(async () => {
+    backend = await startBackend();
+    browser = await launchBrowser();
+  });
+
+  after(async () => {
+    await browser?.close();
+    await backend?.close();
+  });
+
+  it('signs in, reaches the shell, and keeps the password only encrypted on the device', async () => {
+    const { page, context } = await openPhone(browser, backend.address);
+    await page.getByTestId('login-field').fill(demoCustomer.login);
+    await page.getByTestId('password-field').fill(DEFAULT_DEMO_PASSWORD);
+    await page.getByTestId('signin-button').click();
+    await page.getByTestId('home-shell').waitFor();
+
+    // The session cookie is the server's alone.
+    const cookies = await context.cookies();
+    assert.ok(cookies.length > 0 && cookies.every((cookie) => cookie.httpOnly));
+
+    // The password is nowhere in the clear: not in the preferences, not in IndexedDB.
+    const stored = await page.evaluate(async () => {
+      const local = JSON.stringify({ ...localStorage });
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const req = indexedDB.open('kovani-secure');
+        req.onsuccess = () => resolve(req.result);
+        req.onerror = () => reject(req.error);
+      });
+      const values = await new Promise<unknown[]>((resolve, reject) => {
+        const req = db.transaction('values').objectStore('values').getAll();
+        req.onsuccess = () => resolve(req.result);
+        req.onerror = () => reject(req.error);
+      });
+      const bytes = values.map((v) => Array.from(new Uint8Array((v as { data: ArrayBuffer }).data)));
+      return { local, bytes };
+    });
+    assert.match(stored.local, new RegExp(demoCustomer.login));
+    assert.doesNotMatch(stored.local, new RegExp(DEFAULT_DEMO_PASSWORD));
+    assert.equal(stored.bytes.length, 1);
+    const clear = Buffer.from(DEFAULT_DEMO_PASSWORD);
+    assert.ok(!Buffer.from(stored.bytes[0]).includes(clear));
+    await context.close();
+  });
+});
