@@ -109,10 +109,13 @@ export function openRegistration(
   signature: string,
 ): number {
   const now = ctx.now();
-  // A new registration of the same account replaces the ones left unfinished.
-  changes(ctx.db, 'DELETE FROM registrations WHERE client_id = :client AND completed_at IS NULL', {
-    client: clientId,
-  });
+  // A new registration of the same account replaces the ones left unfinished; expired ones go.
+  changes(
+    ctx.db,
+    `DELETE FROM registrations
+      WHERE completed_at IS NULL AND (client_id = :client OR expires_at <= :now)`,
+    { client: clientId, now },
+  );
   const token = randomToken();
   const hash = tokenHash(token);
   const id = run(

@@ -156,13 +156,13 @@ export type FieldType =
   | 'null';
 
 /** Checks the JSON type of each named field (`string?`: text, null or absent). */
-export function assertTypes(value: unknown, spec: Record<string, FieldType>, what = 'reply'): void {
+export function assertTypes(value: unknown, types: Record<string, FieldType>, what = 'reply'): void {
   assert.ok(
     value && typeof value === 'object' && !Array.isArray(value),
     `${what} is not an object`,
   );
   const object = value as Record<string, unknown>;
-  for (const [key, type] of Object.entries(spec)) {
+  for (const [key, type] of Object.entries(types)) {
     const field = object[key];
     const ok = {
       string: typeof field === 'string',
