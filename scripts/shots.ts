@@ -1,0 +1,59 @@
+// `npm run shots [scene …]`: screenshots of the app's screens in French and in Arabic, taken
+// in Chromium from the exported web build served by the reference back-end (demo data).
+// They land in shots/<scene>-<language>.png.
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+
+import type { Page } from 'playwright-core';
+
+import { startBackend } from '../e2e/backend.ts';
+import { launchBrowser, openPhone } from '../e2e/browser.ts';
+import { DEFAULT_DEMO_PASSWORD, demoCustomer } from '../server/settings.ts';
+
+type Scene = (page: Page) => Promise<void>;
+
+async function signIn(page: Page): Promise<void> {
+  await page.getByTestId('login-field').fill(demoCustomer.login);
+  await page.getByTestId('password-field').fill(DEFAULT_DEMO_PASSWORD);
+  await page.getByTestId('signin-button').click();
+  await page.getByTestId('home-shell').waitFor();
+}
+
+async function tapText(page: Page, texts: string[]): Promise<void> {
+  await page.getByText(new RegExp(`^(${texts.join('|')})$`)).first().click();
+}
+
+const scenes: Record<string, Scene> = {
+  login: async () => undefined,
+  signup: (page) => tapText(page, ['Créer un compte', 'إنشاء حساب']),
+  forget: (page) => tapText(page, ['Mot de passe oublié ?', 'نسيت كلمة المرور؟']),
+  shell: signIn,
+};
+
+const out = path.resolve(import.meta.dirname, '..', 'shots');
+mkdirSync(out, { recursive: true });
+const wanted = process.argv.slice(2);
+const chosen = wanted.length > 0 ? wanted : Object.keys(scenes);
+
+const backend = await startBackend();
+const browser = await launchBrowser();
+try {
+  for (const name of chosen) {
+    const scene = scenes[name];
+    if (!scene) throw new Error(`no scene "${name}"; scenes: ${Object.keys(scenes).join(', ')}`);
+    for (const language of ['fr', 'ar'] as const) {
+      const { page, context } = await openPhone(browser, backend.address);
+      await page.getByTestId('login-screen').waitFor();
+      if (language === 'ar') await page.getByLabel('العربية').click();
+      await scene(page);
+      await page.waitForTimeout(800);
+      const file = path.join(out, `${name}-${language}.png`);
+      await page.screenshot({ path: file });
+      console.log(file);
+      await context.close();
+    }
+  }
+} finally {
+  await browser.close();
+  await backend.close();
+}
