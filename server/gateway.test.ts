@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import { noticeSignature } from './payments.ts';
 import { billCustomerNumber } from './seed.ts';
 import {
   billBody,
@@ -157,20 +158,54 @@ describe('payment page', () => {
     assert.notEqual(snapshot(kit.db), state, 'the late payment is closed');
   });
 
-  test('the callback accepts only the notice the page signed', async () => {
+  test('the callback accepts only a signed notice, and a repeated notice delivers nothing more', async () => {
     const link = await prepare(`${T}prepareBuyVoucher/`, purchaseBody('8', '200'));
     const id = Number(/KOV-(\d+)/.exec((await browser().get(pagePath(link))).text)![1]);
-    const before = snapshot(kit.db);
+    const amount = 20000;
+    let before = snapshot(kit.db);
     const forged = [
-      { payment: id, result: 'paid', amount: 20000, signature: 'f'.repeat(64) },
-      { payment: id, result: 'paid', amount: 100, signature: '' },
-      { payment: id, result: 'paid' },
+      { payment: id, result: 'paid', amount, signature: 'f'.repeat(64) },
+      {
+        payment: id,
+        result: 'paid',
+        amount: 100,
+        signature: noticeSignature(kit.ctx, id, 'paid', 100),
+      },
+      { payment: id, result: 'paid', amount },
     ];
     for (const notice of forged) {
       const reply = await kit.client().post('/gateway/callback', notice);
       assert.ok(reply.status === 403 || reply.status === 400, JSON.stringify(notice));
       assert.equal(snapshot(kit.db), before);
     }
+
+    const notice = {
+      payment: id,
+      result: 'paid',
+      amount,
+      signature: noticeSignature(kit.ctx, id, 'paid', amount),
+    };
+    const delivered = await kit.client().post('/gateway/callback', notice);
+    assert.equal(delivered.json.status, 200);
+    before = snapshot(kit.db);
+    const repeated = await kit.client().post('/gateway/callback', notice);
+    assert.equal(repeated.json.status, 200);
+    assert.equal(snapshot(kit.db), before, 'one purchase, one code');
+
+    const cancelledLink = await prepare(`${T}prepareBuyVoucher/`, purchaseBody('8', '100'));
+    const cancelledId = Number(
+      /KOV-(\d+)/.exec((await browser().get(pagePath(cancelledLink))).text)![1],
+    );
+    await submit(cancelledLink, 'cancel');
+    before = snapshot(kit.db);
+    const late = await kit.client().post('/gateway/callback', {
+      payment: cancelledId,
+      result: 'paid',
+      amount: 10000,
+      signature: noticeSignature(kit.ctx, cancelledId, 'paid', 10000),
+    });
+    assert.equal(late.status, 409, 'a cancelled purchase is not delivered');
+    assert.equal(snapshot(kit.db), before);
   });
 
   test('foreign callback and redirect addresses are replaced by the configured ones', async () => {
