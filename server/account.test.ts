@@ -110,8 +110,8 @@ describe('profile', () => {
     assert.equal(reply.status, 200);
     assertTypes(reply.json, { photo: 'string' });
     const address = new URL(reply.json.photo);
-    assert.equal(address.origin, kit.url);
-    const served = await fetch(reply.json.photo);
+    assert.equal(address.origin, kit.publicUrl);
+    const served = await fetch(kit.local(reply.json.photo));
     assert.equal(served.headers.get('content-type'), 'image/png');
     assert.deepEqual(Buffer.from(await served.arrayBuffer()), png);
     const signIn = await kit.client().post(`${T}client/checkLogin/`, DEMO);
@@ -121,8 +121,12 @@ describe('profile', () => {
       img: drawPaperReceipt(2).toString('base64'),
       user_id: DEMO.id,
     });
-    assert.equal((await fetch(reply.json.photo)).status, 404, 'a replaced photo is gone');
-    assert.equal((await fetch(next.json.photo)).status, 200);
+    assert.equal(
+      (await fetch(kit.local(reply.json.photo))).status,
+      404,
+      'a replaced photo is gone',
+    );
+    assert.equal((await fetch(kit.local(next.json.photo))).status, 200);
   });
 
   test('refuses photos that are not Base64 images or too large, and changes nothing', async () => {

@@ -204,6 +204,8 @@ export interface RunningServer {
   app: FastifyInstance;
   /** The address it listens on, "http://127.0.0.1:PORT". */
   url: string;
+  /** The address it gives out in links (KOVANI_PUBLIC_URL, or "http://localhost:PORT"). */
+  publicUrl: string;
   close(): Promise<void>;
 }
 
@@ -216,5 +218,6 @@ export async function startServer(
   await app.listen({ port: options.port ?? 0, host });
   const address = app.server.address();
   const port = address && typeof address === 'object' ? address.port : options.port;
-  return { app, url: `http://${host}:${port}`, close: () => app.close() };
+  const url = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+  return { app, url, publicUrl: app.kovani.publicUrl(), close: () => app.close() };
 }

@@ -125,7 +125,7 @@ describe('purchases', () => {
       assert.equal(reply.status, 200);
       assertTypes(reply.json, { status: 'integer', link: 'string', msg: 'string' });
       assert.equal(reply.json.status, 200, reply.text);
-      assert.match(reply.json.link, new RegExp(`^${kit.url}/gateway/pay/[\\w-]{40,}$`));
+      assert.match(reply.json.link, new RegExp(`^${kit.publicUrl}/gateway/pay/[\\w-]{40,}$`));
     }
   });
 

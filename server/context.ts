@@ -39,9 +39,16 @@ export function createContext(
 ): Context {
   const publicUrl = (): string => {
     if (settings.publicUrl) return settings.publicUrl;
+    // Not configured: where it listens, named "localhost" when that is this machine (the name
+    // browsers treat as a secure context).
     const address = app.server.address();
     if (address && typeof address === 'object') {
-      const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+      const local = ['127.0.0.1', '::1', '0.0.0.0', '::'].includes(address.address);
+      const host = local
+        ? 'localhost'
+        : address.family === 'IPv6'
+          ? `[${address.address}]`
+          : address.address;
       return `http://${host}:${address.port}`;
     }
     return 'http://localhost:8080';

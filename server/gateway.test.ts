@@ -65,7 +65,7 @@ describe('payment page', () => {
     const paid = await submit(link, 'pay');
     assert.equal(paid.status, 303);
     const done = new URL(paid.headers.get('location')!);
-    assert.equal(`${done.origin}${done.pathname}`, `${kit.url}/gateway/done`);
+    assert.equal(`${done.origin}${done.pathname}`, `${kit.publicUrl}/gateway/done`);
     assert.equal(done.searchParams.get('status'), 'paid');
     assert.equal((await browser().get(done.pathname + done.search)).status, 200);
 
@@ -210,8 +210,8 @@ describe('payment page', () => {
 
   test('foreign callback and redirect addresses are replaced by the configured ones', async () => {
     const cases = [
-      { redirect: 'https://evil.example/gateway/done', expected: `${kit.url}/gateway/done` },
-      { redirect: 'javascript:alert(1)', expected: `${kit.url}/gateway/done` },
+      { redirect: 'https://evil.example/gateway/done', expected: `${kit.publicUrl}/gateway/done` },
+      { redirect: 'javascript:alert(1)', expected: `${kit.publicUrl}/gateway/done` },
       {
         redirect: 'http://localhost:8081/gateway/done',
         expected: 'http://localhost:8081/gateway/done',

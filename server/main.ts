@@ -5,7 +5,7 @@ import { demoCustomer, settingsFromEnv } from './settings.ts';
 
 const settings = settingsFromEnv(process.env);
 const server = await startServer(settings);
-const address = settings.publicUrl ?? server.url;
+const address = server.publicUrl;
 
 console.log('');
 console.log(`  Kovani is running at ${address}`);

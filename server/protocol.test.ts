@@ -288,10 +288,10 @@ describe('request and reply format', () => {
     assert.equal(post.headers.get('access-control-allow-origin'), null);
     const own = await fetch(`${kit.url}${T}getService`, {
       method: 'POST',
-      headers: { origin: kit.url, 'content-type': 'application/json' },
+      headers: { origin: kit.publicUrl, 'content-type': 'application/json' },
       body: '{}',
     });
-    assert.equal(own.headers.get('access-control-allow-origin'), kit.url);
+    assert.equal(own.headers.get('access-control-allow-origin'), kit.publicUrl);
   });
 
   test('serves the web build at / (and for its screens) and the artwork at /media/', async () => {

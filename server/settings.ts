@@ -25,15 +25,16 @@ export const otherCustomer = {
 export const DEFAULT_DEMO_PASSWORD = 'kovani2025';
 
 export interface ServerOptions {
-  /** SQLite file, or ':memory:'. Default: data/kovani.db under the repository. */
+  /** SQLite file, or ':memory:'. Default: data/kovani.db. Relative paths start at the repository. */
   database?: string;
-  /** Folder of the exported web build served at `/`. Default: dist/ under the repository. */
+  /** Folder of the exported web build served at `/`. Default: dist/ (from the repository). */
   webRoot?: string;
   /** Folder served at `/media/`. Default: assets/images/ under the repository. */
   mediaRoot?: string;
   /**
    * Scheme, host and port under which customers reach this server; used in every address the
-   * server hands out (logos, photos, payment pages). Default: the address it listens on.
+   * server hands out (logos, photos, payment pages). Default: the address it listens on, with
+   * a loopback address named "localhost".
    */
   publicUrl?: string;
   /** Default gateway callback address. Default: `${publicUrl}/gateway/callback`. */
@@ -103,7 +104,10 @@ function withoutTrailingSlash(url: string): string {
 
 export function resolveSettings(options: ServerOptions): Settings {
   return {
-    database: options.database ?? path.join(repoRoot, 'data', 'kovani.db'),
+    database:
+      options.database === ':memory:'
+        ? ':memory:'
+        : path.resolve(repoRoot, options.database ?? path.join('data', 'kovani.db')),
     webRoot: path.resolve(repoRoot, options.webRoot ?? 'dist'),
     mediaRoot: path.resolve(repoRoot, options.mediaRoot ?? path.join('assets', 'images')),
     publicUrl: options.publicUrl ? withoutTrailingSlash(options.publicUrl) : undefined,
@@ -132,14 +136,17 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): ServerOptions & ListenS
   }
   const host = env.KOVANI_HOST || '127.0.0.1';
   const localHost = ['127.0.0.1', 'localhost', '0.0.0.0', '::', '::1'].includes(host);
-  const publicUrl = env.KOVANI_PUBLIC_URL || `http://${localHost ? 'localhost' : host}:${port}`;
+  // With port 0 the port is known only once listening: the server then names itself.
+  const publicUrl =
+    env.KOVANI_PUBLIC_URL ||
+    (port === 0 ? undefined : `http://${localHost ? 'localhost' : host}:${port}`);
   const cors = env.KOVANI_CORS_ORIGINS?.split(',')
     .map((origin) => origin.trim())
     .filter(Boolean);
   return {
     port,
     host,
-    database: env.KOVANI_DB || path.join(repoRoot, 'data', 'kovani.db'),
+    database: env.KOVANI_DB || undefined,
     webRoot: env.KOVANI_WEB_ROOT || 'dist',
     publicUrl,
     callbackUrl: env.KOVANI_CALLBACK_URL,

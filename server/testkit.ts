@@ -21,6 +21,8 @@ export interface Kit extends RunningServer {
   /** Lines the server printed (the SMS outbox prints there). */
   printed: string[];
   client(): Client;
+  /** An address the server gave out, reached at 127.0.0.1 where the server listens. */
+  local(address: string): string;
   signIn(who?: { login: string; password: string }): Promise<Client>;
 }
 
@@ -44,6 +46,10 @@ export async function startKit(options: ServerOptions = {}): Promise<Kit> {
     },
     printed,
     client: () => new Client(server.url),
+    local: (address) => {
+      const url = new URL(address);
+      return server.url + url.pathname + url.search;
+    },
     signIn: async (who = DEMO) => {
       const client = new Client(server.url);
       const reply = await client.post(`${T}client/checkLogin/`, who);
@@ -156,7 +162,11 @@ export type FieldType =
   | 'null';
 
 /** Checks the JSON type of each named field (`string?`: text, null or absent). */
-export function assertTypes(value: unknown, types: Record<string, FieldType>, what = 'reply'): void {
+export function assertTypes(
+  value: unknown,
+  types: Record<string, FieldType>,
+  what = 'reply',
+): void {
   assert.ok(
     value && typeof value === 'object' && !Array.isArray(value),
     `${what} is not an object`,
