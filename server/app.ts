@@ -60,23 +60,43 @@ function loggerOptions(logger: ServerOptions['logger']) {
   };
 }
 
-function refusalText(error: FastifyError): { status: number; msg: string } {
-  if (error.validation) {
-    const first = error.validation[0];
-    const field = first?.instancePath
-      ? first.instancePath.replace(/^\//, '').replace(/\//g, '.')
-      : '';
-    const missing =
-      first?.keyword === 'required'
-        ? String((first.params as { missingProperty?: string }).missingProperty)
-        : '';
-    return {
-      status: 400,
-      msg: missing
-        ? `Requête invalide : le champ « ${missing} » manque.`
-        : `Requête invalide : ${field ? `le champ « ${field} » ` : 'le corps '}${first?.message ?? 'est incorrect'}.`,
-    };
+const JSON_TYPES: Record<string, string> = {
+  string: 'un texte',
+  number: 'un nombre',
+  integer: 'un entier',
+  boolean: 'un booléen',
+  object: 'un objet JSON',
+  array: 'une liste',
+  null: 'null',
+};
+
+/** What is wrong with a body that failed its schema, in words. */
+function validationText(
+  error: NonNullable<FastifyError['validation']>[number] | undefined,
+): string {
+  if (!error) return 'Requête invalide.';
+  const params = error.params as { missingProperty?: string; type?: string };
+  if (error.keyword === 'required') {
+    return `Requête invalide : le champ « ${params.missingProperty} » manque.`;
   }
+  const field = error.instancePath.replace(/^\//, '').replace(/\//g, '.');
+  const subject = field ? `le champ « ${field} »` : 'le corps';
+  const problem: Record<string, string> = {
+    type: `doit être ${String(params.type)
+      .split(',')
+      .map((type) => JSON_TYPES[type] ?? type)
+      .join(' ou ')}`,
+    maxLength: 'est trop long',
+    minLength: 'est trop court',
+    pattern: "n'a pas le bon format",
+    enum: "n'a pas une valeur permise",
+    minimum: 'est trop petit',
+  };
+  return `Requête invalide : ${subject} ${problem[error.keyword] ?? 'est incorrect'}.`;
+}
+
+function refusalText(error: FastifyError): { status: number; msg: string } {
+  if (error.validation) return { status: 400, msg: validationText(error.validation[0]) };
   switch (error.code) {
     case 'FST_ERR_CTP_BODY_TOO_LARGE':
       return { status: 413, msg: 'Requête trop volumineuse.' };
