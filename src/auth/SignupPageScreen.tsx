@@ -1,7 +1,193 @@
-// Placeholder until the screen is built.
-import React from 'react';
-import { View } from 'react-native';
+// Registration with a phone number (and, optionally, a sponsor's): the server creates the
+// account and sends a one-time code by SMS, checked on the next screen.
+import { FontAwesome5 } from '@expo/vector-icons';
+import { StatusBar } from 'expo-status-bar';
+import React, { useEffect, useRef, useState } from 'react';
+import {
+  ImageBackground,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+} from 'react-native';
+
+import { log } from '@/net/log';
+import { getAppSignature } from '@/platform/sms';
+import { useTranslate } from '@/shell/AppLocalizations';
+import { images } from '@/shell/images';
+import { setTimeDilation, useBackGuard, useNavigator } from '@/shell/navigator';
+import { colors, fonts } from '@/shell/theme';
+import { CountryPicker } from '@/ui/CountryPicker';
+import type { Country } from '@/ui/countries';
+import { confirmBackAction } from '@/ui/dialogs';
+import { useSnackBar } from '@/ui/SnackBar';
+import { Text } from '@/ui/Text';
+import { UnderlineField } from '@/ui/UnderlineField';
+import { WideButton } from '@/ui/WideButton';
+
+import { LoginPageScreen } from './LoginPageScreen';
+import { createAccount } from './signUp';
+
+export const PHONE_FORMAT = ' Format du téléphone doit étre : 0XXXXXXXXX';
+export const SPONSOR_HINT = 'Téléphone de parrain';
+
+function FormatLine() {
+  return (
+    <View style={styles.formatLine}>
+      <FontAwesome5 name="info-circle" size={14} color={colors.orange} solid />
+      <Text style={styles.formatText}>{PHONE_FORMAT}</Text>
+    </View>
+  );
+}
 
 export function SignupPageScreen() {
-  return <View testID="SignupPageScreen" />;
+  const t = useTranslate();
+  const navigator = useNavigator();
+  const snack = useSnackBar();
+  const { width } = useWindowDimensions();
+
+  const [phoneField, setPhoneField] = useState('');
+  const [sponsorField, setSponsorField] = useState('');
+  const [dialCode, setDialCode] = useState('+212');
+  const [phoneError, setPhoneError] = useState<string | undefined>();
+  // Read when the button is tapped, whether or not the platform has answered by then.
+  const appSignature = useRef('');
+
+  const showInSnackBar = (text: string) =>
+    snack(text, { backgroundColor: colors.primary, fontSize: 23 });
+
+  // Every drawing of this screen sets these.
+  useEffect(() => {
+    setTimeDilation(0.4);
+  });
+
+  useEffect(() => {
+    const _getSignatureCode = async () => {
+      appSignature.current = await getAppSignature();
+      log('sign-up: app signature', appSignature.current);
+    };
+    _getSignatureCode().catch((error) => log('sign-up: no app signature:', error));
+  }, []);
+
+  useBackGuard(() => confirmBackAction(navigator));
+
+  // Either picker sets the one dialling code sent.
+  const onCountryChanged = (country: Country) => setDialCode(country.dialCode);
+
+  const create = () => {
+    const error = phoneField === '' ? t('field_required') : undefined;
+    setPhoneError(error);
+    if (error) return;
+    void createAccount(
+      { phoneField, sponsorField, dialCode, appSignature: appSignature.current },
+      { navigator, showInSnackBar },
+    );
+  };
+
+  const pickerWidth = width / 6;
+  const fieldWidth = (width * 3.7) / 6;
+
+  return (
+    <ImageBackground source={images.background} resizeMode="cover" style={styles.fill}>
+      <StatusBar style="light" />
+      <ScrollView
+        testID="signup-screen"
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+        showsVerticalScrollIndicator={false}
+      >
+        <Text style={styles.title}>{t('sign_up_text')}</Text>
+
+        <View style={styles.phoneRow}>
+          <CountryPicker
+            testID="phone-country"
+            onChanged={onCountryChanged}
+            style={{ width: pickerWidth }}
+          />
+          <UnderlineField
+            testID="phone-field"
+            hint={t('phone')}
+            value={phoneField}
+            onChangeText={setPhoneField}
+            keyboardType="phone-pad"
+            autoComplete="tel-national"
+            focusColor={colors.primary}
+            error={phoneError}
+            style={[styles.phoneField, { width: fieldWidth }]}
+          />
+        </View>
+        <FormatLine />
+
+        <View style={styles.phoneRow}>
+          <CountryPicker
+            testID="sponsor-country"
+            onChanged={onCountryChanged}
+            style={{ width: pickerWidth }}
+          />
+          <UnderlineField
+            testID="sponsor-field"
+            hint={SPONSOR_HINT}
+            value={sponsorField}
+            onChangeText={setSponsorField}
+            keyboardType="phone-pad"
+            autoComplete="off"
+            focusColor={colors.primary}
+            ltr
+            style={[styles.phoneField, { width: fieldWidth }]}
+          />
+        </View>
+        <FormatLine />
+
+        <View style={styles.gap60} />
+        <Text style={styles.notice}>{t('signup_notice')}</Text>
+        <View style={styles.gap60} />
+
+        <WideButton
+          testID="create-button"
+          label={t('signup_create')}
+          colors={[colors.accent, colors.accentEnd]}
+          onPress={create}
+        />
+
+        <View style={styles.loginBlock}>
+          <Text style={styles.hasAccount}>{t('signup_account')}</Text>
+          <Pressable
+            accessibilityRole="link"
+            onPress={() => void navigator.push(LoginPageScreen, {})}
+          >
+            <Text style={styles.loginLink}>{t('signup_login')}</Text>
+          </Pressable>
+        </View>
+      </ScrollView>
+    </ImageBackground>
+  );
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: colors.white },
+  content: {
+    flexGrow: 1,
+    minHeight: 730,
+    paddingHorizontal: 24,
+    paddingTop: 60,
+    paddingBottom: 24,
+  },
+  title: {
+    fontSize: 28,
+    fontWeight: 'bold',
+    letterSpacing: 1.5,
+    color: colors.headingGrey,
+    fontFamily: fonts.base,
+    marginBottom: 30,
+  },
+  phoneRow: { flexDirection: 'row', alignItems: 'flex-start', marginTop: 12 },
+  phoneField: { marginStart: 15, flexShrink: 1 },
+  formatLine: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
+  formatText: { color: colors.orange, fontSize: 13 },
+  gap60: { height: 60 },
+  notice: { color: colors.labelGrey, fontSize: 16, fontWeight: 'bold', textAlign: 'center' },
+  loginBlock: { alignItems: 'center', marginTop: 'auto', paddingTop: 24 },
+  hasAccount: { color: colors.labelGrey, fontSize: 15 },
+  loginLink: { color: colors.primary, fontSize: 17, marginTop: 6 },
+});

@@ -1,0 +1,140 @@
+// The password of a newly registered account, set once its one-time code has been accepted;
+// the customer is then signed in with it.
+import { FontAwesome5 } from '@expo/vector-icons';
+import { StatusBar } from 'expo-status-bar';
+import React, { useEffect, useState } from 'react';
+import { ImageBackground, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+
+import { useTranslate } from '@/shell/AppLocalizations';
+import { images } from '@/shell/images';
+import { setTimeDilation, useBackGuard, useNavigator } from '@/shell/navigator';
+import { colors, fonts } from '@/shell/theme';
+import { confirmBackAction } from '@/ui/dialogs';
+import { useSnackBar } from '@/ui/SnackBar';
+import { Text } from '@/ui/Text';
+import { UnderlineField } from '@/ui/UnderlineField';
+import { WideButton } from '@/ui/WideButton';
+
+import { passwordErrors, setPassword, type PasswordErrors } from './changePassword';
+
+export const PASSWORD_TITLE = 'Changement du mot de passe';
+export const PASSWORD_BUTTON = 'Changer mot de passe';
+
+export interface ChangePasswordPageScreenProps {
+  clientId: number;
+}
+
+function EyeToggle({ hidden, onPress }: { hidden: boolean; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={hidden ? 'show password' : 'hide password'}
+      onPress={onPress}
+      hitSlop={10}
+    >
+      <FontAwesome5 name={hidden ? 'eye' : 'eye-slash'} size={20} color={colors.labelGrey} />
+    </Pressable>
+  );
+}
+
+export function ChangePasswordPageScreen(props: ChangePasswordPageScreenProps) {
+  const t = useTranslate();
+  const navigator = useNavigator();
+  const snack = useSnackBar();
+
+  const [passwordField, setPasswordField] = useState('');
+  const [confirmField, setConfirmField] = useState('');
+  const [passwordHidden, setPasswordHidden] = useState(true);
+  const [confirmHidden, setConfirmHidden] = useState(true);
+  const [clientId, setClientId] = useState(props.clientId);
+  const [errors, setErrors] = useState<PasswordErrors>({});
+
+  const showInSnackBar = (text: string) => snack(text, { backgroundColor: colors.primary });
+
+  // Every drawing of this screen sets these.
+  useEffect(() => {
+    setTimeDilation(0.4);
+  });
+
+  useBackGuard(() => confirmBackAction(navigator));
+
+  const _toggle = () => setPasswordHidden((hidden) => !hidden);
+  const _toggle2 = () => setConfirmHidden((hidden) => !hidden);
+
+  const submit = async () => {
+    const found = passwordErrors(passwordField, confirmField);
+    setErrors(found);
+    if (found.password || found.confirm) return;
+    const kept = await setPassword(passwordField, clientId, {
+      navigator,
+      showInSnackBar,
+      translate: t,
+    });
+    setClientId(kept);
+  };
+
+  return (
+    <ImageBackground source={images.background} resizeMode="cover" style={styles.fill}>
+      <StatusBar style="light" />
+      <ScrollView
+        testID="change-password-screen"
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+        showsVerticalScrollIndicator={false}
+      >
+        <Text style={styles.title}>{PASSWORD_TITLE}</Text>
+        <UnderlineField
+          testID="new-password-field"
+          hint={t('password')}
+          value={passwordField}
+          onChangeText={setPasswordField}
+          secureTextEntry={passwordHidden}
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete="new-password"
+          focusColor={colors.red}
+          error={errors.password && t(errors.password)}
+          style={styles.field}
+          end={<EyeToggle hidden={passwordHidden} onPress={_toggle} />}
+        />
+        <UnderlineField
+          testID="confirm-password-field"
+          hint={t('confirm_password')}
+          value={confirmField}
+          onChangeText={setConfirmField}
+          secureTextEntry={confirmHidden}
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete="new-password"
+          focusColor={colors.red}
+          error={errors.confirm && t(errors.confirm)}
+          style={styles.field}
+          end={<EyeToggle hidden={confirmHidden} onPress={_toggle2} />}
+        />
+        <View style={styles.gap60} />
+        <WideButton
+          testID="password-button"
+          label={PASSWORD_BUTTON}
+          labelStyle={styles.buttonLabel}
+          onPress={() => void submit()}
+        />
+      </ScrollView>
+    </ImageBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: colors.white },
+  content: { flexGrow: 1, minHeight: 730, paddingHorizontal: 30, paddingTop: 60 },
+  title: {
+    fontSize: 28,
+    fontWeight: 'bold',
+    letterSpacing: 1.5,
+    color: colors.headingGrey,
+    fontFamily: fonts.base,
+    marginBottom: 30,
+  },
+  field: { marginTop: 12 },
+  gap60: { height: 60 },
+  buttonLabel: { fontFamily: fonts.base },
+});

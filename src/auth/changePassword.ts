@@ -1,0 +1,96 @@
+// The first password of a new account, then the sign-in with it.
+import { endpoints } from '@/net/endpoints';
+import { int } from '@/net/fields';
+import { log, logSecret } from '@/net/log';
+import { BAD_FORMAT, messageRequest } from '@/net/messageRequest';
+import { readText } from '@/net/record';
+import type { Navigator } from '@/shell/navigator';
+import { showProgress } from '@/ui/dialogs';
+
+import { _SignInHandeling } from './signIn';
+import { SUCCES } from './signUp';
+
+export const PASSWORD_MIN_LENGTH = 6;
+/** The pause between a password set and the sign-in with it. */
+export const SIGN_IN_PAUSE_MS = 2000;
+
+export interface PasswordErrors {
+  password?: string;
+  confirm?: string;
+}
+
+/** The messages under the two fields, as translation keys; none when both are right. */
+export function passwordErrors(passwordField: string, confirmField: string): PasswordErrors {
+  const errors: PasswordErrors = {};
+  if (passwordField === '') errors.password = 'field_required';
+  else if (passwordField.length < PASSWORD_MIN_LENGTH) errors.password = 'password_rules';
+  if (confirmField === '') errors.confirm = 'field_required';
+  else if (confirmField !== passwordField) errors.confirm = 'password_not_valid';
+  return errors;
+}
+
+export interface ChangePasswordContext {
+  navigator: Navigator;
+  showInSnackBar: (text: string) => void;
+  translate: (key: string) => string;
+}
+
+/** The password request: the text to show, and the customer's identifier as the reply gives it. */
+export async function _handleSingUp(
+  passwordField: string,
+  clientId: number,
+): Promise<{ text: string; clientId: number }> {
+  let replied = clientId;
+  const text = await messageRequest(
+    endpoints.changePassword,
+    { password: passwordField, id_client: String(clientId) },
+    (reply) => {
+      replied = int(reply, 'id_client');
+    },
+  );
+  return { text, clientId: replied };
+}
+
+/**
+ * Sets the password behind the progress dialog and shows the outcome; after "SUCCES" signs in
+ * a moment later with the login kept at sign-up. Gives the customer's identifier to keep.
+ */
+export async function setPassword(
+  passwordField: string,
+  clientId: number,
+  context: ChangePasswordContext,
+): Promise<number> {
+  logSecret(passwordField);
+  const progress = showProgress(context.navigator);
+  let outcome: { text: string; clientId: number };
+  try {
+    outcome = await _handleSingUp(passwordField, clientId);
+  } catch (error) {
+    log('password: unexpected reply:', error);
+    outcome = { text: BAD_FORMAT, clientId };
+  } finally {
+    progress.close();
+  }
+  context.showInSnackBar(outcome.text);
+  if (outcome.text === SUCCES) {
+    setTimeout(() => void signInWithNewPassword(passwordField, context), SIGN_IN_PAUSE_MS);
+  }
+  return outcome.clientId;
+}
+
+async function signInWithNewPassword(
+  passwordField: string,
+  context: ChangePasswordContext,
+): Promise<void> {
+  let login: string | undefined;
+  try {
+    login = await readText('client_login');
+  } catch (error) {
+    log('password: stored login not read:', error);
+  }
+  if (login === undefined) {
+    log('password: no stored login to sign in with');
+    return;
+  }
+  await _SignInHandeling(login, passwordField, { ...context, afterPasswordChange: true });
+}
