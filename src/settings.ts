@@ -55,7 +55,7 @@ export const settings = {
   ),
   instagramUrl: pick(process.env.EXPO_PUBLIC_INSTAGRAM_URL, 'https://www.instagram.com/kovani.ma'),
   /** Logo of the fixed message-pack operator. */
-  atvLogoUrl: pick(process.env.EXPO_PUBLIC_ATV_LOGO_URL, `${serverUrl}/media/operators/atv.png`),
+  atvLogoUrl: pick(process.env.EXPO_PUBLIC_ATV_LOGO_URL, `${serverUrl}/media/logos/atv.png`),
 };
 
 export type Settings = typeof settings;
