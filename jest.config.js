@@ -1,9 +1,13 @@
+const expoPreset = require('jest-expo/jest-preset');
+
 /** @type {import('jest').Config} */
 module.exports = {
   preset: 'jest-expo',
   testEnvironment: '<rootDir>/test/environment.cjs',
   roots: ['<rootDir>/src', '<rootDir>/test'],
   testMatch: ['**/*.test.ts', '**/*.test.tsx'],
+  resolver: '<rootDir>/test/resolver.cjs',
+  setupFiles: [...expoPreset.setupFiles, '<rootDir>/test/setupNative.cjs'],
   setupFilesAfterEnv: ['<rootDir>/test/setupFetch.cjs', '<rootDir>/test/setupPlatform.ts'],
   moduleNameMapper: {
     '^@/(.*)$': '<rootDir>/src/$1',

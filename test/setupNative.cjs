@@ -1,0 +1,8 @@
+'use strict';
+
+// The native halves of the gesture and animation libraries (the drawer of the tab shell) do not
+// exist under Jest: each library's own test set-up stands in for them. Reanimated runs its
+// JavaScript implementation (through its resolver, in jest.config.js).
+require('react-native-gesture-handler/jestSetup');
+
+jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
