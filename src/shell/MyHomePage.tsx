@@ -1,44 +1,296 @@
-// The tab shell the signed-in customer lives in.
-import React from 'react';
-import { StyleSheet, View } from 'react-native';
+// The tab shell the signed-in customer lives in: one tab page at a time, the bottom bar with the
+// centre button in its notch, and the side drawer with the account, the profile and about
+// screens, sign-out and the two languages.
+import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
+import { StatusBar } from 'expo-status-bar';
+import React, { useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
+import { Image, ImageBackground, Pressable, StyleSheet, View } from 'react-native';
+import { Drawer } from 'react-native-drawer-layout';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useTranslate } from '@/shell/AppLocalizations';
+import { HomePage } from '@/account/HomePage';
+import { Profile } from '@/account/Profile';
+import { ProfilePage } from '@/account/ProfilePage';
+import { SettingsPage } from '@/account/SettingsPage';
+import { LoginPageScreen } from '@/auth/LoginPageScreen';
+import { log } from '@/net/log';
+import { readText } from '@/net/record';
+import { settings } from '@/settings';
+import { useLocalizations, useTranslate } from '@/shell/AppLocalizations';
+import { useAppLanguage } from '@/shell/languageContext';
 import { useBackGuard, useNavigator } from '@/shell/navigator';
 import { colors } from '@/shell/theme';
 import { confirmBackAction } from '@/ui/dialogs';
+import { NetworkImage } from '@/ui/NetworkImage';
 import { Text } from '@/ui/Text';
+import { HistoryVouchersPageMain } from '@/vouchers/HistoryVouchersPageMain';
+
+import { AboutUs } from './AboutUs';
+import type { ShellFrame } from './header';
+import { images } from './images';
+import { TabBar } from './TabBar';
+import { showWelcomePopup } from './welcomePopup';
 
 export interface MyHomePageProps {
   initialTab: number;
 }
 
-const TABS = ['home', 'stock', 'services', 'loyalty'];
+type TabPage = ComponentType<{ frame: ShellFrame }>;
+
+/** The page class of a tab; any index but 0, 1 and 2 is the loyalty tab. */
+export function tabPage(index: number): TabPage {
+  switch (index) {
+    case 0:
+      return HomePage;
+    case 1:
+      return HistoryVouchersPageMain;
+    case 2:
+      return ProfilePage;
+    default:
+      return SettingsPage;
+  }
+}
+
+const DRAWER_WIDTH = 304;
 
 export function MyHomePage({ initialTab }: MyHomePageProps) {
   const t = useTranslate();
+  const rtl = useLocalizations().isRtl;
+  const appLanguage = useAppLanguage();
   const navigator = useNavigator();
-  useBackGuard(() => confirmBackAction(navigator));
+  const insets = useSafeAreaInsets();
+  const mounted = useRef(true);
+
+  const [currentTab, setCurrentTab] = useState(initialTab);
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const drawerOpenRef = useRef(false);
+  const [fullName, setFullName] = useState('');
+  const [email, setEmail] = useState('');
+  const [photo, setPhoto] = useState('');
+
+  const setDrawer = (open: boolean) => {
+    drawerOpenRef.current = open;
+    setDrawerOpen(open);
+  };
+
+  // Handed to every tab page: its header opens this shell's drawer.
+  const frame = useMemo<ShellFrame>(() => ({ openDrawer: () => setDrawer(true) }), []);
+
+  const getNom = async (): Promise<string> => {
+    const [name, mail, picture] = await Promise.all([
+      readText('client_fullName'),
+      readText('client_email'),
+      readText('client_photo'),
+    ]);
+    const nom = name ?? '';
+    if (mounted.current) {
+      setFullName(nom);
+      setEmail(mail ?? '');
+      setPhoto(picture ? picture : settings.defaultAvatarUrl);
+    }
+    return nom;
+  };
+
+  // The account is read once, when the shell is created.
+  useEffect(() => {
+    mounted.current = true;
+    getNom().catch((error) => log('shell: account not read:', error));
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const _selectedTab = (index: number) => setCurrentTab(index);
+
+  const _getWidget = () => {
+    const Page = tabPage(currentTab);
+    return <Page frame={frame} />;
+  };
+
+  // An open drawer is closed by the back action; otherwise the customer is asked.
+  const _onWillPop = async (): Promise<boolean> => {
+    if (drawerOpenRef.current) {
+      setDrawer(false);
+      return false;
+    }
+    return confirmBackAction(navigator);
+  };
+  useBackGuard(_onWillPop);
+
+  const renderDrawerContent = () => (
+    <View style={styles.drawer} testID="drawer">
+      <ImageBackground
+        source={images.card5}
+        resizeMode="cover"
+        style={[styles.account, { paddingTop: 16 + insets.top }]}
+        imageStyle={styles.accountImage}
+      >
+        <View style={styles.accountPicture}>
+          <NetworkImage
+            uri={photo}
+            placeholder={images.avatar}
+            style={styles.accountPicture}
+            testID="drawer-photo"
+          />
+        </View>
+        <Text style={styles.accountName} numberOfLines={1} testID="drawer-name">
+          {fullName}
+        </Text>
+        <Text style={styles.accountEmail} numberOfLines={1} testID="drawer-email">
+          {email}
+        </Text>
+      </ImageBackground>
+      <DrawerEntry
+        icon="user"
+        label={t('profile')}
+        onPress={() => void navigator.push(Profile, {})}
+      />
+      <DrawerEntry
+        icon="info-circle"
+        label={t('about_us')}
+        onPress={() => void navigator.push(AboutUs, {})}
+      />
+      <DrawerEntry
+        icon="power-off"
+        label={t('logout')}
+        onPress={() => void navigator.push(LoginPageScreen, {})}
+      />
+      <View style={styles.languages}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Français"
+          testID="drawer-fr"
+          onPress={() => void appLanguage.changeLanguage('fr')}
+          style={[styles.langButton, styles.langFr]}
+        >
+          <Image source={images.flag} style={styles.flag} />
+        </Pressable>
+        <View style={styles.langGap} />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="العربية"
+          testID="drawer-ar"
+          onPress={() => void appLanguage.changeLanguage('ar')}
+          style={[styles.langButton, styles.langAr]}
+        >
+          <Text style={styles.langLetter}>ع</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+
   return (
     <View style={styles.root} testID="home-shell">
-      <View style={styles.bar}>
-        {TABS.map((key, index) => (
-          <Text key={key} style={[styles.tab, index === initialTab && styles.current]}>
-            {t(key)}
-          </Text>
-        ))}
-      </View>
+      <StatusBar style="dark" />
+      <Drawer
+        open={drawerOpen}
+        onOpen={() => setDrawer(true)}
+        onClose={() => setDrawer(false)}
+        direction={rtl ? 'rtl' : 'ltr'}
+        drawerPosition={rtl ? 'right' : 'left'}
+        drawerType="front"
+        drawerStyle={[styles.drawerSurface, drawerOpen && styles.drawerRaised]}
+        overlayStyle={styles.overlay}
+        renderDrawerContent={renderDrawerContent}
+      >
+        <View style={styles.frame}>
+          <View style={[styles.body, { paddingTop: insets.top }]}>{_getWidget()}</View>
+          <TabBar
+            currentTab={currentTab}
+            onSelect={_selectedTab}
+            onCentrePress={() => void showWelcomePopup(navigator)}
+            bottomInset={insets.bottom}
+          />
+        </View>
+      </Drawer>
     </View>
   );
 }
 
+function DrawerEntry({
+  icon,
+  label,
+  onPress,
+}: {
+  icon: string;
+  label: string;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={onPress}
+      style={({ pressed }) => [styles.entry, pressed && styles.entryPressed]}
+    >
+      <View style={styles.entryIcon}>
+        <FontAwesome5 name={icon} size={22} color={colors.titleGrey} solid />
+      </View>
+      <Text style={styles.entryLabel}>{label}</Text>
+    </Pressable>
+  );
+}
+
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: colors.pageGrey, justifyContent: 'flex-end' },
-  bar: {
-    flexDirection: 'row',
-    justifyContent: 'space-around',
-    padding: 16,
-    backgroundColor: colors.white,
+  root: { flex: 1, backgroundColor: colors.pageGrey },
+  frame: { flex: 1 },
+  body: { flex: 1, backgroundColor: colors.pageGrey },
+  drawerSurface: { width: DRAWER_WIDTH, backgroundColor: colors.white },
+  // Raised only while open, so that no shadow shows at the edge of the screen when it is closed.
+  drawerRaised: {
+    elevation: 16,
+    shadowColor: '#000',
+    shadowOpacity: 0.3,
+    shadowRadius: 16,
+    shadowOffset: { width: 0, height: 8 },
   },
-  tab: { fontSize: 12, color: colors.labelGrey },
-  current: { color: colors.accent },
+  overlay: { backgroundColor: 'rgba(0, 0, 0, 0.54)' },
+  drawer: { flex: 1, overflow: 'hidden' },
+  account: {
+    backgroundColor: colors.accent,
+    paddingHorizontal: 16,
+    paddingBottom: 12,
+    minHeight: 170,
+    justifyContent: 'flex-end',
+  },
+  // Sized by the header, not by the picture's own size.
+  accountImage: { width: '100%', height: '100%' },
+  accountPicture: {
+    width: 72,
+    height: 72,
+    borderRadius: 36,
+    backgroundColor: colors.accent,
+    overflow: 'hidden',
+    marginBottom: 12,
+  },
+  accountName: { color: colors.white, fontSize: 15, fontWeight: 'bold' },
+  accountEmail: { color: colors.white, fontSize: 14, marginTop: 2 },
+  entry: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    minHeight: 56,
+  },
+  entryPressed: { backgroundColor: '#EEEEEE' },
+  entryIcon: { width: 40, alignItems: 'flex-start' },
+  entryLabel: { fontSize: 16, color: '#333333', marginStart: 16 },
+  languages: {
+    flexDirection: 'row',
+    justifyContent: 'center',
+    alignItems: 'center',
+    paddingHorizontal: 8,
+    marginTop: 16,
+  },
+  langButton: {
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  langGap: { width: 2 },
+  langFr: { backgroundColor: colors.black },
+  langAr: { backgroundColor: colors.flagGreen },
+  flag: { width: 40, height: 40, borderRadius: 20 },
+  langLetter: { color: colors.white, fontSize: 22 },
 });

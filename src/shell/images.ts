@@ -6,4 +6,5 @@ export const images = {
   logoKovani: require('../../assets/images/logo_kovani.png'),
   icoGift: require('../../assets/images/ico_gift.png'),
   popupGift: require('../../assets/images/popup/gift.png'),
+  avatar: require('../../assets/images/avatar.png'),
 } as const;

@@ -1,0 +1,28 @@
+// The dashboard, tab 0 of the shell.
+import React from 'react';
+import { ScrollView, StyleSheet } from 'react-native';
+
+import { useTranslate } from '@/shell/AppLocalizations';
+import { header, type ShellFrame } from '@/shell/header';
+import { colors } from '@/shell/theme';
+import { Text } from '@/ui/Text';
+
+export interface HomePageProps {
+  frame: ShellFrame;
+}
+
+export function HomePage({ frame }: HomePageProps) {
+  const t = useTranslate();
+  return (
+    <ScrollView testID="home-page" style={styles.page} contentContainerStyle={styles.content}>
+      {header.headerNav(frame)}
+      <Text style={styles.title}>{t('home')}</Text>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.pageGrey },
+  content: { paddingBottom: 40 },
+  title: { fontSize: 24, color: colors.titleGrey, marginHorizontal: 16, marginTop: 24 },
+});

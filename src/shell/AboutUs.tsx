@@ -1,0 +1,104 @@
+// About the app: the contact block and a second way to recommend the app to friends.
+import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
+import React from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { useLocalizations, useTranslate } from '@/shell/AppLocalizations';
+import { images } from '@/shell/images';
+import { useCloseRoute } from '@/shell/navigator';
+import { colors } from '@/shell/theme';
+import { Text } from '@/ui/Text';
+
+import { ContactUs } from './ContactUs';
+import { shareRecommendation, useShareNotice } from './header';
+
+export function AboutUs() {
+  const t = useTranslate();
+  const rtl = useLocalizations().isRtl;
+  const close = useCloseRoute();
+  const notice = useShareNotice();
+
+  const share = async () => {
+    notice(await shareRecommendation());
+  };
+
+  return (
+    <SafeAreaView style={styles.page} testID="about-us">
+      <ScrollView contentContainerStyle={styles.content}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="back"
+          testID="about-back"
+          hitSlop={10}
+          onPress={() => close()}
+          style={styles.back}
+        >
+          <FontAwesome5
+            name={rtl ? 'arrow-right' : 'arrow-left'}
+            size={28}
+            color={colors.titleGrey}
+            solid
+          />
+        </Pressable>
+        <Text style={styles.title}>{t('about_us_header')}</Text>
+        <ContactUs />
+        <View style={styles.shareCard}>
+          <Image source={images.icoGift} style={styles.gift} />
+          <View style={styles.shareSide}>
+            <Text style={styles.shareText}>{'Share the\ngift of love'}</Text>
+            <Pressable
+              accessibilityRole="button"
+              testID="about-share"
+              onPress={() => void share()}
+              style={({ pressed }) => [styles.shareButton, pressed && styles.pressed]}
+            >
+              <Text style={styles.shareLabel}>{t('share_file')}</Text>
+            </Pressable>
+          </View>
+        </View>
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.pageGrey },
+  content: { paddingBottom: 16 },
+  back: { alignSelf: 'flex-start', padding: 12 },
+  title: {
+    fontSize: 28,
+    fontWeight: 'bold',
+    color: colors.titleGrey,
+    marginHorizontal: 16,
+    marginBottom: 12,
+  },
+  shareCard: {
+    height: 165,
+    marginHorizontal: 16,
+    marginVertical: 12,
+    padding: 16,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.white,
+    borderRadius: 8,
+    elevation: 2,
+    shadowColor: '#000',
+    shadowOpacity: 0.12,
+    shadowRadius: 3,
+    shadowOffset: { width: 0, height: 1 },
+  },
+  gift: { width: 108, height: 73, marginEnd: 20 },
+  shareSide: { flex: 1, justifyContent: 'center' },
+  shareText: { color: colors.black, fontSize: 14, fontWeight: 'bold' },
+  shareButton: {
+    width: 135,
+    marginTop: 10,
+    paddingVertical: 8,
+    borderRadius: 11,
+    backgroundColor: colors.shareButton,
+    alignItems: 'center',
+  },
+  shareLabel: { color: colors.white, fontSize: 20, fontWeight: 'bold', textAlign: 'center' },
+  pressed: { opacity: 0.85 },
+});
