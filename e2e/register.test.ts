@@ -1,0 +1,66 @@
+// A new customer registers on the exported web build against the reference back-end: phone
+// number, the code from the SMS outbox, a first password, and the tab shell.
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { Browser } from 'playwright-core';
+
+import { startBackend, type Backend } from './backend.ts';
+import { launchBrowser, openPhone } from './browser.ts';
+
+describe('registration on the reference back-end', () => {
+  let backend: Backend;
+  let browser: Browser;
+
+  before(async () => {
+    backend = await startBackend();
+    browser = await launchBrowser();
+  });
+
+  after(async () => {
+    await browser?.close();
+    await backend?.close();
+  });
+
+  it('takes a new customer from the phone number to the tab shell', async () => {
+    const phone = '0655443322';
+    const { page, context } = await openPhone(browser, backend.address);
+    await page.getByText('Créer un compte', { exact: true }).click();
+    await page.getByTestId('phone-field').fill(phone);
+    await page.getByTestId('create-button').click();
+    await page.getByText('SUCCES').waitFor();
+    await page.getByTestId('verification-screen').waitFor();
+
+    const [message] = backend.outbox(phone);
+    assert.ok(message, 'the code SMS was sent');
+    assert.match(message.code, /^\d{4}$/);
+    // A wrong code is refused and leaves the customer on the screen.
+    const wrong = message.code === '0000' ? '1111' : '0000';
+    for (const [i, digit] of [...wrong].entries()) {
+      await page.getByTestId(`otp-box-${i}`).fill(digit);
+    }
+    await page.getByTestId('verify-button').click();
+    await page.getByTestId('progress-dialog').waitFor({ state: 'detached' });
+    assert.equal(await page.getByTestId('change-password-screen').count(), 0);
+
+    for (const [i, digit] of [...message.code].entries()) {
+      await page.getByTestId(`otp-box-${i}`).fill(digit);
+    }
+    await page.getByTestId('verify-button').click();
+    await page.getByTestId('change-password-screen').waitFor();
+
+    await page.getByTestId('new-password-field').fill('premier-mdp');
+    await page.getByTestId('confirm-password-field').fill('premier-mdp');
+    await page.getByTestId('password-button').click();
+    await page.getByTestId('home-shell').waitFor({ timeout: 15_000 });
+
+    // The new customer can sign in with that password from now on.
+    const reply = await fetch(`${backend.url}/Tremal-4.2.0/client/checkLogin/`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ login: phone, password: 'premier-mdp' }),
+    });
+    assert.equal(((await reply.json()) as { id_status: string }).id_status, '1');
+    await context.close();
+  });
+});
