@@ -131,6 +131,9 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     writingDirection: 'ltr',
     padding: 0,
+    // The box's own border shows the focus, not the browser's ring.
+    outlineStyle: 'solid',
+    outlineWidth: 0,
   },
   focused: { borderColor: colors.accent, borderWidth: 2 },
 });

@@ -74,8 +74,8 @@ const styles = StyleSheet.create({
   content: { flexGrow: 1, paddingHorizontal: 24, paddingTop: 48, paddingBottom: 40 },
   title: { fontSize: 28, fontWeight: 'bold', color: colors.titleGrey, marginBottom: 12 },
   notice: { fontSize: 18, color: colors.labelGrey, fontFamily: fonts.base },
-  phoneRow: { flexDirection: 'row', alignItems: 'flex-start', marginTop: 32 },
-  phoneField: { flex: 1, marginStart: 12 },
+  phoneRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 12, marginTop: 32 },
+  phoneField: { flex: 1 },
   gap60: { height: 60 },
   button: { marginTop: 'auto' },
 });

@@ -79,6 +79,9 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     paddingHorizontal: 0,
     textAlign: 'auto',
+    // The underline shows the focus; the browser's own focus ring would hide it.
+    outlineStyle: 'solid',
+    outlineWidth: 0,
   },
   ltr: { writingDirection: 'ltr', textAlign: 'left' },
   error: { color: '#D32F2F', fontSize: 12, marginTop: 6 },
