@@ -4,7 +4,7 @@
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { StatusBar } from 'expo-status-bar';
 import React, { useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
-import { Image, ImageBackground, Pressable, StyleSheet, View } from 'react-native';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -29,6 +29,7 @@ import { AboutUs } from './AboutUs';
 import type { ShellFrame } from './header';
 import { images } from './images';
 import { TabBar } from './TabBar';
+import { webDirection } from './webDirection';
 import { showWelcomePopup } from './welcomePopup';
 
 export interface MyHomePageProps {
@@ -117,14 +118,17 @@ export function MyHomePage({ initialTab }: MyHomePageProps) {
   };
   useBackGuard(_onWillPop);
 
+  // Names and addresses are mostly Latin: they are aligned by the language, not by their letters.
+  const align = { textAlign: rtl ? 'right' : 'left' } as const;
+
   const renderDrawerContent = () => (
     <View style={styles.drawer} testID="drawer">
-      <ImageBackground
-        source={images.card5}
-        resizeMode="cover"
-        style={[styles.account, { paddingTop: 16 + insets.top }]}
-        imageStyle={styles.accountImage}
-      >
+      <View style={[styles.account, { paddingTop: 16 + insets.top }]}>
+        <Image
+          source={images.card5}
+          resizeMode="cover"
+          style={[StyleSheet.absoluteFill, styles.accountImage, rtl && styles.mirrored]}
+        />
         <View style={styles.accountPicture}>
           <NetworkImage
             uri={photo}
@@ -133,13 +137,13 @@ export function MyHomePage({ initialTab }: MyHomePageProps) {
             testID="drawer-photo"
           />
         </View>
-        <Text style={styles.accountName} numberOfLines={1} testID="drawer-name">
+        <Text style={[styles.accountName, align]} numberOfLines={1} testID="drawer-name">
           {fullName}
         </Text>
-        <Text style={styles.accountEmail} numberOfLines={1} testID="drawer-email">
+        <Text style={[styles.accountEmail, align]} numberOfLines={1} testID="drawer-email">
           {email}
         </Text>
-      </ImageBackground>
+      </View>
       <DrawerEntry
         icon="user"
         label={t('profile')}
@@ -180,7 +184,7 @@ export function MyHomePage({ initialTab }: MyHomePageProps) {
   );
 
   return (
-    <View style={styles.root} testID="home-shell">
+    <View {...webDirection(rtl)} style={styles.root} testID="home-shell">
       <StatusBar style="dark" />
       <Drawer
         open={drawerOpen}
@@ -251,9 +255,12 @@ const styles = StyleSheet.create({
     paddingBottom: 12,
     minHeight: 170,
     justifyContent: 'flex-end',
+    overflow: 'hidden',
   },
   // Sized by the header, not by the picture's own size.
   accountImage: { width: '100%', height: '100%' },
+  // The picture follows the header's layout in Arabic.
+  mirrored: { transform: [{ scaleX: -1 }] },
   accountPicture: {
     width: 72,
     height: 72,

@@ -112,6 +112,7 @@ function HeaderRow({ frame }: { frame: ShellFrame }) {
   const [name, setName] = useState('');
   const [photo, setPhoto] = useState(header.photo);
   const notice = useShareNotice();
+  const rtl = useLocalizations().isRtl;
 
   useEffect(() => {
     let alive = true;
@@ -155,7 +156,11 @@ function HeaderRow({ frame }: { frame: ShellFrame }) {
             />
           )}
         </View>
-        <FitText style={styles.name} containerStyle={styles.nameBox} testID="header-name">
+        <FitText
+          style={[styles.name, { textAlign: rtl ? 'right' : 'left' }]}
+          containerStyle={styles.nameBox}
+          testID="header-name"
+        >
           {name}
         </FitText>
       </View>
@@ -221,7 +226,7 @@ function ShareButton({ onPress }: { onPress: () => void }) {
 
 const PHOTO = 44;
 const SHARE = 44;
-const TOOLTIP_WIDTH = 140;
+const TOOLTIP_WIDTH = 128;
 
 const styles = StyleSheet.create({
   row: {
@@ -262,8 +267,8 @@ const styles = StyleSheet.create({
   tooltip: {
     position: 'absolute',
     top: SHARE + 6,
-    // Towards the middle of the screen, past the menu button, so it stays inside the screen.
-    end: -30,
+    // Centred under the button.
+    start: (SHARE - TOOLTIP_WIDTH) / 2,
     width: TOOLTIP_WIDTH,
     height: 35,
     paddingHorizontal: 12,
