@@ -153,6 +153,14 @@ describe('VerificationPage', () => {
     expect(screen.queryByTestId('snack-bar')).toBeNull();
   });
 
+  it('says so when a new code cannot be asked for', async () => {
+    settings.serverUrl = await closedAddress();
+    await renderScreen(VerificationPage, { clientId: 7 });
+    await fireEvent.press(screen.getByTestId('resend-link'));
+    expect(await screen.findByText(`${NO_INTERNET} `)).toBeTruthy();
+    expect(screen.queryByTestId('progress-dialog')).toBeNull();
+  });
+
   it.each([
     ['its back arrow', () => fireEvent.press(screen.getByTestId('back-button'))],
     ['the back action', async () => navigationBack()],

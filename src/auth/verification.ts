@@ -67,6 +67,7 @@ export async function resendCode(
   context: VerificationContext,
 ): Promise<void> {
   const progress = showProgress(context.navigator);
+  let failure: unknown;
   try {
     const reply = await postEndpoint(endpoints.resendOTP, {
       id_client: String(clientId),
@@ -75,12 +76,10 @@ export async function resendCode(
     });
     log('verification: resend reply', reply.status, replyText(reply));
   } catch (error) {
+    failure = error;
     log('verification: resend failed:', error);
-    if (error instanceof ConnectionFailure) {
-      progress.close();
-      context.showInSnackBar(NO_INTERNET);
-    }
-  } finally {
-    progress.close();
   }
+  progress.close();
+  // Without a connection the customer would wait for a code that never comes.
+  if (failure instanceof ConnectionFailure) context.showInSnackBar(NO_INTERNET);
 }
