@@ -1,3 +1,4 @@
+/* global jest */
 'use strict';
 
 // The native halves of the gesture and animation libraries (the drawer of the tab shell) do not
