@@ -132,11 +132,12 @@ const styles = StyleSheet.create({
     shadowRadius: 12,
     shadowOffset: { width: 0, height: 6 },
   },
-  progressRow: { flexDirection: 'row', alignItems: 'center', paddingBottom: 12 },
-  progressText: { marginStart: 20, fontSize: 16, color: '#333333' },
+  // Gaps, not start/end margins: on the web a dialog route takes no direction from the screens.
+  progressRow: { flexDirection: 'row', alignItems: 'center', gap: 20, paddingBottom: 12 },
+  progressText: { fontSize: 16, color: '#333333' },
   title: { fontSize: 20, color: '#222222', marginBottom: 12 },
   content: { fontSize: 16, color: '#555555', marginBottom: 12 },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 8 },
-  action: { paddingHorizontal: 12, paddingVertical: 10, marginStart: 8 },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 8 },
+  action: { paddingHorizontal: 12, paddingVertical: 10 },
   actionText: { fontSize: 15, color: colors.accent, textTransform: 'uppercase' },
 });
