@@ -1,8 +1,7 @@
 // The one-time code of a new registration: typed, or filled in from the code SMS, then checked
 // by the server before the password of the account is set.
-import { StatusBar } from 'expo-status-bar';
 import React, { useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { log, logSecret } from '@/net/log';
 import { getAppSignature } from '@/platform/sms';
@@ -13,8 +12,8 @@ import { useSnackBar } from '@/ui/SnackBar';
 import { Text } from '@/ui/Text';
 import { WideButton } from '@/ui/WideButton';
 
-import { BackArrow } from './BackArrow';
 import { CodeField, type CodeFieldHandle } from './CodeField';
+import { NoticePage } from './NoticePage';
 import {
   CODE_LENGTH,
   CODE_NOTICE_PAUSE_MS,
@@ -68,49 +67,35 @@ export function VerificationPage({ clientId }: VerificationPageProps) {
   };
 
   return (
-    <View style={styles.fill}>
-      <StatusBar style="dark" />
-      <ScrollView
-        testID="verification-screen"
-        contentContainerStyle={styles.content}
-        keyboardShouldPersistTaps="handled"
-        showsVerticalScrollIndicator={false}
-      >
-        <BackArrow />
-        <Text style={styles.title}>{t('verification_header')}</Text>
-        <Text style={styles.notice}>{t('verification_notice')}</Text>
-
-        <View style={styles.code}>
-          <CodeField ref={codeField} onChanged={_onOtpCallBack} />
-        </View>
-
-        <Pressable
-          accessibilityRole="link"
-          testID="resend-link"
-          onPress={() => void resendCode(clientId, appSignature.current, context)}
-          style={styles.resend}
-        >
-          <Text style={styles.resendText}>{t('verification_resend')}</Text>
-        </Pressable>
-
-        <View style={styles.gap60} />
+    <NoticePage
+      testID="verification-screen"
+      title={t('verification_header')}
+      notice={t('verification_notice')}
+      button={
         <WideButton
           testID="verify-button"
           label={t('verification_button')}
           colors={[colors.accent, colors.accentEnd]}
           onPress={() => void verifyCode(clientId, otpCode, context)}
-          style={styles.button}
         />
-      </ScrollView>
-    </View>
+      }
+    >
+      <View style={styles.code}>
+        <CodeField ref={codeField} onChanged={_onOtpCallBack} />
+      </View>
+      <Pressable
+        accessibilityRole="link"
+        testID="resend-link"
+        onPress={() => void resendCode(clientId, appSignature.current, context)}
+        style={styles.resend}
+      >
+        <Text style={styles.resendText}>{t('verification_resend')}</Text>
+      </Pressable>
+    </NoticePage>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: colors.pageGrey },
-  content: { flexGrow: 1, paddingHorizontal: 24, paddingTop: 48, paddingBottom: 40 },
-  title: { fontSize: 28, fontWeight: 'bold', color: colors.titleGrey, marginBottom: 12 },
-  notice: { fontSize: 18, color: colors.labelGrey, fontFamily: fonts.base },
   code: { alignItems: 'center', marginTop: 40, marginBottom: 24 },
   resend: { alignSelf: 'flex-end', paddingVertical: 4 },
   resendText: {
@@ -120,6 +105,4 @@ const styles = StyleSheet.create({
     color: colors.headingGrey,
     fontFamily: fonts.base,
   },
-  gap60: { height: 60 },
-  button: { marginTop: 'auto' },
 });
