@@ -39,7 +39,9 @@ describe('registration on the reference back-end', () => {
     for (const [i, digit] of [...wrong].entries()) {
       await page.getByTestId(`otp-box-${i}`).fill(digit);
     }
+    const refused = page.waitForResponse((r) => r.url().includes('client/verifyOTP'));
     await page.getByTestId('verify-button').click();
+    assert.notEqual(((await (await refused).json()) as { status: number }).status, 200);
     await page.getByTestId('progress-dialog').waitFor({ state: 'detached' });
     assert.equal(await page.getByTestId('change-password-screen').count(), 0);
 

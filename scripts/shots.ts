@@ -20,7 +20,8 @@ async function signIn(page: Page): Promise<void> {
 }
 
 async function tapText(page: Page, texts: string[]): Promise<void> {
-  await page.getByText(new RegExp(`^(${texts.join('|')})$`)).first().click();
+  const escaped = texts.map((text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'));
+  await page.getByText(new RegExp(`^(${escaped.join('|')})$`)).first().click();
 }
 
 const scenes: Record<string, Scene> = {
@@ -28,6 +29,25 @@ const scenes: Record<string, Scene> = {
   signup: (page) => tapText(page, ['Créer un compte', 'إنشاء حساب']),
   forget: (page) => tapText(page, ['Mot de passe oublié ?', 'نسيت كلمة المرور؟']),
   shell: signIn,
+  drawer: async (page) => {
+    await signIn(page);
+    await page.getByTestId('header-menu').click();
+  },
+  popup: async (page) => {
+    await signIn(page);
+    await page.getByTestId('centre-button').click();
+    await page.getByTestId('popup-title').waitFor();
+  },
+  about: async (page) => {
+    await signIn(page);
+    await page.getByTestId('header-menu').click();
+    await tapText(page, ['À propos', 'من نحن']);
+    await page.getByTestId('about-us').waitFor();
+  },
+  services: async (page) => {
+    await signIn(page);
+    await tapText(page, ['Services', 'الخدمات']);
+  },
 };
 
 const out = path.resolve(import.meta.dirname, '..', 'shots');

@@ -7,6 +7,7 @@ import { settings } from '@/settings';
 import { AppLanguage } from '@/shell/AppLanguage';
 import { AppRoot } from '@/shell/MyApp';
 
+import { store } from './fakes/preferences';
 import { startScriptedServer, type ScriptedServer } from './scriptedServer';
 
 export interface RenderedApp extends RenderResult {
@@ -18,6 +19,8 @@ export async function renderScreen<P extends object>(
   props: P,
   { locale = 'fr' }: { locale?: string } = {},
 ): Promise<RenderedApp> {
+  // The stored choice is what the app applies once it has read it.
+  if (locale !== 'fr') store.set('language_code', locale);
   const appLanguage = new AppLanguage(locale);
   const result = await render(
     <AppRoot

@@ -3,16 +3,14 @@ import React from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useLocalizations, useTranslate } from '@/shell/AppLocalizations';
+import { useTranslate } from '@/shell/AppLocalizations';
 import { colors } from '@/shell/theme';
-import { webDirection } from '@/shell/webDirection';
 import { Text } from '@/ui/Text';
 
 export function Profile() {
   const t = useTranslate();
-  const rtl = useLocalizations().isRtl;
   return (
-    <SafeAreaView {...webDirection(rtl)} style={styles.page} testID="profile-screen">
+    <SafeAreaView style={styles.page} testID="profile-screen">
       <Text style={styles.title}>{t('profile')}</Text>
     </SafeAreaView>
   );

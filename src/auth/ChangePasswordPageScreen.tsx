@@ -1,17 +1,17 @@
 // The password of a newly registered account, set once its one-time code has been accepted;
 // the customer is then signed in with it.
-import { FontAwesome5 } from '@expo/vector-icons';
 import { StatusBar } from 'expo-status-bar';
 import React, { useEffect, useState } from 'react';
-import { ImageBackground, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useTranslate } from '@/shell/AppLocalizations';
-import { images } from '@/shell/images';
 import { setTimeDilation, useBackGuard, useNavigator } from '@/shell/navigator';
 import { colors, fonts } from '@/shell/theme';
 import { confirmBackAction } from '@/ui/dialogs';
 import { useSnackBar } from '@/ui/SnackBar';
 import { Text } from '@/ui/Text';
+import { EyeToggle } from '@/ui/EyeToggle';
+import { FormBackground } from '@/ui/FormBackground';
 import { UnderlineField } from '@/ui/UnderlineField';
 import { WideButton } from '@/ui/WideButton';
 
@@ -22,19 +22,6 @@ export const PASSWORD_BUTTON = 'Changer mot de passe';
 
 export interface ChangePasswordPageScreenProps {
   clientId: number;
-}
-
-function EyeToggle({ hidden, onPress }: { hidden: boolean; onPress: () => void }) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={hidden ? 'show password' : 'hide password'}
-      onPress={onPress}
-      hitSlop={10}
-    >
-      <FontAwesome5 name={hidden ? 'eye' : 'eye-slash'} size={20} color={colors.labelGrey} />
-    </Pressable>
-  );
 }
 
 export function ChangePasswordPageScreen(props: ChangePasswordPageScreenProps) {
@@ -74,7 +61,7 @@ export function ChangePasswordPageScreen(props: ChangePasswordPageScreenProps) {
   };
 
   return (
-    <ImageBackground source={images.background} resizeMode="cover" style={styles.fill}>
+    <FormBackground>
       <StatusBar style="light" />
       <ScrollView
         testID="change-password-screen"
@@ -119,7 +106,7 @@ export function ChangePasswordPageScreen(props: ChangePasswordPageScreenProps) {
           onPress={() => void submit()}
         />
       </ScrollView>
-    </ImageBackground>
+    </FormBackground>
   );
 }
 

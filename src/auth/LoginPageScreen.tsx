@@ -1,9 +1,9 @@
 // The first screen of every run: sign-in by login and password or by the biometric check, the
 // language switch, and the ways to the forgotten-password and sign-up screens.
-import { FontAwesome5 } from '@expo/vector-icons';
+import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { StatusBar } from 'expo-status-bar';
 import React, { useEffect, useRef, useState } from 'react';
-import { Image, ImageBackground, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { log } from '@/net/log';
 import { readPassword, readText } from '@/net/record';
@@ -17,6 +17,8 @@ import { colors, fonts } from '@/shell/theme';
 import { confirmBackAction } from '@/ui/dialogs';
 import { useSnackBar } from '@/ui/SnackBar';
 import { Text } from '@/ui/Text';
+import { EyeToggle } from '@/ui/EyeToggle';
+import { FormBackground } from '@/ui/FormBackground';
 import { UnderlineField } from '@/ui/UnderlineField';
 
 import { ForgetPage } from './ForgetPage';
@@ -107,7 +109,7 @@ export function LoginPageScreen() {
   };
 
   return (
-    <ImageBackground source={images.background} resizeMode="cover" style={styles.fill}>
+    <FormBackground>
       <StatusBar style="light" />
       <ScrollView
         testID="login-screen"
@@ -160,18 +162,10 @@ export function LoginPageScreen() {
           error={errors.password}
           style={styles.field}
           end={
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={passwordHidden ? 'show password' : 'hide password'}
+            <EyeToggle
+              hidden={passwordHidden}
               onPress={() => setPasswordHidden((hidden) => !hidden)}
-              hitSlop={10}
-            >
-              <FontAwesome5
-                name={passwordHidden ? 'eye' : 'eye-slash'}
-                size={20}
-                color={colors.labelGrey}
-              />
-            </Pressable>
+            />
           }
         />
 
@@ -222,7 +216,7 @@ export function LoginPageScreen() {
 
         <Text style={styles.version}>{`V${appVersion}B${appBuild}`}</Text>
       </ScrollView>
-    </ImageBackground>
+    </FormBackground>
   );
 }
 

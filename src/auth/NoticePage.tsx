@@ -1,7 +1,7 @@
 // The frame of the grey pages of registration and recovery: a back arrow that closes the page, a
 // title and a notice above the page's own fields, and its button at the bottom. In Arabic the
 // arrow stands on the right and points there.
-import { FontAwesome5 } from '@expo/vector-icons';
+import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { StatusBar } from 'expo-status-bar';
 import React from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';

@@ -1,21 +1,13 @@
 // Registration with a phone number (and, optionally, a sponsor's): the server creates the
 // account and sends a one-time code by SMS, checked on the next screen.
-import { FontAwesome5 } from '@expo/vector-icons';
+import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { StatusBar } from 'expo-status-bar';
 import React, { useEffect, useRef, useState } from 'react';
-import {
-  ImageBackground,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { log } from '@/net/log';
 import { getAppSignature } from '@/platform/sms';
 import { useTranslate } from '@/shell/AppLocalizations';
-import { images } from '@/shell/images';
 import { setTimeDilation, useBackGuard, useNavigator } from '@/shell/navigator';
 import { colors, fonts } from '@/shell/theme';
 import { CountryPicker } from '@/ui/CountryPicker';
@@ -23,6 +15,7 @@ import type { Country } from '@/ui/countries';
 import { confirmBackAction } from '@/ui/dialogs';
 import { useSnackBar } from '@/ui/SnackBar';
 import { Text } from '@/ui/Text';
+import { FormBackground } from '@/ui/FormBackground';
 import { UnderlineField } from '@/ui/UnderlineField';
 import { WideButton } from '@/ui/WideButton';
 
@@ -89,7 +82,7 @@ export function SignupPageScreen() {
   const fieldWidth = (width * 3.7) / 6;
 
   return (
-    <ImageBackground source={images.background} resizeMode="cover" style={styles.fill}>
+    <FormBackground>
       <StatusBar style="light" />
       <ScrollView
         testID="signup-screen"
@@ -160,7 +153,7 @@ export function SignupPageScreen() {
           </Pressable>
         </View>
       </ScrollView>
-    </ImageBackground>
+    </FormBackground>
   );
 }
 

@@ -12,7 +12,6 @@ import { Text } from '@/ui/Text';
 
 import { ContactUs } from './ContactUs';
 import { shareRecommendation, useShareNotice } from './header';
-import { webDirection } from './webDirection';
 
 export function AboutUs() {
   const t = useTranslate();
@@ -25,7 +24,7 @@ export function AboutUs() {
   };
 
   return (
-    <SafeAreaView {...webDirection(rtl)} style={styles.page} testID="about-us">
+    <SafeAreaView style={styles.page} testID="about-us">
       <ScrollView contentContainerStyle={styles.content}>
         <Pressable
           accessibilityRole="button"
@@ -47,9 +46,7 @@ export function AboutUs() {
         <View style={styles.shareCard}>
           <Image source={images.icoGift} style={styles.gift} />
           <View style={styles.shareSide}>
-            <Text style={[styles.shareText, { textAlign: rtl ? 'right' : 'left' }]}>
-              {'Share the\ngift of love'}
-            </Text>
+            <Text style={styles.shareText}>{'Share the\ngift of love'}</Text>
             <Pressable
               accessibilityRole="button"
               testID="about-share"

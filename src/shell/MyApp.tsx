@@ -113,7 +113,11 @@ export function AppRoot({ appLanguage, initial, initialProps }: AppRootProps) {
       <LocalizationsContext.Provider value={localizations}>
         <GestureHandlerRootView style={styles.fill}>
           <SafeAreaProvider initialMetrics={initialWindowMetrics ?? NO_INSETS}>
-            <View style={[styles.fill, { direction: rtl ? 'rtl' : 'ltr' }]}>
+            {/* The web takes start and end sides from `dir`, phones from the style. */}
+            <View
+              {...(Platform.OS === 'web' ? { dir: rtl ? 'rtl' : 'ltr' } : {})}
+              style={[styles.fill, { direction: rtl ? 'rtl' : 'ltr' }]}
+            >
               <SnackBarHost>
                 <NavigatorProvider
                   routes={routes}

@@ -29,7 +29,6 @@ import { AboutUs } from './AboutUs';
 import type { ShellFrame } from './header';
 import { images } from './images';
 import { TabBar } from './TabBar';
-import { webDirection } from './webDirection';
 import { showWelcomePopup } from './welcomePopup';
 
 export interface MyHomePageProps {
@@ -119,7 +118,6 @@ export function MyHomePage({ initialTab }: MyHomePageProps) {
   useBackGuard(_onWillPop);
 
   // Names and addresses are mostly Latin: they are aligned by the language, not by their letters.
-  const align = { textAlign: rtl ? 'right' : 'left' } as const;
 
   const renderDrawerContent = () => (
     <View style={styles.drawer} testID="drawer">
@@ -137,10 +135,10 @@ export function MyHomePage({ initialTab }: MyHomePageProps) {
             testID="drawer-photo"
           />
         </View>
-        <Text style={[styles.accountName, align]} numberOfLines={1} testID="drawer-name">
+        <Text style={styles.accountName} numberOfLines={1} testID="drawer-name">
           {fullName}
         </Text>
-        <Text style={[styles.accountEmail, align]} numberOfLines={1} testID="drawer-email">
+        <Text style={styles.accountEmail} numberOfLines={1} testID="drawer-email">
           {email}
         </Text>
       </View>
@@ -184,7 +182,7 @@ export function MyHomePage({ initialTab }: MyHomePageProps) {
   );
 
   return (
-    <View {...webDirection(rtl)} style={styles.root} testID="home-shell">
+    <View style={styles.root} testID="home-shell">
       <StatusBar style="dark" />
       <Drawer
         open={drawerOpen}

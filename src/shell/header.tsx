@@ -112,7 +112,6 @@ function HeaderRow({ frame }: { frame: ShellFrame }) {
   const [name, setName] = useState('');
   const [photo, setPhoto] = useState(header.photo);
   const notice = useShareNotice();
-  const rtl = useLocalizations().isRtl;
 
   useEffect(() => {
     let alive = true;
@@ -156,11 +155,7 @@ function HeaderRow({ frame }: { frame: ShellFrame }) {
             />
           )}
         </View>
-        <FitText
-          style={[styles.name, { textAlign: rtl ? 'right' : 'left' }]}
-          containerStyle={styles.nameBox}
-          testID="header-name"
-        >
+        <FitText style={styles.name} containerStyle={styles.nameBox} testID="header-name">
           {name}
         </FitText>
       </View>

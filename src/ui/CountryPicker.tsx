@@ -1,7 +1,7 @@
 // The country picker of the phone number rows: a button with the chosen country's flag (and,
 // where asked, its dialling code) that opens a searchable list of countries in a dialog, with
 // the favourites on top.
-import { FontAwesome5 } from '@expo/vector-icons';
+import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import React, { useMemo, useState } from 'react';
 import {
   FlatList,

@@ -24,7 +24,13 @@ function useFontFamily(style: TextProps['style']): string {
 
 export function Text(props: TextProps) {
   const fontFamily = useFontFamily(props.style);
-  return <RNText {...props} style={[props.style, { fontFamily }]} />;
+  const rtl = useContext(LocalizationsContext)?.isRtl ?? false;
+  const align = (StyleSheet.flatten(props.style) as TextStyle | undefined)?.textAlign;
+  // A text takes its direction from its own letters (a name, a number): in Arabic it still
+  // lines up on the right, like the rest of the screen.
+  const side: TextStyle | undefined =
+    rtl && (align === undefined || align === 'auto') ? { textAlign: 'right' } : undefined;
+  return <RNText {...props} style={[props.style, side, { fontFamily }]} />;
 }
 
 export const TextInput = forwardRef<React.ComponentRef<typeof RNTextInput>, TextInputProps>(

@@ -1,7 +1,9 @@
 // On the web, pages open in a new tab; "tel:" and "mailto:" go to the handler the browser has.
 function openTab(url: string): void {
-  const opened = window.open(url, '_blank', 'noopener');
-  if (!opened) window.location.assign(url);
+  // ("noopener" in the features would make window.open answer null even when the tab opened.)
+  const opened = window.open(url, '_blank');
+  if (opened) opened.opener = null;
+  else window.location.assign(url);
 }
 
 export async function openUrl(url: string): Promise<void> {
