@@ -1,0 +1,132 @@
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import React, { useState } from 'react';
+import { Pressable } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { navigationBack } from '@test/navigation';
+import { settle } from '@test/render';
+import { Text } from '@/ui/Text';
+
+import { AppLocalizations } from './AppLocalizations';
+import { LocalizationsContext } from './languageContext';
+import {
+  NavigatorProvider,
+  useBackGuard,
+  useCloseRoute,
+  useNavigator,
+  type Navigator,
+} from './navigator';
+
+let navigator: Navigator;
+let guardAnswer = true;
+
+function Home() {
+  navigator = useNavigator();
+  const [taps, setTaps] = useState(0);
+  return (
+    <Pressable onPress={() => setTaps((n) => n + 1)}>
+      <Text>{`home ${taps}`}</Text>
+    </Pressable>
+  );
+}
+
+function Child({ label }: { label: string }) {
+  const close = useCloseRoute();
+  return (
+    <Pressable onPress={() => close(`${label} done`)}>
+      <Text>{label}</Text>
+    </Pressable>
+  );
+}
+
+function Guarded() {
+  useBackGuard(() => guardAnswer);
+  return <Text>guarded</Text>;
+}
+
+const routes = { Home, Child, Guarded };
+const localizations = new AppLocalizations('fr');
+localizations.loadNow();
+
+async function renderStack() {
+  await render(
+    <SafeAreaProvider
+      initialMetrics={{
+        frame: { x: 0, y: 0, width: 400, height: 800 },
+        insets: { top: 0, left: 0, right: 0, bottom: 0 },
+      }}
+    >
+      <LocalizationsContext.Provider value={localizations}>
+        <NavigatorProvider routes={routes} initial={Home} direction="ltr" />
+      </LocalizationsContext.Provider>
+    </SafeAreaProvider>,
+  );
+  await screen.findByText('home 0');
+}
+
+const hidden = { includeHiddenElements: true };
+
+describe('navigator', () => {
+  it('gives the value a route closes with, and keeps the routes beneath as they were', async () => {
+    await renderStack();
+    await fireEvent.press(screen.getByText('home 0'));
+    const result = navigator.push(Child, { label: 'first' });
+    await fireEvent.press(await screen.findByText('first'));
+    await expect(result).resolves.toBe('first done');
+    expect(await screen.findByText('home 1')).toBeTruthy();
+  });
+
+  it('closes a route beneath the top without touching the top', async () => {
+    await renderStack();
+    const below = navigator.push(Child, { label: 'below' });
+    await screen.findByText('below');
+    navigator.push(Child, { label: 'top' });
+    await screen.findByText('top');
+    below.close('gone');
+    await expect(below).resolves.toBe('gone');
+    expect(screen.queryByText('below', hidden)).toBeNull();
+    expect(screen.getByText('top')).toBeTruthy();
+  });
+
+  it.each([
+    [true, undefined],
+    [false, 'still open'],
+  ])('a dialog with dismissible %s, under a tap outside it', async (dismissible, after) => {
+    await renderStack();
+    const dialog = navigator.push(Child, { label: 'dialog' }, { dialog: true, dismissible });
+    await screen.findByText('dialog');
+    let settled: unknown = 'still open';
+    void dialog.then((value) => (settled = value));
+    await fireEvent.press(screen.getByLabelText('barrier'));
+    await settle(100);
+    expect(settled).toBe(after);
+    if (!dismissible) {
+      navigationBack();
+      await settle(100);
+      expect(screen.getByText('dialog')).toBeTruthy();
+      dialog.close('closed by the app');
+      await expect(dialog).resolves.toBe('closed by the app');
+    }
+  });
+
+  it('lets the back guard decide, and pop() past it', async () => {
+    await renderStack();
+    guardAnswer = false;
+    const guarded = navigator.push(Guarded, {});
+    await screen.findByText('guarded');
+    navigationBack();
+    await settle(100);
+    expect(screen.getByText('guarded')).toBeTruthy();
+
+    guardAnswer = true;
+    navigationBack();
+    await expect(guarded).resolves.toBeUndefined();
+
+    guardAnswer = false;
+    const again = navigator.push(Guarded, {});
+    await screen.findByText('guarded');
+    navigator.pop('by the app');
+    await expect(again).resolves.toBe('by the app');
+    await waitFor(() => expect(screen.queryByText('guarded', hidden)).toBeNull());
+  });
+});
