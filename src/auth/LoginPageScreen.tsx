@@ -3,19 +3,18 @@
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { StatusBar } from 'expo-status-bar';
 import React, { useEffect, useRef, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { log } from '@/net/log';
 import { readPassword, readText } from '@/net/record';
 import { getAppVersion } from '@/platform/appInfo';
 import { authenticate, canCheckBiometrics } from '@/platform/biometrics';
 import { useTranslate } from '@/shell/AppLocalizations';
-import { images } from '@/shell/images';
-import { useAppLanguage } from '@/shell/languageContext';
 import { setTimeDilation, useBackGuard, useNavigator } from '@/shell/navigator';
 import { colors, fonts } from '@/shell/theme';
 import { confirmBackAction } from '@/ui/dialogs';
 import { useSnackBar } from '@/ui/SnackBar';
+import { LanguageButtons } from '@/ui/LanguageButtons';
 import { Text } from '@/ui/Text';
 import { EyeToggle } from '@/ui/EyeToggle';
 import { FormBackground } from '@/ui/FormBackground';
@@ -29,7 +28,6 @@ export const NO_BIOMETRICS = "La biométrie n'est pas disponible sur cet apparei
 
 export function LoginPageScreen() {
   const t = useTranslate();
-  const appLanguage = useAppLanguage();
   const navigator = useNavigator();
   const snack = useSnackBar();
   const mounted = useRef(true);
@@ -119,24 +117,7 @@ export function LoginPageScreen() {
       >
         <View style={styles.titleRow}>
           <Text style={styles.title}>{t('login_text')}</Text>
-          <View style={styles.languages}>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Français"
-              onPress={() => void appLanguage.changeLanguage('fr')}
-              style={[styles.langButton, styles.langFr]}
-            >
-              <Image source={images.flag} style={styles.flag} />
-            </Pressable>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="العربية"
-              onPress={() => void appLanguage.changeLanguage('ar')}
-              style={[styles.langButton, styles.langAr]}
-            >
-              <Text style={styles.langLetter}>ع</Text>
-            </Pressable>
-          </View>
+          <LanguageButtons size={40} />
         </View>
 
         <UnderlineField
@@ -236,20 +217,6 @@ const styles = StyleSheet.create({
     marginBottom: 30,
   },
   title: { fontSize: 28, color: colors.headingGrey, fontFamily: fonts.base, flexShrink: 1 },
-  languages: { flexDirection: 'row', alignItems: 'center' },
-  langButton: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    alignItems: 'center',
-    justifyContent: 'center',
-    overflow: 'hidden',
-    marginStart: 2,
-  },
-  langFr: { backgroundColor: colors.black },
-  langAr: { backgroundColor: colors.flagGreen },
-  flag: { width: 40, height: 40 },
-  langLetter: { color: colors.white, fontSize: 20 },
   field: { marginTop: 12 },
   forget: { alignSelf: 'flex-end', marginTop: 16, paddingVertical: 4 },
   forgetText: { color: colors.headingGrey, fontSize: 15 },

@@ -17,11 +17,11 @@ import { log } from '@/net/log';
 import { readText } from '@/net/record';
 import { settings } from '@/settings';
 import { useLocalizations, useTranslate } from '@/shell/AppLocalizations';
-import { useAppLanguage } from '@/shell/languageContext';
 import { useBackGuard, useNavigator } from '@/shell/navigator';
 import { colors } from '@/shell/theme';
 import { confirmBackAction } from '@/ui/dialogs';
 import { NetworkImage } from '@/ui/NetworkImage';
+import { LanguageButtons } from '@/ui/LanguageButtons';
 import { Text } from '@/ui/Text';
 import { HistoryVouchersPageMain } from '@/vouchers/HistoryVouchersPageMain';
 
@@ -56,7 +56,6 @@ const DRAWER_WIDTH = 304;
 export function MyHomePage({ initialTab }: MyHomePageProps) {
   const t = useTranslate();
   const rtl = useLocalizations().isRtl;
-  const appLanguage = useAppLanguage();
   const navigator = useNavigator();
   const insets = useSafeAreaInsets();
   const mounted = useRef(true);
@@ -117,8 +116,6 @@ export function MyHomePage({ initialTab }: MyHomePageProps) {
   };
   useBackGuard(_onWillPop);
 
-  // Names and addresses are mostly Latin: they are aligned by the language, not by their letters.
-
   const renderDrawerContent = () => (
     <View style={styles.drawer} testID="drawer">
       <View style={[styles.account, { paddingTop: 16 + insets.top }]}>
@@ -157,27 +154,7 @@ export function MyHomePage({ initialTab }: MyHomePageProps) {
         label={t('logout')}
         onPress={() => void navigator.push(LoginPageScreen, {})}
       />
-      <View style={styles.languages}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Français"
-          testID="drawer-fr"
-          onPress={() => void appLanguage.changeLanguage('fr')}
-          style={[styles.langButton, styles.langFr]}
-        >
-          <Image source={images.flag} style={styles.flag} />
-        </Pressable>
-        <View style={styles.langGap} />
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="العربية"
-          testID="drawer-ar"
-          onPress={() => void appLanguage.changeLanguage('ar')}
-          style={[styles.langButton, styles.langAr]}
-        >
-          <Text style={styles.langLetter}>ع</Text>
-        </Pressable>
-      </View>
+      <LanguageButtons size={48} style={styles.languages} testIDPrefix="drawer" />
     </View>
   );
 
@@ -285,17 +262,4 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
     marginTop: 16,
   },
-  langButton: {
-    width: 48,
-    height: 48,
-    borderRadius: 24,
-    alignItems: 'center',
-    justifyContent: 'center',
-    overflow: 'hidden',
-  },
-  langGap: { width: 2 },
-  langFr: { backgroundColor: colors.black },
-  langAr: { backgroundColor: colors.flagGreen },
-  flag: { width: 40, height: 40, borderRadius: 20 },
-  langLetter: { color: colors.white, fontSize: 22 },
 });

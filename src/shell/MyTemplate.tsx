@@ -6,7 +6,12 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { images } from '@/shell/images';
 import { colors } from '@/shell/theme';
-import type { PopupButtonProps, PopupLayersProps, PopupTemplate } from '@/ui/Popup';
+import {
+  popupLayers,
+  type PopupButtonProps,
+  type PopupLayersProps,
+  type PopupTemplate,
+} from '@/ui/Popup';
 import { Text } from '@/ui/Text';
 
 /** Adds an opacity to a colour written "#RRGGBB". */
@@ -96,14 +101,7 @@ export const MyTemplate: PopupTemplate = {
 };
 
 const styles = StyleSheet.create({
-  title: { position: 'absolute', start: 0, alignItems: 'center', justifyContent: 'center' },
-  content: { position: 'absolute' },
-  buttons: {
-    position: 'absolute',
-    flexDirection: 'row',
-    justifyContent: 'center',
-    alignItems: 'center',
-  },
+  ...popupLayers,
   pill: { borderRadius: 50, backgroundColor: 'transparent', padding: 0, marginHorizontal: 4 },
   raised: {
     elevation: 2,

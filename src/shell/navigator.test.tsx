@@ -1,5 +1,5 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import React, { useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { Pressable } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -17,11 +17,14 @@ import {
   type Navigator,
 } from './navigator';
 
-let navigator: Navigator;
+const stack: { navigator?: Navigator } = {};
 let guardAnswer = true;
 
 function Home() {
-  navigator = useNavigator();
+  const navigator = useNavigator();
+  useEffect(() => {
+    stack.navigator = navigator;
+  }, [navigator]);
   const [taps, setTaps] = useState(0);
   return (
     <Pressable onPress={() => setTaps((n) => n + 1)}>
@@ -62,13 +65,14 @@ async function renderStack() {
     </SafeAreaProvider>,
   );
   await screen.findByText('home 0');
+  return stack.navigator as Navigator;
 }
 
 const hidden = { includeHiddenElements: true };
 
 describe('navigator', () => {
   it('gives the value a route closes with, and keeps the routes beneath as they were', async () => {
-    await renderStack();
+    const navigator = await renderStack();
     await fireEvent.press(screen.getByText('home 0'));
     const result = navigator.push(Child, { label: 'first' });
     await fireEvent.press(await screen.findByText('first'));
@@ -77,7 +81,7 @@ describe('navigator', () => {
   });
 
   it('closes a route beneath the top without touching the top', async () => {
-    await renderStack();
+    const navigator = await renderStack();
     const below = navigator.push(Child, { label: 'below' });
     await screen.findByText('below');
     navigator.push(Child, { label: 'top' });
@@ -92,7 +96,7 @@ describe('navigator', () => {
     [true, undefined],
     [false, 'still open'],
   ])('a dialog with dismissible %s, under a tap outside it', async (dismissible, after) => {
-    await renderStack();
+    const navigator = await renderStack();
     const dialog = navigator.push(Child, { label: 'dialog' }, { dialog: true, dismissible });
     await screen.findByText('dialog');
     let settled: unknown = 'still open';
@@ -110,7 +114,7 @@ describe('navigator', () => {
   });
 
   it('lets the back guard decide, and pop() past it', async () => {
-    await renderStack();
+    const navigator = await renderStack();
     guardAnswer = false;
     const guarded = navigator.push(Guarded, {});
     await screen.findByText('guarded');

@@ -173,7 +173,8 @@ export const GiftTemplate: PopupTemplate = {
   Button: StockButton,
 };
 
-const stock = StyleSheet.create({
+/** The three layers over a popup's picture, for templates to place. */
+export const popupLayers = StyleSheet.create({
   title: { position: 'absolute', start: 0, alignItems: 'center', justifyContent: 'center' },
   content: { position: 'absolute' },
   buttons: {
@@ -182,6 +183,10 @@ const stock = StyleSheet.create({
     justifyContent: 'center',
     alignItems: 'center',
   },
+});
+
+const stock = StyleSheet.create({
+  ...popupLayers,
   button: {
     minWidth: 110,
     minHeight: 44,
