@@ -46,7 +46,9 @@ describe('the demo customer on the reference back-end', () => {
         req.onsuccess = () => resolve(req.result);
         req.onerror = () => reject(req.error);
       });
-      const bytes = values.map((v) => Array.from(new Uint8Array((v as { data: ArrayBuffer }).data)));
+      const bytes = values.map((v) =>
+        Array.from(new Uint8Array((v as { data: ArrayBuffer }).data)),
+      );
       return { local, bytes };
     });
     assert.match(stored.local, new RegExp(demoCustomer.login));

@@ -21,7 +21,10 @@ async function signIn(page: Page): Promise<void> {
 
 async function tapText(page: Page, texts: string[]): Promise<void> {
   const escaped = texts.map((text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'));
-  await page.getByText(new RegExp(`^(${escaped.join('|')})$`)).first().click();
+  await page
+    .getByText(new RegExp(`^(${escaped.join('|')})$`))
+    .first()
+    .click();
 }
 
 const scenes: Record<string, Scene> = {

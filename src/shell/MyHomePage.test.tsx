@@ -63,11 +63,10 @@ async function openShell(initialTab: number, locale = 'fr') {
 
 function selectedTabs(): string[] {
   return [0, 1, 2, 3]
-    .filter(
-      (i) =>
-        (screen.getByTestId(`tab-${i}`).props.accessibilityState as { selected?: boolean })
-          ?.selected,
-    )
+    .filter((i) => {
+      const { props } = screen.getByTestId(`tab-${i}`);
+      return props['aria-selected'] ?? props.accessibilityState?.selected;
+    })
     .map(String);
 }
 

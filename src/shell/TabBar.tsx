@@ -81,7 +81,7 @@ export function TabBar({ currentTab, onSelect, onCentrePress, bottomInset }: Tab
       <Pressable
         key={tab.label}
         accessibilityRole="tab"
-        accessibilityState={{ selected: current }}
+        aria-selected={current}
         testID={`tab-${index}`}
         onPress={() => onSelect(index)}
         style={[styles.item, { marginStart: INSETS[index] }]}

@@ -1,0 +1,75 @@
+// The tab shell on the exported web build, signed in as the demo customer: tabs, the drawer
+// from the header, the language buttons, the welcome popup and the back button.
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { DEFAULT_DEMO_PASSWORD, demoCustomer } from '../server/settings.ts';
+import { startBackend, type Backend } from './backend.ts';
+import { launchBrowser, openPhone } from './browser.ts';
+
+describe('the tab shell', () => {
+  let backend: Backend;
+  let browser: Browser;
+  let page: Page;
+
+  before(async () => {
+    backend = await startBackend();
+    browser = await launchBrowser();
+    ({ page } = await openPhone(browser, backend.address));
+    await page.getByTestId('login-field').fill(demoCustomer.login);
+    await page.getByTestId('password-field').fill(DEFAULT_DEMO_PASSWORD);
+    await page.getByTestId('signin-button').click();
+    await page.getByTestId('home-shell').waitFor();
+  });
+
+  after(async () => {
+    await browser?.close();
+    await backend?.close();
+  });
+
+  const selected = (index: number) =>
+    page.getByTestId(`tab-${index}`).getAttribute('aria-selected');
+
+  it('switches tabs and highlights the current one', async () => {
+    await page.getByTestId('home-page').waitFor();
+    assert.equal(await selected(0), 'true');
+    await page.getByTestId('tab-2').click();
+    await page.getByTestId('services-page').waitFor();
+    assert.equal(await selected(2), 'true');
+    assert.equal(await selected(0), 'false');
+    await page.getByTestId('tab-0').click();
+    await page.getByTestId('home-page').waitFor();
+  });
+
+  it('opens the drawer from the header, and its Arabic button switches the whole app', async () => {
+    await page.getByTestId('header-menu').click();
+    await page.getByText('Déconnexion').waitFor();
+    await page.getByTestId('drawer-ar').click();
+    await page.getByText('تسجيل الخروج').waitFor();
+    assert.equal(await page.evaluate(() => document.documentElement.dir), 'rtl');
+    assert.equal((await page.getByText('الرئيسية').count()) > 0, true);
+    await page.getByTestId('drawer-fr').click();
+    await page.getByText('Déconnexion').waitFor();
+    // A tap beside the drawer closes it.
+    await page.mouse.click(400, 400);
+  });
+
+  it('shows the welcome popup on every press of the centre button', async () => {
+    for (let i = 0; i < 2; i++) {
+      await page.getByTestId('centre-button').click();
+      await page.getByTestId('welcome-popup').getByText('Bienvenue').first().waitFor();
+      await page.getByTestId('welcome-close').click();
+      await page.getByTestId('welcome-popup').waitFor({ state: 'detached' });
+    }
+  });
+
+  it("asks before leaving on the browser's back button", async () => {
+    await page.goBack();
+    await page.getByText('Êtes-vous sûr de vouloir quitter ?').waitFor();
+    await page.getByText('Non', { exact: true }).click();
+    await page.getByText('Êtes-vous sûr de vouloir quitter ?').waitFor({ state: 'detached' });
+    assert.equal(await page.getByTestId('home-shell').isVisible(), true);
+  });
+});
