@@ -10,9 +10,8 @@ import { colors, fonts } from '@/shell/theme';
 import { confirmBackAction } from '@/ui/dialogs';
 import { useSnackBar } from '@/ui/SnackBar';
 import { Text } from '@/ui/Text';
-import { EyeToggle } from '@/ui/EyeToggle';
 import { FormBackground } from '@/ui/FormBackground';
-import { UnderlineField } from '@/ui/UnderlineField';
+import { PasswordField } from '@/ui/PasswordField';
 import { WideButton } from '@/ui/WideButton';
 
 import { passwordErrors, setPassword, type PasswordErrors } from './changePassword';
@@ -70,33 +69,29 @@ export function ChangePasswordPageScreen(props: ChangePasswordPageScreenProps) {
         showsVerticalScrollIndicator={false}
       >
         <Text style={styles.title}>{PASSWORD_TITLE}</Text>
-        <UnderlineField
+        <PasswordField
           testID="new-password-field"
           hint={t('password')}
           value={passwordField}
           onChangeText={setPasswordField}
-          secureTextEntry={passwordHidden}
-          autoCapitalize="none"
-          autoCorrect={false}
+          hidden={passwordHidden}
+          onToggle={_toggle}
           autoComplete="new-password"
           focusColor={colors.red}
           error={errors.password && t(errors.password)}
           style={styles.field}
-          end={<EyeToggle hidden={passwordHidden} onPress={_toggle} />}
         />
-        <UnderlineField
+        <PasswordField
           testID="confirm-password-field"
           hint={t('confirm_password')}
           value={confirmField}
           onChangeText={setConfirmField}
-          secureTextEntry={confirmHidden}
-          autoCapitalize="none"
-          autoCorrect={false}
+          hidden={confirmHidden}
+          onToggle={_toggle2}
           autoComplete="new-password"
           focusColor={colors.red}
           error={errors.confirm && t(errors.confirm)}
           style={styles.field}
-          end={<EyeToggle hidden={confirmHidden} onPress={_toggle2} />}
         />
         <View style={styles.gap60} />
         <WideButton

@@ -16,8 +16,8 @@ import { confirmBackAction } from '@/ui/dialogs';
 import { useSnackBar } from '@/ui/SnackBar';
 import { LanguageButtons } from '@/ui/LanguageButtons';
 import { Text } from '@/ui/Text';
-import { EyeToggle } from '@/ui/EyeToggle';
 import { FormBackground } from '@/ui/FormBackground';
+import { PasswordField } from '@/ui/PasswordField';
 import { UnderlineField } from '@/ui/UnderlineField';
 
 import { ForgetPage } from './ForgetPage';
@@ -75,6 +75,8 @@ export function LoginPageScreen() {
 
   useBackGuard(() => confirmBackAction(navigator));
 
+  const _toggle = () => setPasswordHidden((hidden) => !hidden);
+
   const context = { navigator, showInSnackBar, translate: t };
 
   const signIn = () => {
@@ -131,23 +133,16 @@ export function LoginPageScreen() {
           error={errors.login}
           style={styles.field}
         />
-        <UnderlineField
+        <PasswordField
           testID="password-field"
           hint={t('password')}
           value={passwordField}
           onChangeText={setPasswordField}
-          secureTextEntry={passwordHidden}
-          autoCapitalize="none"
-          autoCorrect={false}
+          hidden={passwordHidden}
+          onToggle={_toggle}
           autoComplete="current-password"
           error={errors.password}
           style={styles.field}
-          end={
-            <EyeToggle
-              hidden={passwordHidden}
-              onPress={() => setPasswordHidden((hidden) => !hidden)}
-            />
-          }
         />
 
         <Pressable

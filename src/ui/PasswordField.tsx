@@ -1,0 +1,35 @@
+// A password field of the forms: dots while hidden, and the eye at its end that shows or hides
+// what was typed.
+import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
+import React from 'react';
+import { Pressable } from 'react-native';
+
+import { colors } from '@/shell/theme';
+
+import { UnderlineField, type UnderlineFieldProps } from './UnderlineField';
+
+export interface PasswordFieldProps extends Omit<UnderlineFieldProps, 'end' | 'secureTextEntry'> {
+  hidden: boolean;
+  onToggle: () => void;
+}
+
+export function PasswordField({ hidden, onToggle, ...field }: PasswordFieldProps) {
+  return (
+    <UnderlineField
+      autoCapitalize="none"
+      autoCorrect={false}
+      {...field}
+      secureTextEntry={hidden}
+      end={
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={hidden ? 'show password' : 'hide password'}
+          onPress={onToggle}
+          hitSlop={10}
+        >
+          <FontAwesome5 name={hidden ? 'eye' : 'eye-slash'} size={20} color={colors.labelGrey} />
+        </Pressable>
+      }
+    />
+  );
+}
