@@ -6,11 +6,23 @@ import path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { startBackend } from '../e2e/backend.ts';
+import { startBackend, type Backend } from '../e2e/backend.ts';
 import { launchBrowser, openPhone } from '../e2e/browser.ts';
 import { DEFAULT_DEMO_PASSWORD, demoCustomer } from '../server/settings.ts';
 
-type Scene = (page: Page) => Promise<void>;
+type Scene = (page: Page, backend: Backend) => Promise<void>;
+
+let newPhones = 0;
+
+/** Registers a new customer up to the code screen; gives the phone number used. */
+async function register(page: Page): Promise<string> {
+  const phone = `06${String(10_000_000 + ++newPhones).slice(-8)}`;
+  await tapText(page, ['Créer un compte', 'إنشاء حساب']);
+  await page.getByTestId('phone-field').fill(phone);
+  await page.getByTestId('create-button').click();
+  await page.getByTestId('verification-screen').waitFor();
+  return phone;
+}
 
 async function signIn(page: Page): Promise<void> {
   await page.getByTestId('login-field').fill(demoCustomer.login);
@@ -31,6 +43,18 @@ const scenes: Record<string, Scene> = {
   login: async () => undefined,
   signup: (page) => tapText(page, ['Créer un compte', 'إنشاء حساب']),
   forget: (page) => tapText(page, ['Mot de passe oublié ?', 'نسيت كلمة المرور؟']),
+  verification: async (page) => {
+    await register(page);
+  },
+  password: async (page, backend) => {
+    const phone = await register(page);
+    const [message] = backend.outbox(phone);
+    for (const [i, digit] of [...message.code].entries()) {
+      await page.getByTestId(`otp-box-${i}`).fill(digit);
+    }
+    await page.getByTestId('verify-button').click();
+    await page.getByTestId('change-password-screen').waitFor();
+  },
   shell: signIn,
   drawer: async (page) => {
     await signIn(page);
@@ -68,7 +92,7 @@ try {
       const { page, context } = await openPhone(browser, backend.address);
       await page.getByTestId('login-screen').waitFor();
       if (language === 'ar') await page.getByLabel('العربية').click();
-      await scene(page);
+      await scene(page, backend);
       await page.waitForTimeout(800);
       const file = path.join(out, `${name}-${language}.png`);
       await page.screenshot({ path: file });
