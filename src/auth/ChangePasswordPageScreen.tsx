@@ -1,16 +1,15 @@
 // The password of a newly registered account, set once its one-time code has been accepted;
 // the customer is then signed in with it.
-import { StatusBar } from 'expo-status-bar';
-import React, { useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import React, { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { useTranslate } from '@/shell/AppLocalizations';
-import { setTimeDilation, useBackGuard, useNavigator } from '@/shell/navigator';
+import { useBackGuard, useNavigator } from '@/shell/navigator';
 import { colors, fonts } from '@/shell/theme';
 import { confirmBackAction } from '@/ui/dialogs';
 import { useSnackBar } from '@/ui/SnackBar';
 import { Text } from '@/ui/Text';
-import { FormBackground } from '@/ui/FormBackground';
+import { FormScreen } from '@/ui/FormScreen';
 import { PasswordField } from '@/ui/PasswordField';
 import { WideButton } from '@/ui/WideButton';
 
@@ -37,11 +36,6 @@ export function ChangePasswordPageScreen(props: ChangePasswordPageScreenProps) {
 
   const showInSnackBar = (text: string) => snack(text, { backgroundColor: colors.primary });
 
-  // Every drawing of this screen sets these.
-  useEffect(() => {
-    setTimeDilation(0.4);
-  });
-
   useBackGuard(() => confirmBackAction(navigator));
 
   const _toggle = () => setPasswordHidden((hidden) => !hidden);
@@ -60,54 +54,44 @@ export function ChangePasswordPageScreen(props: ChangePasswordPageScreenProps) {
   };
 
   return (
-    <FormBackground>
-      <StatusBar style="light" />
-      <ScrollView
-        testID="change-password-screen"
-        contentContainerStyle={styles.content}
-        keyboardShouldPersistTaps="handled"
-        showsVerticalScrollIndicator={false}
-      >
-        <Text style={styles.title}>{PASSWORD_TITLE}</Text>
-        <PasswordField
-          testID="new-password-field"
-          hint={t('password')}
-          value={passwordField}
-          onChangeText={setPasswordField}
-          hidden={passwordHidden}
-          onToggle={_toggle}
-          autoComplete="new-password"
-          focusColor={colors.red}
-          error={errors.password && t(errors.password)}
-          style={styles.field}
-        />
-        <PasswordField
-          testID="confirm-password-field"
-          hint={t('confirm_password')}
-          value={confirmField}
-          onChangeText={setConfirmField}
-          hidden={confirmHidden}
-          onToggle={_toggle2}
-          autoComplete="new-password"
-          focusColor={colors.red}
-          error={errors.confirm && t(errors.confirm)}
-          style={styles.field}
-        />
-        <View style={styles.gap60} />
-        <WideButton
-          testID="password-button"
-          label={PASSWORD_BUTTON}
-          labelStyle={styles.buttonLabel}
-          onPress={() => void submit()}
-        />
-      </ScrollView>
-    </FormBackground>
+    <FormScreen testID="change-password-screen">
+      <Text style={styles.title}>{PASSWORD_TITLE}</Text>
+      <PasswordField
+        testID="new-password-field"
+        hint={t('password')}
+        value={passwordField}
+        onChangeText={setPasswordField}
+        hidden={passwordHidden}
+        onToggle={_toggle}
+        autoComplete="new-password"
+        focusColor={colors.red}
+        error={errors.password && t(errors.password)}
+        style={styles.field}
+      />
+      <PasswordField
+        testID="confirm-password-field"
+        hint={t('confirm_password')}
+        value={confirmField}
+        onChangeText={setConfirmField}
+        hidden={confirmHidden}
+        onToggle={_toggle2}
+        autoComplete="new-password"
+        focusColor={colors.red}
+        error={errors.confirm && t(errors.confirm)}
+        style={styles.field}
+      />
+      <View style={styles.gap60} />
+      <WideButton
+        testID="password-button"
+        label={PASSWORD_BUTTON}
+        labelStyle={styles.buttonLabel}
+        onPress={() => void submit()}
+      />
+    </FormScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: colors.white },
-  content: { flexGrow: 1, minHeight: 730, paddingHorizontal: 30, paddingTop: 60 },
   title: {
     fontSize: 28,
     fontWeight: 'bold',

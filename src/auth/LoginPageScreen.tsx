@@ -1,22 +1,21 @@
 // The first screen of every run: sign-in by login and password or by the biometric check, the
 // language switch, and the ways to the forgotten-password and sign-up screens.
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
-import { StatusBar } from 'expo-status-bar';
 import React, { useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { log } from '@/net/log';
 import { readPassword, readText } from '@/net/record';
 import { getAppVersion } from '@/platform/appInfo';
 import { authenticate, canCheckBiometrics } from '@/platform/biometrics';
 import { useTranslate } from '@/shell/AppLocalizations';
-import { setTimeDilation, useBackGuard, useNavigator } from '@/shell/navigator';
+import { useBackGuard, useNavigator } from '@/shell/navigator';
 import { colors, fonts } from '@/shell/theme';
 import { confirmBackAction } from '@/ui/dialogs';
 import { useSnackBar } from '@/ui/SnackBar';
 import { LanguageButtons } from '@/ui/LanguageButtons';
 import { Text } from '@/ui/Text';
-import { FormBackground } from '@/ui/FormBackground';
+import { FormScreen } from '@/ui/FormScreen';
 import { PasswordField } from '@/ui/PasswordField';
 import { UnderlineField } from '@/ui/UnderlineField';
 
@@ -41,11 +40,6 @@ export function LoginPageScreen() {
   const [errors, setErrors] = useState<{ login?: string; password?: string }>({});
 
   const showInSnackBar = (text: string) => snack(text, { backgroundColor: colors.accent });
-
-  // Every drawing of this screen sets these.
-  useEffect(() => {
-    setTimeDilation(0.4);
-  });
 
   useEffect(() => {
     mounted.current = true;
@@ -109,102 +103,87 @@ export function LoginPageScreen() {
   };
 
   return (
-    <FormBackground>
-      <StatusBar style="light" />
-      <ScrollView
-        testID="login-screen"
-        contentContainerStyle={styles.content}
-        keyboardShouldPersistTaps="handled"
-        showsVerticalScrollIndicator={false}
+    <FormScreen testID="login-screen" contentStyle={styles.content}>
+      <View style={styles.titleRow}>
+        <Text style={styles.title}>{t('login_text')}</Text>
+        <LanguageButtons size={40} />
+      </View>
+
+      <UnderlineField
+        testID="login-field"
+        hint={t('username')}
+        value={loginField}
+        onChangeText={setLoginField}
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="username"
+        error={errors.login}
+        style={styles.field}
+      />
+      <PasswordField
+        testID="password-field"
+        hint={t('password')}
+        value={passwordField}
+        onChangeText={setPasswordField}
+        hidden={passwordHidden}
+        onToggle={_toggle}
+        autoComplete="current-password"
+        error={errors.password}
+        style={styles.field}
+      />
+
+      <Pressable
+        accessibilityRole="link"
+        onPress={() => void navigator.push(ForgetPage, {})}
+        style={styles.forget}
       >
-        <View style={styles.titleRow}>
-          <Text style={styles.title}>{t('login_text')}</Text>
-          <LanguageButtons size={40} />
-        </View>
+        <Text style={styles.forgetText}>{t('forget')}</Text>
+      </Pressable>
 
-        <UnderlineField
-          testID="login-field"
-          hint={t('username')}
-          value={loginField}
-          onChangeText={setLoginField}
-          autoCapitalize="none"
-          autoCorrect={false}
-          autoComplete="username"
-          error={errors.login}
-          style={styles.field}
-        />
-        <PasswordField
-          testID="password-field"
-          hint={t('password')}
-          value={passwordField}
-          onChangeText={setPasswordField}
-          hidden={passwordHidden}
-          onToggle={_toggle}
-          autoComplete="current-password"
-          error={errors.password}
-          style={styles.field}
-        />
+      <View style={styles.gap60} />
 
+      <Pressable
+        accessibilityRole="button"
+        testID="signin-button"
+        onPress={signIn}
+        style={({ pressed }) => [styles.signIn, pressed && styles.pressed]}
+      >
+        <Text style={styles.signInText}>{t('signin_button')}</Text>
+      </Pressable>
+
+      <Text style={styles.sensorHint}>{t('login_sensor')}</Text>
+
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="fingerprint"
+        testID="fingerprint-button"
+        onPress={() => void _authenticateMe()}
+        style={styles.fingerprint}
+      >
+        <FontAwesome5
+          name="fingerprint"
+          size={120}
+          color={biometricsAvailable ? colors.accent : colors.labelGrey}
+        />
+      </Pressable>
+
+      <View style={styles.signupBlock}>
+        <Text style={styles.noAccount}>{t('login_noaccount')}</Text>
         <Pressable
           accessibilityRole="link"
-          onPress={() => void navigator.push(ForgetPage, {})}
-          style={styles.forget}
+          onPress={() => void navigator.push(SignupPageScreen, {})}
         >
-          <Text style={styles.forgetText}>{t('forget')}</Text>
+          <Text style={styles.signupLink}>{t('login_signup')}</Text>
         </Pressable>
+      </View>
 
-        <View style={styles.gap60} />
-
-        <Pressable
-          accessibilityRole="button"
-          testID="signin-button"
-          onPress={signIn}
-          style={({ pressed }) => [styles.signIn, pressed && styles.pressed]}
-        >
-          <Text style={styles.signInText}>{t('signin_button')}</Text>
-        </Pressable>
-
-        <Text style={styles.sensorHint}>{t('login_sensor')}</Text>
-
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="fingerprint"
-          testID="fingerprint-button"
-          onPress={() => void _authenticateMe()}
-          style={styles.fingerprint}
-        >
-          <FontAwesome5
-            name="fingerprint"
-            size={120}
-            color={biometricsAvailable ? colors.accent : colors.labelGrey}
-          />
-        </Pressable>
-
-        <View style={styles.signupBlock}>
-          <Text style={styles.noAccount}>{t('login_noaccount')}</Text>
-          <Pressable
-            accessibilityRole="link"
-            onPress={() => void navigator.push(SignupPageScreen, {})}
-          >
-            <Text style={styles.signupLink}>{t('login_signup')}</Text>
-          </Pressable>
-        </View>
-
-        <Text style={styles.version}>{`V${appVersion}B${appBuild}`}</Text>
-      </ScrollView>
-    </FormBackground>
+      <Text style={styles.version}>{`V${appVersion}B${appBuild}`}</Text>
+    </FormScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: colors.white },
-  content: {
-    flexGrow: 1,
-    minHeight: 730,
-    paddingHorizontal: 30,
-    paddingTop: 60,
-    paddingBottom: 16,
-  },
+  content: { paddingBottom: 16 },
   titleRow: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,21 +1,20 @@
 // Registration with a phone number (and, optionally, a sponsor's): the server creates the
 // account and sends a one-time code by SMS, checked on the next screen.
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
-import { StatusBar } from 'expo-status-bar';
 import React, { useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { log } from '@/net/log';
 import { getAppSignature } from '@/platform/sms';
 import { useTranslate } from '@/shell/AppLocalizations';
-import { setTimeDilation, useBackGuard, useNavigator } from '@/shell/navigator';
+import { useBackGuard, useNavigator } from '@/shell/navigator';
 import { colors, fonts } from '@/shell/theme';
 import { CountryPicker } from '@/ui/CountryPicker';
 import type { Country } from '@/ui/countries';
 import { confirmBackAction } from '@/ui/dialogs';
 import { useSnackBar } from '@/ui/SnackBar';
 import { Text } from '@/ui/Text';
-import { FormBackground } from '@/ui/FormBackground';
+import { FormScreen } from '@/ui/FormScreen';
 import { UnderlineField } from '@/ui/UnderlineField';
 import { WideButton } from '@/ui/WideButton';
 
@@ -50,11 +49,6 @@ export function SignupPageScreen() {
   const showInSnackBar = (text: string) =>
     snack(text, { backgroundColor: colors.primary, fontSize: 23 });
 
-  // Every drawing of this screen sets these.
-  useEffect(() => {
-    setTimeDilation(0.4);
-  });
-
   useEffect(() => {
     const _getSignatureCode = async () => {
       appSignature.current = await getAppSignature();
@@ -82,90 +76,75 @@ export function SignupPageScreen() {
   const fieldWidth = (width * 3.7) / 6;
 
   return (
-    <FormBackground>
-      <StatusBar style="light" />
-      <ScrollView
-        testID="signup-screen"
-        contentContainerStyle={styles.content}
-        keyboardShouldPersistTaps="handled"
-        showsVerticalScrollIndicator={false}
-      >
-        <Text style={styles.title}>{t('sign_up_text')}</Text>
+    <FormScreen testID="signup-screen" contentStyle={styles.content}>
+      <Text style={styles.title}>{t('sign_up_text')}</Text>
 
-        <View style={styles.phoneRow}>
-          <CountryPicker
-            testID="phone-country"
-            onChanged={onCountryChanged}
-            style={{ width: pickerWidth }}
-          />
-          <UnderlineField
-            testID="phone-field"
-            hint={t('phone')}
-            value={phoneField}
-            onChangeText={setPhoneField}
-            keyboardType="phone-pad"
-            autoComplete="tel-national"
-            focusColor={colors.primary}
-            error={phoneError}
-            style={[styles.phoneField, { width: fieldWidth }]}
-          />
-        </View>
-        <FormatLine />
-
-        <View style={styles.phoneRow}>
-          <CountryPicker
-            testID="sponsor-country"
-            onChanged={onCountryChanged}
-            style={{ width: pickerWidth }}
-          />
-          <UnderlineField
-            testID="sponsor-field"
-            hint={SPONSOR_HINT}
-            value={sponsorField}
-            onChangeText={setSponsorField}
-            keyboardType="phone-pad"
-            autoComplete="off"
-            focusColor={colors.primary}
-            ltr
-            style={[styles.phoneField, { width: fieldWidth }]}
-          />
-        </View>
-        <FormatLine />
-
-        <View style={styles.gap60} />
-        <Text style={styles.notice}>{t('signup_notice')}</Text>
-        <View style={styles.gap60} />
-
-        <WideButton
-          testID="create-button"
-          label={t('signup_create')}
-          colors={[colors.accent, colors.accentEnd]}
-          onPress={create}
+      <View style={styles.phoneRow}>
+        <CountryPicker
+          testID="phone-country"
+          onChanged={onCountryChanged}
+          style={{ width: pickerWidth }}
         />
+        <UnderlineField
+          testID="phone-field"
+          hint={t('phone')}
+          value={phoneField}
+          onChangeText={setPhoneField}
+          keyboardType="phone-pad"
+          autoComplete="tel-national"
+          focusColor={colors.primary}
+          error={phoneError}
+          style={[styles.phoneField, { width: fieldWidth }]}
+        />
+      </View>
+      <FormatLine />
 
-        <View style={styles.loginBlock}>
-          <Text style={styles.hasAccount}>{t('signup_account')}</Text>
-          <Pressable
-            accessibilityRole="link"
-            onPress={() => void navigator.push(LoginPageScreen, {})}
-          >
-            <Text style={styles.loginLink}>{t('signup_login')}</Text>
-          </Pressable>
-        </View>
-      </ScrollView>
-    </FormBackground>
+      <View style={styles.phoneRow}>
+        <CountryPicker
+          testID="sponsor-country"
+          onChanged={onCountryChanged}
+          style={{ width: pickerWidth }}
+        />
+        <UnderlineField
+          testID="sponsor-field"
+          hint={SPONSOR_HINT}
+          value={sponsorField}
+          onChangeText={setSponsorField}
+          keyboardType="phone-pad"
+          autoComplete="off"
+          focusColor={colors.primary}
+          ltr
+          style={[styles.phoneField, { width: fieldWidth }]}
+        />
+      </View>
+      <FormatLine />
+
+      <View style={styles.gap60} />
+      <Text style={styles.notice}>{t('signup_notice')}</Text>
+      <View style={styles.gap60} />
+
+      <WideButton
+        testID="create-button"
+        label={t('signup_create')}
+        colors={[colors.accent, colors.accentEnd]}
+        onPress={create}
+      />
+
+      <View style={styles.loginBlock}>
+        <Text style={styles.hasAccount}>{t('signup_account')}</Text>
+        <Pressable
+          accessibilityRole="link"
+          onPress={() => void navigator.push(LoginPageScreen, {})}
+        >
+          <Text style={styles.loginLink}>{t('signup_login')}</Text>
+        </Pressable>
+      </View>
+    </FormScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: colors.white },
-  content: {
-    flexGrow: 1,
-    minHeight: 730,
-    paddingHorizontal: 24,
-    paddingTop: 60,
-    paddingBottom: 24,
-  },
+  content: { paddingHorizontal: 24, paddingBottom: 24 },
   title: {
     fontSize: 28,
     fontWeight: 'bold',
