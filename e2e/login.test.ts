@@ -7,25 +7,11 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import { startScriptedServer, type ScriptedServer } from '../test/scriptedServer.ts';
+import { acceptedSignIn, CHECK_LOGIN as CHECK, GET_PAN as PAN } from '../test/signInReply.ts';
 import { launchBrowser, onLocalhost, openPhone } from './browser.ts';
 
 const DIST = process.env.KOVANI_WEB_ROOT ?? path.resolve(import.meta.dirname, '..', 'dist');
-const CHECK = '/Tremal-4.2.0/client/checkLogin/';
-const PAN = '/Tremal-4.2.0/carte/getPan/';
-
-const accepted = {
-  status: 200,
-  id_status: '1',
-  nomclient: 'Amrani',
-  prenomclient: 'Salma',
-  id_client: '31',
-  login: 'salma.a',
-  email: 'salma@example.ma',
-  photo: null,
-  token: 'tok-1',
-  tel: '0612345678',
-  count_logins: 2,
-};
+const accepted = acceptedSignIn({ photo: null, count_logins: 2 });
 
 describe('login on the web build', () => {
   let server: ScriptedServer;

@@ -6,26 +6,12 @@ import { secrets } from '@test/fakes/secureStore';
 import { renderScreen, settle, useScriptedServer } from '@test/render';
 import { closedAddress } from '@test/scriptedServer';
 import { navigationBack } from '@test/navigation';
+import { acceptedSignIn, CHECK_LOGIN as CHECK, GET_PAN as PAN } from '@test/signInReply';
 import { settings } from '@/settings';
 
 import { LoginPageScreen, NO_BIOMETRICS } from './LoginPageScreen';
 
-const CHECK = '/Tremal-4.2.0/client/checkLogin/';
-const PAN = '/Tremal-4.2.0/carte/getPan/';
-
-const accepted = {
-  status: 200,
-  id_status: '1',
-  nomclient: 'Amrani',
-  prenomclient: 'Salma',
-  id_client: '31',
-  login: 'salma.a',
-  email: 'salma@example.ma',
-  photo: 'http://img/s.png',
-  token: 'tok-1',
-  tel: '0612345678',
-  count_logins: 4,
-};
+const accepted = acceptedSignIn();
 
 async function signIn(login: string, password: string) {
   await fireEvent.changeText(screen.getByTestId('login-field'), login);
