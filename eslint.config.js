@@ -2,6 +2,7 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
+const a11y = require('eslint-plugin-react-native-a11y');
 
 // Device facilities are reached only through src/platform, so that tests can fake them there.
 const platformPackages = [
@@ -23,6 +24,46 @@ module.exports = defineConfig([
   prettier,
   {
     ignores: ['dist/*', 'node_modules/*', 'android/*', 'ios/*', '.expo/*', 'shots/*', 'data/*'],
+  },
+  {
+    files: ['**/*.{ts,tsx}'],
+    rules: {
+      'import/order': [
+        'error',
+        {
+          groups: ['builtin', 'external', 'internal', ['parent', 'sibling', 'index']],
+          pathGroups: [
+            { pattern: '@/**', group: 'internal' },
+            { pattern: '@test/**', group: 'internal' },
+          ],
+          pathGroupsExcludedImportTypes: ['builtin'],
+          'newlines-between': 'always',
+          alphabetize: { order: 'asc', caseInsensitive: true },
+        },
+      ],
+      '@typescript-eslint/consistent-type-imports': [
+        'error',
+        { prefer: 'type-imports', fixStyle: 'inline-type-imports' },
+      ],
+      'import/consistent-type-specifier-style': ['error', 'prefer-inline'],
+    },
+  },
+  {
+    // The accessibility rules of React Native: valid roles, states and values, and no
+    // touchable inside another.
+    files: ['src/**/*.tsx'],
+    plugins: { 'react-native-a11y': a11y },
+    rules: {
+      ...a11y.configs.basic.rules,
+      'react-native-a11y/has-valid-accessibility-descriptors': 'error',
+      // A label says enough for our buttons; a hint on each would repeat it.
+      'react-native-a11y/has-accessibility-hint': 'off',
+    },
+  },
+  {
+    // Modules import downwards only: a circle of imports under src/ is an error.
+    files: ['src/**/*.{ts,tsx}'],
+    rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] },
   },
   {
     files: ['src/**/*.{ts,tsx}'],

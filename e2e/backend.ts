@@ -4,7 +4,7 @@ import net from 'node:net';
 import path from 'node:path';
 
 import { startServer, type RunningServer } from '../server/app.ts';
-import type { SmsMessage } from '../server/outbox.ts';
+import { type SmsMessage } from '../server/outbox.ts';
 
 export const WEB_ROOT =
   process.env.KOVANI_WEB_ROOT ?? path.resolve(import.meta.dirname, '..', 'dist');

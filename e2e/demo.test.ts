@@ -2,11 +2,11 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import type { Browser } from 'playwright-core';
+import { type Browser } from 'playwright-core';
 
-import { DEFAULT_DEMO_PASSWORD, demoCustomer } from '../server/settings.ts';
 import { startBackend, type Backend } from './backend.ts';
 import { launchBrowser, openPhone } from './browser.ts';
+import { DEFAULT_DEMO_PASSWORD, demoCustomer } from '../server/settings.ts';
 
 describe('the demo customer on the reference back-end', () => {
   let backend: Backend;

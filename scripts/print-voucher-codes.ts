@@ -3,7 +3,9 @@
 // Usage: node scripts/print-voucher-codes.ts [folder]
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+
 import QRCode from 'qrcode';
+
 import { scannableTickets, scannableVouchers } from '../server/seed.ts';
 
 const folder = path.resolve(

@@ -2,9 +2,11 @@
 // outbox, profile photos, the artwork at /media/ and the exported web build at /.
 import { existsSync } from 'node:fs';
 import path from 'node:path';
+
 import cookie from '@fastify/cookie';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+
 import { createContext, type Context } from './context.ts';
 import { openDatabase } from './db.ts';
 import { gatewayRoutes } from './gateway.ts';

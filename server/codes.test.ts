@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+
 import { otherCustomerCode, scannableVouchers } from './seed.ts';
 import { assertTypes, DEMO, K, snapshot, startKit, T, type Client, type Kit } from './testkit.ts';
 

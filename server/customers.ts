@@ -1,6 +1,7 @@
 // Customers and their two accounts (wallet and loyalty), and the history they accumulate.
 import { randomInt } from 'node:crypto';
-import type { Context } from './context.ts';
+
+import { type Context } from './context.ts';
 import { changes, one, run, type Db } from './db.ts';
 
 export interface ClientRow {

@@ -1,6 +1,7 @@
 // The embedded database: opening, the schema and its migrations, transactions.
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
+
 import { DatabaseSync, type SQLInputValue } from 'node:sqlite';
 
 export type Db = DatabaseSync;

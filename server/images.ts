@@ -1,5 +1,6 @@
 // Images received in Base64, and a tiny PNG writer for the pictures the seed draws.
 import { crc32, deflateSync } from 'node:zlib';
+
 import { Refusal } from './json.ts';
 import { limits } from './settings.ts';
 

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { Writable } from 'node:stream';
 import { after, before, describe, test } from 'node:test';
+
 import { drawPaperReceipt } from './images.ts';
 import { scannableTickets, scannableVouchers } from './seed.ts';
 import {

@@ -1,7 +1,7 @@
 // Settings of the back-end: the options of buildServer, their defaults, and how main.ts reads
 // them from the environment. Every configured value lives here.
-import path from 'node:path';
 import { randomBytes } from 'node:crypto';
+import path from 'node:path';
 
 /** The repository root (this file sits in server/). */
 export const repoRoot = path.resolve(import.meta.dirname, '..');

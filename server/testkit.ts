@@ -1,10 +1,11 @@
 // Helpers of the back-end tests: a server on 127.0.0.1 with an in-memory database and a clock
 // the test moves, a client with its own cookie jar, and a snapshot of every table.
 import assert from 'node:assert/strict';
+
 import { startServer, type RunningServer } from './app.ts';
-import type { Context } from './context.ts';
-import type { Db } from './db.ts';
-import type { ServerOptions } from './settings.ts';
+import { type Context } from './context.ts';
+import { type Db } from './db.ts';
+import { type ServerOptions } from './settings.ts';
 import { DEFAULT_DEMO_PASSWORD, demoCustomer } from './settings.ts';
 
 export const T = '/Tremal-4.2.0/';

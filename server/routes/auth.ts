@@ -1,6 +1,7 @@
 // Sign-in, registration with a one-time code sent by SMS, and the first password.
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { Context } from '../context.ts';
+import { type FastifyInstance, type FastifyRequest } from 'fastify';
+
+import { type Context } from '../context.ts';
 import {
   account,
   findClient,

@@ -1,7 +1,8 @@
 // Tickets: digitising one from its QR code or a photo, the list, one ticket as a receipt,
 // deletion, and the PDF document.
-import type { FastifyInstance, FastifyReply } from 'fastify';
-import type { Context } from '../context.ts';
+import { type FastifyInstance, type FastifyReply } from 'fastify';
+
+import { type Context } from '../context.ts';
 import { all, changes, one, run } from '../db.ts';
 import { escapeHtml } from '../gateway.ts';
 import { decodePhoto } from '../images.ts';

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { BAD_FORMAT, POST_NOT_FOUND } from '@/net/messageRequest';
 import { resetPreferences, store } from '@test/fakes/preferences';
 import { secrets } from '@test/fakes/secureStore';
 import { navigationBack } from '@test/navigation';
 import { renderScreen, settle, useScriptedServer } from '@test/render';
-import { BAD_FORMAT, POST_NOT_FOUND } from '@/net/messageRequest';
 
 import { ChangePasswordPageScreen } from './ChangePasswordPageScreen';
 

@@ -7,10 +7,10 @@ import { useTranslate } from '@/shell/AppLocalizations';
 import { useBackGuard, useNavigator } from '@/shell/navigator';
 import { colors, fonts } from '@/shell/theme';
 import { confirmBackAction } from '@/ui/dialogs';
-import { useSnackBar } from '@/ui/SnackBar';
-import { Text } from '@/ui/Text';
 import { FormScreen } from '@/ui/FormScreen';
 import { PasswordField } from '@/ui/PasswordField';
+import { useSnackBar } from '@/ui/SnackBar';
+import { Text } from '@/ui/Text';
 import { WideButton } from '@/ui/WideButton';
 
 import { passwordErrors, setPassword, type PasswordErrors } from './changePassword';

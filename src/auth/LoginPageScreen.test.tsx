@@ -1,13 +1,13 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { settings } from '@/settings';
 import { biometrics } from '@test/fakes/biometrics';
 import { resetPreferences, store, writes } from '@test/fakes/preferences';
 import { secrets } from '@test/fakes/secureStore';
+import { navigationBack } from '@test/navigation';
 import { renderScreen, settle, useScriptedServer } from '@test/render';
 import { closedAddress } from '@test/scriptedServer';
-import { navigationBack } from '@test/navigation';
 import { acceptedSignIn, CHECK_LOGIN as CHECK, GET_PAN as PAN } from '@test/signInReply';
-import { settings } from '@/settings';
 
 import { LoginPageScreen, NO_BIOMETRICS } from './LoginPageScreen';
 

@@ -12,11 +12,11 @@ import { useTranslate } from '@/shell/AppLocalizations';
 import { useBackGuard, useNavigator } from '@/shell/navigator';
 import { colors, fonts } from '@/shell/theme';
 import { confirmBackAction } from '@/ui/dialogs';
-import { useSnackBar } from '@/ui/SnackBar';
-import { LanguageButtons } from '@/ui/LanguageButtons';
-import { Text } from '@/ui/Text';
 import { FormScreen } from '@/ui/FormScreen';
+import { LanguageButtons } from '@/ui/LanguageButtons';
 import { PasswordField } from '@/ui/PasswordField';
+import { useSnackBar } from '@/ui/SnackBar';
+import { Text } from '@/ui/Text';
 import { UnderlineField } from '@/ui/UnderlineField';
 
 import { ForgetPage } from './ForgetPage';

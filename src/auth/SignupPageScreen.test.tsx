@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { BAD_FORMAT, NO_INTERNET, POST_NOT_FOUND } from '@/net/messageRequest';
+import { settings } from '@/settings';
 import { store } from '@test/fakes/preferences';
 import { navigationBack } from '@test/navigation';
 import { renderScreen, settle, useScriptedServer } from '@test/render';
 import { closedAddress } from '@test/scriptedServer';
-import { BAD_FORMAT, NO_INTERNET, POST_NOT_FOUND } from '@/net/messageRequest';
-import { settings } from '@/settings';
 
 import { SignupPageScreen } from './SignupPageScreen';
 

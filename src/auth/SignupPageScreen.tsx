@@ -9,12 +9,12 @@ import { getAppSignature } from '@/platform/sms';
 import { useTranslate } from '@/shell/AppLocalizations';
 import { useBackGuard, useNavigator } from '@/shell/navigator';
 import { colors, fonts } from '@/shell/theme';
+import { type Country } from '@/ui/countries';
 import { CountryPicker } from '@/ui/CountryPicker';
-import type { Country } from '@/ui/countries';
 import { confirmBackAction } from '@/ui/dialogs';
+import { FormScreen } from '@/ui/FormScreen';
 import { useSnackBar } from '@/ui/SnackBar';
 import { Text } from '@/ui/Text';
-import { FormScreen } from '@/ui/FormScreen';
 import { UnderlineField } from '@/ui/UnderlineField';
 import { WideButton } from '@/ui/WideButton';
 

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { NO_INTERNET } from '@/net/messageRequest';
+import { settings } from '@/settings';
 import { deliverSms } from '@test/fakes/sms';
 import { navigationBack } from '@test/navigation';
 import { renderScreen, settle, useScriptedServer } from '@test/render';
 import { closedAddress } from '@test/scriptedServer';
-import { NO_INTERNET } from '@/net/messageRequest';
-import { settings } from '@/settings';
 
 import { VerificationPage } from './VerificationPage';
 

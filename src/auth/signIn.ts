@@ -6,7 +6,7 @@ import { ConnectionFailure, postEndpoint, replyJson } from '@/net/http';
 import { log, logSecret } from '@/net/log';
 import { writeInt, writePassword, writeText } from '@/net/record';
 import { MyHomePage } from '@/shell/MyHomePage';
-import type { Navigator } from '@/shell/navigator';
+import { type Navigator } from '@/shell/navigator';
 
 export interface SignInContext {
   navigator: Navigator;

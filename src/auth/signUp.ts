@@ -5,7 +5,7 @@ import { int } from '@/net/fields';
 import { log } from '@/net/log';
 import { BAD_FORMAT, messageRequest } from '@/net/messageRequest';
 import { writeText } from '@/net/record';
-import type { Navigator } from '@/shell/navigator';
+import { type Navigator } from '@/shell/navigator';
 import { showProgress } from '@/ui/dialogs';
 
 import { VerificationPage } from './VerificationPage';

@@ -1,10 +1,10 @@
-import { closedAddress } from '@test/scriptedServer';
+import { settings } from '@/settings';
 import { useScriptedServer } from '@test/render';
+import { closedAddress } from '@test/scriptedServer';
 
 import { endpoints } from './endpoints';
 import { decodeBody, FormatFailure, postEndpoint, replyJson, streamPost } from './http';
 import { BAD_FORMAT, messageRequest, NO_INTERNET, POST_NOT_FOUND } from './messageRequest';
-import { settings } from '@/settings';
 
 const cafe = Buffer.from('{"msg":"café"}', 'utf8');
 

@@ -1,9 +1,9 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
+import { settings } from '@/settings';
 import { opened } from '@test/fakes/links';
 import { store } from '@test/fakes/preferences';
 import { renderScreen, settle } from '@test/render';
-import { settings } from '@/settings';
 
 import { AboutUs } from './AboutUs';
 import { MyHomePage } from './MyHomePage';

@@ -14,7 +14,7 @@ import { LoginPageScreen } from '@/auth/LoginPageScreen';
 import { log } from '@/net/log';
 import { SnackBarHost } from '@/ui/SnackBar';
 
-import type { AppLanguage } from './AppLanguage';
+import { type AppLanguage } from './AppLanguage';
 import { _AppLocalizationsDelegate, AppLocalizations, resolveLocale } from './AppLocalizations';
 import { AppLanguageContext, LocalizationsContext } from './languageContext';
 import { NavigatorProvider } from './navigator';

@@ -1,10 +1,10 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { getAnimatedStyle } from 'react-native-reanimated';
 
+import { settings } from '@/settings';
 import { resetPreferences, store } from '@test/fakes/preferences';
 import { navigationBack } from '@test/navigation';
 import { renderScreen, settle } from '@test/render';
-import { settings } from '@/settings';
 
 import { header } from './header';
 import { MyHomePage } from './MyHomePage';

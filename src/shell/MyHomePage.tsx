@@ -20,13 +20,13 @@ import { useLocalizations, useTranslate } from '@/shell/AppLocalizations';
 import { useBackGuard, useNavigator } from '@/shell/navigator';
 import { colors } from '@/shell/theme';
 import { confirmBackAction } from '@/ui/dialogs';
-import { NetworkImage } from '@/ui/NetworkImage';
 import { LanguageButtons } from '@/ui/LanguageButtons';
+import { NetworkImage } from '@/ui/NetworkImage';
 import { Text } from '@/ui/Text';
 import { HistoryVouchersPageMain } from '@/vouchers/HistoryVouchersPageMain';
 
 import { AboutUs } from './AboutUs';
-import type { ShellFrame } from './header';
+import { type ShellFrame } from './header';
 import { images } from './images';
 import { TabBar } from './TabBar';
 import { showWelcomePopup } from './welcomePopup';

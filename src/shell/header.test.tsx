@@ -1,9 +1,9 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { settings } from '@/settings';
 import { control, resetPreferences, store } from '@test/fakes/preferences';
 import { shareControl, shared } from '@test/fakes/share';
 import { renderScreen, settle } from '@test/render';
-import { settings } from '@/settings';
 
 import { header } from './header';
 import { MyHomePage } from './MyHomePage';

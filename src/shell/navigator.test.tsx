@@ -3,9 +3,9 @@ import React, { useEffect, useState } from 'react';
 import { Pressable } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { Text } from '@/ui/Text';
 import { navigationBack } from '@test/navigation';
 import { settle } from '@test/render';
-import { Text } from '@/ui/Text';
 
 import { AppLocalizations } from './AppLocalizations';
 import { LocalizationsContext } from './languageContext';
@@ -27,7 +27,7 @@ function Home() {
   }, [navigator]);
   const [taps, setTaps] = useState(0);
   return (
-    <Pressable onPress={() => setTaps((n) => n + 1)}>
+    <Pressable accessibilityRole="button" onPress={() => setTaps((n) => n + 1)}>
       <Text>{`home ${taps}`}</Text>
     </Pressable>
   );
@@ -36,7 +36,7 @@ function Home() {
 function Child({ label }: { label: string }) {
   const close = useCloseRoute();
   return (
-    <Pressable onPress={() => close(`${label} done`)}>
+    <Pressable accessibilityRole="button" onPress={() => close(`${label} done`)}>
       <Text>{label}</Text>
     </Pressable>
   );

@@ -1,5 +1,5 @@
 // Every screen and dialog of the app, registered once with the navigator by name.
-import type { ComponentType } from 'react';
+import { type ComponentType } from 'react';
 
 import { Profile } from '@/account/Profile';
 import { ChangePasswordPageScreen } from '@/auth/ChangePasswordPageScreen';

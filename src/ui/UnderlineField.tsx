@@ -5,7 +5,7 @@ import {
   StyleSheet,
   View,
   type StyleProp,
-  TextInput as RNTextInput,
+  type TextInput as RNTextInput,
   type TextInputProps,
   type ViewStyle,
 } from 'react-native';

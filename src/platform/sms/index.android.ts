@@ -1,7 +1,7 @@
 // SMS code retriever of Android (the SMS Retriever API): the server ends its code message with
 // the app's signature hash, and the system hands such a message to the app without any
 // permission to read SMS.
-import type { EmitterSubscription } from 'react-native';
+import { type EmitterSubscription } from 'react-native';
 
 type OtpVerifyModule = typeof import('react-native-otp-verify');
 
