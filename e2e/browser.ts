@@ -1,23 +1,78 @@
-// Chromium for the browser tests and the screenshots: Debian's build by default, or the one a
-// setting names. The flags keep it from reaching for the network of its own.
-import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+// Chromium for the browser tests and the screenshots: the one a setting names, else the system's
+// (Debian's package, as CI installs it), else the build that ships inside the @sparticuz/chromium
+// devDependency, so that `npm install && npm test` is enough on a Linux machine without one.
+// The flags keep it from reaching for the network of its own.
+import { accessSync, constants, mkdirSync, readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import path from 'node:path';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
-function findChromium(): string {
-  const configured = process.env.CHROMIUM_PATH;
-  if (configured) return configured;
+export interface ChromiumBuild {
+  executablePath: string;
+  /** Where it came from: the setting, the system, or the npm package. */
+  source: 'CHROMIUM_PATH' | 'system' | 'npm';
+}
+
+/** The first `chromium` or `chromium-browser` on PATH (Debian's package lands in /usr/bin). */
+function systemChromium(): string | undefined {
+  const dirs = (process.env.PATH ?? '').split(path.delimiter).filter(Boolean);
   for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // not on PATH
+    for (const dir of dirs) {
+      const candidate = path.join(dir, name);
+      try {
+        accessSync(candidate, constants.X_OK);
+        return candidate;
+      } catch {
+        // not there
+      }
     }
   }
-  if (existsSync('/usr/bin/chromium')) return '/usr/bin/chromium';
-  throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
+  return undefined;
+}
+
+/**
+ * The packaged build comes brotli-compressed and unpacks itself into the temporary folder on
+ * first use; it is unpacked into a folder of its own version inside node_modules instead, so
+ * that an upgrade never runs a stale copy and no other program's /tmp/chromium is taken.
+ */
+async function packagedChromium(): Promise<string> {
+  let version: string;
+  try {
+    const entry = createRequire(import.meta.url).resolve('@sparticuz/chromium');
+    const manifest = path.join(path.dirname(entry), '..', 'package.json');
+    version = (JSON.parse(readFileSync(manifest, 'utf8')) as { version: string }).version;
+  } catch {
+    throw new Error(
+      'Chromium not found: install it (apt-get install chromium), set CHROMIUM_PATH, ' +
+        'or run npm install to get the packaged build',
+    );
+  }
+  const root = path.resolve(import.meta.dirname, '..', 'node_modules', '.cache', 'chromium');
+  const dir = path.join(root, version);
+  mkdirSync(dir, { recursive: true });
+  const saved = process.env.TMPDIR;
+  process.env.TMPDIR = dir;
+  try {
+    const { default: Packaged } = await import('@sparticuz/chromium');
+    return await Packaged.executablePath();
+  } finally {
+    if (saved === undefined) delete process.env.TMPDIR;
+    else process.env.TMPDIR = saved;
+  }
+}
+
+let found: Promise<ChromiumBuild> | undefined;
+
+export function findChromium(): Promise<ChromiumBuild> {
+  found ??= (async (): Promise<ChromiumBuild> => {
+    const configured = process.env.CHROMIUM_PATH;
+    if (configured) return { executablePath: configured, source: 'CHROMIUM_PATH' };
+    const system = systemChromium();
+    if (system) return { executablePath: system, source: 'system' };
+    return { executablePath: await packagedChromium(), source: 'npm' };
+  })();
+  return found;
 }
 
 export const CHROMIUM_FLAGS = [
@@ -31,7 +86,7 @@ export const CHROMIUM_FLAGS = [
 
 export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
   return chromium.launch({
-    executablePath: findChromium(),
+    executablePath: (await findChromium()).executablePath,
     headless: true,
     args: [...CHROMIUM_FLAGS, ...extraArgs],
   });
