@@ -1,4 +1,4 @@
-import { type ExpoConfig } from 'expo/config';
+import type { ExpoConfig } from 'expo/config';
 
 // Native projects come from `npx expo prebuild`; everything a store build needs is declared here.
 const VERSION = '1.0.0';

@@ -3,8 +3,9 @@
 import net from 'node:net';
 import path from 'node:path';
 
-import { startServer, type RunningServer } from '../server/app.ts';
-import { type SmsMessage } from '../server/outbox.ts';
+import { startServer } from '../server/app.ts';
+import type { RunningServer } from '../server/app.ts';
+import type { SmsMessage } from '../server/outbox.ts';
 
 export const WEB_ROOT =
   process.env.KOVANI_WEB_ROOT ?? path.resolve(import.meta.dirname, '..', 'dist');

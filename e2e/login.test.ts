@@ -4,10 +4,11 @@ import assert from 'node:assert/strict';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import { launchBrowser, onLocalhost, openPhone } from './browser.ts';
-import { startScriptedServer, type ScriptedServer } from '../test/scriptedServer.ts';
+import { startScriptedServer } from '../test/scriptedServer.ts';
+import type { ScriptedServer } from '../test/scriptedServer.ts';
 import { acceptedSignIn, CHECK_LOGIN as CHECK, GET_PAN as PAN } from '../test/signInReply.ts';
 
 const DIST = process.env.KOVANI_WEB_ROOT ?? path.resolve(import.meta.dirname, '..', 'dist');

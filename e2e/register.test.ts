@@ -3,9 +3,10 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { type Browser } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 
-import { startBackend, type Backend } from './backend.ts';
+import { startBackend } from './backend.ts';
+import type { Backend } from './backend.ts';
 import { launchBrowser, openPhone } from './browser.ts';
 
 describe('registration on the reference back-end', () => {

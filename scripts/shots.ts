@@ -4,9 +4,10 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
-import { type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { startBackend, type Backend } from '../e2e/backend.ts';
+import { startBackend } from '../e2e/backend.ts';
+import type { Backend } from '../e2e/backend.ts';
 import { launchBrowser, openPhone } from '../e2e/browser.ts';
 import { DEFAULT_DEMO_PASSWORD, demoCustomer } from '../server/settings.ts';
 

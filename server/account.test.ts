@@ -2,16 +2,8 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import { drawPaperReceipt } from './images.ts';
-import {
-  assertTypes,
-  DEMO,
-  OTHER,
-  snapshot,
-  startKit,
-  T,
-  type Client,
-  type Kit,
-} from './testkit.ts';
+import { assertTypes, DEMO, OTHER, snapshot, startKit, T } from './testkit.ts';
+import type { Client, Kit } from './testkit.ts';
 
 describe('accounts and history', () => {
   let kit: Kit;

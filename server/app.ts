@@ -5,9 +5,11 @@ import path from 'node:path';
 
 import cookie from '@fastify/cookie';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
 
-import { createContext, type Context } from './context.ts';
+import { createContext } from './context.ts';
+import type { Context } from './context.ts';
 import { openDatabase } from './db.ts';
 import { gatewayRoutes } from './gateway.ts';
 import { Refusal, sendJson } from './json.ts';
@@ -19,7 +21,8 @@ import { codeRoutes } from './routes/codes.ts';
 import { merchantRoutes } from './routes/merchant.ts';
 import { ticketRoutes } from './routes/tickets.ts';
 import { isEmpty, seed } from './seed.ts';
-import { limits, resolveSettings, type ServerOptions } from './settings.ts';
+import { limits, resolveSettings } from './settings.ts';
+import type { ServerOptions } from './settings.ts';
 
 export type { ServerOptions } from './settings.ts';
 

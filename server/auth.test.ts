@@ -1,17 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import {
-  assertTypes,
-  DEMO,
-  lastCode,
-  OTHER,
-  snapshot,
-  startKit,
-  T,
-  type Client,
-  type Kit,
-} from './testkit.ts';
+import { assertTypes, DEMO, lastCode, OTHER, snapshot, startKit, T } from './testkit.ts';
+import type { Client, Kit } from './testkit.ts';
 
 const MINUTE = 60 * 1000;
 

@@ -2,17 +2,8 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import { billCustomerNumber } from './seed.ts';
-import {
-  assertTypes,
-  billBody,
-  K,
-  purchaseBody,
-  snapshot,
-  startKit,
-  T,
-  type Client,
-  type Kit,
-} from './testkit.ts';
+import { assertTypes, billBody, K, purchaseBody, snapshot, startKit, T } from './testkit.ts';
+import type { Client, Kit } from './testkit.ts';
 
 interface Denomination {
   libelle?: string | null;

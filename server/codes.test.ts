@@ -2,7 +2,8 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import { otherCustomerCode, scannableVouchers } from './seed.ts';
-import { assertTypes, DEMO, K, snapshot, startKit, T, type Client, type Kit } from './testkit.ts';
+import { assertTypes, DEMO, K, snapshot, startKit, T } from './testkit.ts';
+import type { Client, Kit } from './testkit.ts';
 
 interface Code {
   operateur: string;

@@ -1,11 +1,12 @@
 // What every route module is given: the database, the settings, the clock, the outbox, the
 // limiters, and the addresses that depend on where the server is reached.
-import { type FastifyInstance } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 
-import { type Db } from './db.ts';
-import { type Outbox } from './outbox.ts';
+import type { Db } from './db.ts';
+import type { Outbox } from './outbox.ts';
 import { AttemptLimiter } from './security.ts';
-import { limits, type Settings } from './settings.ts';
+import { limits } from './settings.ts';
+import type { Settings } from './settings.ts';
 
 export interface Context {
   db: Db;

@@ -1,8 +1,9 @@
 // Customers and their two accounts (wallet and loyalty), and the history they accumulate.
 import { randomInt } from 'node:crypto';
 
-import { type Context } from './context.ts';
-import { changes, one, run, type Db } from './db.ts';
+import type { Context } from './context.ts';
+import { changes, one, run } from './db.ts';
+import type { Db } from './db.ts';
 
 export interface ClientRow {
   id: number;

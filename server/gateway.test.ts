@@ -3,17 +3,8 @@ import { after, before, describe, test } from 'node:test';
 
 import { noticeSignature } from './payments.ts';
 import { billCustomerNumber } from './seed.ts';
-import {
-  billBody,
-  DEMO,
-  K,
-  purchaseBody,
-  snapshot,
-  startKit,
-  T,
-  type Client,
-  type Kit,
-} from './testkit.ts';
+import { billBody, DEMO, K, purchaseBody, snapshot, startKit, T } from './testkit.ts';
+import type { Client, Kit } from './testkit.ts';
 
 interface Code {
   operateur: string;

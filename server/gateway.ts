@@ -1,9 +1,9 @@
 // The hosted payment page, standing in for the card gateway. The app opens its address in the
 // browser; Pay sends the gateway's signed notice to the purchase's callback address (which
 // completes the purchase) and then returns the customer to the purchase's redirect address.
-import { type FastifyInstance, type FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 
-import { type Context } from './context.ts';
+import type { Context } from './context.ts';
 import { Refusal, sendJson } from './json.ts';
 import { dirhams } from './money.ts';
 import {
@@ -16,8 +16,8 @@ import {
   paymentReference,
   stillPayable,
   validNotice,
-  type PaymentRow,
 } from './payments.ts';
+import type { PaymentRow } from './payments.ts';
 
 export function escapeHtml(value: string): string {
   return value.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);

@@ -1,6 +1,6 @@
 // Reply bodies. Amounts go out as real numbers with a fraction part (12.0, not 12), which
 // JSON.stringify cannot write, so replies are written by this small serializer.
-import { type FastifyReply } from 'fastify';
+import type { FastifyReply } from 'fastify';
 
 /** A number that is written with at least one digit after the point. */
 export class Real {

@@ -1,6 +1,6 @@
 // Purchases waiting on the payment page, and what completes them: a new voucher code, or bills
 // marked paid, with the history line and the loyalty points.
-import { type Context } from './context.ts';
+import type { Context } from './context.ts';
 import { addHistory, earnLoyalty } from './customers.ts';
 import { all, changes, one, run, transaction } from './db.ts';
 import { keyedHash, newPincode, randomToken, sameText, tokenHash } from './security.ts';

@@ -2,7 +2,7 @@
 import PDFDocument from 'pdfkit';
 
 import { dirhams } from './money.ts';
-import { type ReceiptDetails, type TicketRow } from './tickets.ts';
+import type { ReceiptDetails, TicketRow } from './tickets.ts';
 
 const GREEN = '#6dae20';
 const GREY = '#777777';

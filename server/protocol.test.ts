@@ -17,9 +17,8 @@ import {
   snapshot,
   startKit,
   T,
-  type Client,
-  type Kit,
 } from './testkit.ts';
+import type { Client, Kit } from './testkit.ts';
 
 /** Every request that names the customer, with the field that names them. */
 const bound: { path: string; streamed?: boolean; body: (id: string | null) => object }[] = [

@@ -2,7 +2,8 @@
 // history, codes and tickets), the catalogue, printed voucher codes waiting to be scanned,
 // receipts that ticket QR codes name, and an operator's unpaid bills.
 import { addHistory, insertClient, openAccount, LOYALTY_LABEL } from './customers.ts';
-import { one, run, transaction, type Db } from './db.ts';
+import { one, run, transaction } from './db.ts';
+import type { Db } from './db.ts';
 import { drawPaperReceipt } from './images.ts';
 import { hashPasswordSync } from './security.ts';
 import { demoCustomer, otherCustomer } from './settings.ts';

@@ -1,9 +1,9 @@
 // Binding requests to the customer who signed in, and registration steps to the registration
 // that started them. The app names the customer in the body of its requests; the server only
 // believes that name when it matches the session cookie set at sign-in.
-import { type FastifyReply, type FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 
-import { type Context } from './context.ts';
+import type { Context } from './context.ts';
 import { changes, one, run } from './db.ts';
 import { Refusal } from './json.ts';
 import { keyedHash, randomToken, tokenHash } from './security.ts';

@@ -2,10 +2,11 @@
 // the test moves, a client with its own cookie jar, and a snapshot of every table.
 import assert from 'node:assert/strict';
 
-import { startServer, type RunningServer } from './app.ts';
-import { type Context } from './context.ts';
-import { type Db } from './db.ts';
-import { type ServerOptions } from './settings.ts';
+import { startServer } from './app.ts';
+import type { RunningServer } from './app.ts';
+import type { Context } from './context.ts';
+import type { Db } from './db.ts';
+import type { ServerOptions } from './settings.ts';
 import { DEFAULT_DEMO_PASSWORD, demoCustomer } from './settings.ts';
 
 export const T = '/Tremal-4.2.0/';

@@ -3,16 +3,8 @@ import { after, before, describe, test } from 'node:test';
 
 import { drawPaperReceipt } from './images.ts';
 import { scannableTickets } from './seed.ts';
-import {
-  assertTypes,
-  DEMO,
-  OTHER,
-  snapshot,
-  startKit,
-  T,
-  type Client,
-  type Kit,
-} from './testkit.ts';
+import { assertTypes, DEMO, OTHER, snapshot, startKit, T } from './testkit.ts';
+import type { Client, Kit } from './testkit.ts';
 
 interface Listed {
   t_id: number;

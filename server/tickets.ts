@@ -1,7 +1,7 @@
 // Digitised tickets: how one is stored and read back as a receipt record.
 import QRCode from 'qrcode';
 
-import { type Context } from './context.ts';
+import type { Context } from './context.ts';
 import { one } from './db.ts';
 import { formatDate, formatDateTime, formatHour } from './time.ts';
 

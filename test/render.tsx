@@ -1,33 +1,33 @@
 // Renders a screen the way the app does (language, translations, navigator, snack bars), with
 // the scripted server as the app's back-end.
-import { act, render, type RenderResult } from '@testing-library/react-native';
-import React, { type ComponentType } from 'react';
+import { act, render } from '@testing-library/react-native';
+import type { RenderResult } from '@testing-library/react-native';
+import React from 'react';
 
 import { settings } from '@/settings';
 import { AppLanguage } from '@/shell/AppLanguage';
 import { AppRoot } from '@/shell/MyApp';
+import type { RouteName, RouteProps } from '@/shell/routes';
 
 import { store } from './fakes/preferences';
-import { startScriptedServer, type ScriptedServer } from './scriptedServer';
+import { startScriptedServer } from './scriptedServer';
+import type { ScriptedServer } from './scriptedServer';
 
 export interface RenderedApp extends RenderResult {
   appLanguage: AppLanguage;
 }
 
-export async function renderScreen<P extends object>(
-  Screen: ComponentType<P>,
-  props: P,
+/** Renders the app with the route of that name as its first screen. */
+export async function renderScreen<N extends RouteName>(
+  name: N,
+  props: RouteProps<N>,
   { locale = 'fr' }: { locale?: string } = {},
 ): Promise<RenderedApp> {
   // The stored choice is what the app applies once it has read it.
   if (locale !== 'fr') store.set('language_code', locale);
   const appLanguage = new AppLanguage(locale);
   const result = await render(
-    <AppRoot
-      appLanguage={appLanguage}
-      initial={Screen as ComponentType<never>}
-      initialProps={props}
-    />,
+    <AppRoot appLanguage={appLanguage} initial={name} initialProps={props} />,
   );
   // Let the stored language and the first effects settle.
   await act(async () => {

@@ -3,7 +3,7 @@
 // Shared by the unit tests (jest) and the browser tests (Node), so it uses Node's modules only.
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import http from 'node:http';
-import { type AddressInfo } from 'node:net';
+import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
 export interface ScriptedRequest {

@@ -1,9 +1,9 @@
 // The customer's wallet and loyalty accounts, history, profile and photo.
 import { randomBytes } from 'node:crypto';
 
-import { type FastifyInstance } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 
-import { type Context } from '../context.ts';
+import type { Context } from '../context.ts';
 import { account, photoUrl } from '../customers.ts';
 import { all, changes, one, run, transaction } from '../db.ts';
 import { decodePhoto } from '../images.ts';

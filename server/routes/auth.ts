@@ -1,7 +1,7 @@
 // Sign-in, registration with a one-time code sent by SMS, and the first password.
-import { type FastifyInstance, type FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { type Context } from '../context.ts';
+import type { Context } from '../context.ts';
 import {
   account,
   findClient,
@@ -10,8 +10,8 @@ import {
   maskedPan,
   openAccount,
   photoUrl,
-  type ClientRow,
 } from '../customers.ts';
+import type { ClientRow } from '../customers.ts';
 import { changes, transaction } from '../db.ts';
 import { outcome, Refusal, sendJson } from '../json.ts';
 import { codeMessage, fullNumber } from '../outbox.ts';
@@ -25,8 +25,8 @@ import {
   openRegistration,
   openSession,
   otpHash,
-  type Registration,
 } from '../session.ts';
+import type { Registration } from '../session.ts';
 import { limits } from '../settings.ts';
 
 const WRONG_CREDENTIALS = 'Identifiant ou mot de passe incorrect.';

@@ -1,12 +1,13 @@
 // The catalogue of services, operators and denominations; purchases and bill payments, which
 // answer with the address of the payment page.
-import { type FastifyInstance } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 
-import { type Context } from '../context.ts';
+import type { Context } from '../context.ts';
 import { all, one } from '../db.ts';
 import { outcome, sendJson } from '../json.ts';
 import { amountText } from '../money.ts';
-import { createPayment, type PaymentKind } from '../payments.ts';
+import { createPayment } from '../payments.ts';
+import type { PaymentKind } from '../payments.ts';
 import { body, customerId, text } from '../schemas.ts';
 import { requireCustomer, requireSession } from '../session.ts';
 

@@ -1,8 +1,8 @@
 // Voucher codes held by customers: the list, storing a scanned code, consuming a message-pack
 // code by sending a message with it.
-import { type FastifyInstance } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 
-import { type Context } from '../context.ts';
+import type { Context } from '../context.ts';
 import { all, changes, one } from '../db.ts';
 import { hundredths, outcome, sendJson } from '../json.ts';
 import { amountText } from '../money.ts';

@@ -1,7 +1,7 @@
 // Paying a merchant from the wallet after scanning the merchant's payment QR code.
-import { type FastifyInstance } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 
-import { type Context } from '../context.ts';
+import type { Context } from '../context.ts';
 import { account, addHistory, credit, earnLoyalty } from '../customers.ts';
 import { one, transaction } from '../db.ts';
 import { outcome, sendJson } from '../json.ts';

@@ -1,8 +1,8 @@
 // Tickets: digitising one from its QR code or a photo, the list, one ticket as a receipt,
 // deletion, and the PDF document.
-import { type FastifyInstance, type FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 
-import { type Context } from '../context.ts';
+import type { Context } from '../context.ts';
 import { all, changes, one, run } from '../db.ts';
 import { escapeHtml } from '../gateway.ts';
 import { decodePhoto } from '../images.ts';
@@ -11,7 +11,8 @@ import { ticketPdf } from '../pdf.ts';
 import { body, customerId, integer, text } from '../schemas.ts';
 import { requireCustomer, requireSession, sessionCustomer } from '../session.ts';
 import { limits } from '../settings.ts';
-import { createdAt, receiptDetails, ticketPicture, type TicketRow } from '../tickets.ts';
+import { createdAt, receiptDetails, ticketPicture } from '../tickets.ts';
+import type { TicketRow } from '../tickets.ts';
 import { formatDate, formatHour } from '../time.ts';
 
 interface ScanBody {

@@ -3,7 +3,8 @@ import React from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
 import { useTranslate } from '@/shell/AppLocalizations';
-import { header, type ShellFrame } from '@/shell/header';
+import { header } from '@/shell/header';
+import type { ShellFrame } from '@/shell/header';
 import { colors } from '@/shell/theme';
 import { Text } from '@/ui/Text';
 

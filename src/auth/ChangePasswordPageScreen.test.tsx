@@ -6,7 +6,6 @@ import { secrets } from '@test/fakes/secureStore';
 import { navigationBack } from '@test/navigation';
 import { renderScreen, settle, useScriptedServer } from '@test/render';
 
-import { ChangePasswordPageScreen } from './ChangePasswordPageScreen';
 
 const PASSWORD = '/Tremal-4.2.0/client/changePassword/';
 const CHECK = '/Tremal-4.2.0/client/checkLogin/';
@@ -59,7 +58,7 @@ describe('ChangePasswordPageScreen', () => {
     ['two different passwords', 'abcdef', 'abcdeg', ['Les mots de passe ne correspondent pas']],
     ['an empty confirmation', 'abcdef', '', ['Ce champ est obligatoire']],
   ])('refuses %s without sending anything', async (_what, password, confirm, messages) => {
-    await renderScreen(ChangePasswordPageScreen, { clientId: 57 });
+    await renderScreen('ChangePasswordPageScreen', { clientId: 57 });
     await submit(password, confirm);
     await settle(20);
     // The messages under the fields, top to bottom.
@@ -70,7 +69,7 @@ describe('ChangePasswordPageScreen', () => {
 
   it('accepts six characters of any kind', async () => {
     http.server.on(PASSWORD, { body: { msg: 'non', id_client: 57 } });
-    await renderScreen(ChangePasswordPageScreen, { clientId: 57 });
+    await renderScreen('ChangePasswordPageScreen', { clientId: 57 });
     await submit(' é 1!ç', ' é 1!ç');
     expect(await screen.findByText('non ')).toBeTruthy();
     expect(Object.entries(http.server.received(PASSWORD)[0].json as object)).toEqual([
@@ -84,7 +83,7 @@ describe('ChangePasswordPageScreen', () => {
       .on(PASSWORD, { body: { status: 200, msg: 'SUCCES', id_client: 57 } })
       .on(CHECK, { body: accepted })
       .on(PAN, { body: {} });
-    await renderScreen(ChangePasswordPageScreen, { clientId: 57 });
+    await renderScreen('ChangePasswordPageScreen', { clientId: 57 });
     useFakeClock();
     await submit(NEW_PASSWORD, NEW_PASSWORD);
     await waitFor(() => expect(screen.getByText('SUCCES ')).toBeTruthy(), { interval: 5 });
@@ -109,7 +108,7 @@ describe('ChangePasswordPageScreen', () => {
     http.server
       .on(PASSWORD, { body: { msg: 'SUCCES', id_client: 57 } })
       .on(CHECK, { destroy: true });
-    await renderScreen(ChangePasswordPageScreen, { clientId: 57 });
+    await renderScreen('ChangePasswordPageScreen', { clientId: 57 });
     useFakeClock();
     await submit(NEW_PASSWORD, NEW_PASSWORD);
     await waitFor(() => expect(screen.getByText('SUCCES ')).toBeTruthy(), { interval: 5 });
@@ -126,7 +125,7 @@ describe('ChangePasswordPageScreen', () => {
 
   it('keeps the customer identifier of the reply for the next attempt', async () => {
     http.server.on(PASSWORD, { body: { msg: 'Réessayez', id_client: 99 } });
-    await renderScreen(ChangePasswordPageScreen, { clientId: 57 });
+    await renderScreen('ChangePasswordPageScreen', { clientId: 57 });
     await submit(NEW_PASSWORD, NEW_PASSWORD);
     await screen.findByText('Réessayez ');
     await fireEvent.press(screen.getByTestId('password-button'));
@@ -143,7 +142,7 @@ describe('ChangePasswordPageScreen', () => {
     'on %s closes the progress dialog, says so and signs nobody in',
     async (_what, reply, text) => {
       http.server.on(PASSWORD, reply);
-      await renderScreen(ChangePasswordPageScreen, { clientId: 57 });
+      await renderScreen('ChangePasswordPageScreen', { clientId: 57 });
       useFakeClock();
       await submit(NEW_PASSWORD, NEW_PASSWORD);
       await waitFor(() => expect(screen.getByText(`${text} `)).toBeTruthy(), { interval: 5 });
@@ -155,7 +154,7 @@ describe('ChangePasswordPageScreen', () => {
   );
 
   it('asks "are_you_sure" on the back action', async () => {
-    await renderScreen(ChangePasswordPageScreen, { clientId: 57 });
+    await renderScreen('ChangePasswordPageScreen', { clientId: 57 });
     navigationBack();
     await settle();
     expect(screen.getByText('Êtes-vous sûr de vouloir quitter ?')).toBeTruthy();

@@ -13,7 +13,8 @@ import { useSnackBar } from '@/ui/SnackBar';
 import { Text } from '@/ui/Text';
 import { WideButton } from '@/ui/WideButton';
 
-import { passwordErrors, setPassword, type PasswordErrors } from './changePassword';
+import { passwordErrors, setPassword } from './changePassword';
+import type { PasswordErrors } from './changePassword';
 
 export const PASSWORD_TITLE = 'Changement du mot de passe';
 export const PASSWORD_BUTTON = 'Changer mot de passe';

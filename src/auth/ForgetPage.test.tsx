@@ -4,7 +4,7 @@ import { store } from '@test/fakes/preferences';
 import { navigationBack } from '@test/navigation';
 import { renderScreen, settle, useScriptedServer } from '@test/render';
 
-import { ForgetPage, NOT_ACTIVE } from './ForgetPage';
+import { NOT_ACTIVE } from './ForgetPage';
 
 describe('ForgetPage', () => {
   const http = useScriptedServer();
@@ -13,7 +13,7 @@ describe('ForgetPage', () => {
     ['an empty field', ''],
     ['a number', '0612345678'],
   ])('only says the function is not active yet, with %s', async (_what, phone) => {
-    await renderScreen(ForgetPage, {});
+    await renderScreen('ForgetPage', {});
     await fireEvent.changeText(screen.getByTestId('forget-phone-field'), phone);
     await fireEvent.press(screen.getByTestId('forget-button'));
     expect(await screen.findByText(`${NOT_ACTIVE} `)).toBeTruthy();
@@ -23,7 +23,7 @@ describe('ForgetPage', () => {
   });
 
   it('shows the dialling code of the country chosen, starting on Morocco', async () => {
-    await renderScreen(ForgetPage, {});
+    await renderScreen('ForgetPage', {});
     expect(screen.getByText('+212')).toBeTruthy();
     await fireEvent.press(screen.getByTestId('forget-country'));
     await settle();
@@ -35,7 +35,7 @@ describe('ForgetPage', () => {
   });
 
   it('closes without a question on the back action', async () => {
-    await renderScreen(ForgetPage, {});
+    await renderScreen('ForgetPage', {});
     navigationBack();
     await settle();
     expect(screen.queryByTestId('forget-screen')).toBeNull();

@@ -9,7 +9,7 @@ import { renderScreen, settle, useScriptedServer } from '@test/render';
 import { closedAddress } from '@test/scriptedServer';
 import { acceptedSignIn, CHECK_LOGIN as CHECK, GET_PAN as PAN } from '@test/signInReply';
 
-import { LoginPageScreen, NO_BIOMETRICS } from './LoginPageScreen';
+import { NO_BIOMETRICS } from './LoginPageScreen';
 
 const accepted = acceptedSignIn();
 
@@ -25,7 +25,7 @@ describe('LoginPageScreen', () => {
 
   it('signs in: writes the record in order, tells the card service, opens the shell', async () => {
     http.server.on(CHECK, { body: accepted }).on(PAN, { body: 'anything' });
-    await renderScreen(LoginPageScreen, {});
+    await renderScreen('LoginPageScreen', {});
     await signIn('0612345678', 's3cret!');
     await screen.findByTestId('home-shell');
 
@@ -66,7 +66,7 @@ describe('LoginPageScreen', () => {
   it('stores empty text for a reply without "email", "photo" or "token"', async () => {
     const { email: _e, photo: _p, ...rest } = accepted;
     http.server.on(CHECK, { body: { ...rest, token: null } }).on(PAN, { body: {} });
-    await renderScreen(LoginPageScreen, {});
+    await renderScreen('LoginPageScreen', {});
     await signIn('a', 'b');
     await screen.findByTestId('home-shell');
     expect(store.get('client_email')).toBe('');
@@ -82,7 +82,7 @@ describe('LoginPageScreen', () => {
     ['a list', [accepted]],
   ])('refuses %s with "wrong_info" and writes nothing', async (_what, reply) => {
     http.server.on(CHECK, { body: reply });
-    await renderScreen(LoginPageScreen, {});
+    await renderScreen('LoginPageScreen', {});
     await signIn('a', 'b');
     expect(await screen.findByText('Identifiant ou mot de passe incorrect ')).toBeTruthy();
     expect(writes).toEqual([]);
@@ -95,7 +95,7 @@ describe('LoginPageScreen', () => {
     ['a broken connection', { destroy: true }],
   ])('ends quietly on %s: no snack bar, no record, the screen as it was', async (_what, reply) => {
     http.server.on(CHECK, reply);
-    await renderScreen(LoginPageScreen, {});
+    await renderScreen('LoginPageScreen', {});
     await signIn('kept', 'b');
     await waitFor(() => expect(http.server.received(CHECK)).toHaveLength(1));
     await settle(30);
@@ -106,7 +106,7 @@ describe('LoginPageScreen', () => {
 
   it('stops at a field of the wrong type, keeping what was written before it', async () => {
     http.server.on(CHECK, { body: { ...accepted, id_client: 31 } });
-    await renderScreen(LoginPageScreen, {});
+    await renderScreen('LoginPageScreen', {});
     await signIn('a', 'b');
     await waitFor(() => expect(writes).toHaveLength(3));
     await settle(30);
@@ -121,7 +121,7 @@ describe('LoginPageScreen', () => {
 
   it('does not open the shell when the card service cannot be reached', async () => {
     http.server.on(CHECK, { body: accepted }).on(PAN, { destroy: true });
-    await renderScreen(LoginPageScreen, {});
+    await renderScreen('LoginPageScreen', {});
     await signIn('a', 'b');
     await waitFor(() => expect(http.server.received(PAN)).toHaveLength(1));
     await settle(30);
@@ -130,7 +130,7 @@ describe('LoginPageScreen', () => {
   });
 
   it('asks for both fields before sending anything', async () => {
-    await renderScreen(LoginPageScreen, {});
+    await renderScreen('LoginPageScreen', {});
     await fireEvent.press(screen.getByTestId('signin-button'));
     await settle();
     expect(screen.getAllByText('Ce champ est obligatoire')).toHaveLength(2);
@@ -139,14 +139,14 @@ describe('LoginPageScreen', () => {
 
   it('prefills the stored login and shows the version line', async () => {
     resetPreferences({ client_login: 'salma.a' });
-    await renderScreen(LoginPageScreen, {});
+    await renderScreen('LoginPageScreen', {});
     expect(screen.getByTestId('login-field').props.value).toBe('salma.a');
     expect(screen.getByText('V2.3.1B47')).toBeTruthy();
   });
 
   describe('biometric sign-in', () => {
     it('says so on a device without biometrics', async () => {
-      await renderScreen(LoginPageScreen, {});
+      await renderScreen('LoginPageScreen', {});
       await fireEvent.press(screen.getByTestId('fingerprint-button'));
       await settle();
       expect(screen.getByText(`${NO_BIOMETRICS} `)).toBeTruthy();
@@ -158,7 +158,7 @@ describe('LoginPageScreen', () => {
       resetPreferences({ client_login: 'salma.a' });
       secrets.set('client_password', 'stored-pass');
       http.server.on(CHECK, { body: accepted }).on(PAN, { body: {} });
-      await renderScreen(LoginPageScreen, {});
+      await renderScreen('LoginPageScreen', {});
       await fireEvent.press(screen.getByTestId('fingerprint-button'));
       await screen.findByTestId('home-shell');
       expect(http.server.received(CHECK)[0].json).toEqual({
@@ -179,7 +179,7 @@ describe('LoginPageScreen', () => {
         resetPreferences({ client_login: 'salma.a' });
         secrets.set('client_password', 'p');
       }
-      await renderScreen(LoginPageScreen, {});
+      await renderScreen('LoginPageScreen', {});
       await fireEvent.press(screen.getByTestId('fingerprint-button'));
       await settle(20);
       expect(biometrics.checks).toBe(1);
@@ -189,7 +189,7 @@ describe('LoginPageScreen', () => {
   });
 
   it('keeps the typed login across a language change, and Arabic switches the texts', async () => {
-    const { appLanguage } = await renderScreen(LoginPageScreen, {});
+    const { appLanguage } = await renderScreen('LoginPageScreen', {});
     await fireEvent.changeText(screen.getByTestId('login-field'), 'typed');
     await fireEvent.press(screen.getByLabelText('العربية'));
     await settle();
@@ -202,7 +202,7 @@ describe('LoginPageScreen', () => {
 
   it('asks "are_you_sure" on the back action; "no" stays, "yes" pushes a new login screen', async () => {
     settings.serverUrl = await closedAddress();
-    await renderScreen(LoginPageScreen, {});
+    await renderScreen('LoginPageScreen', {});
 
     navigationBack();
     await settle();

@@ -19,9 +19,7 @@ import { useSnackBar } from '@/ui/SnackBar';
 import { Text } from '@/ui/Text';
 import { UnderlineField } from '@/ui/UnderlineField';
 
-import { ForgetPage } from './ForgetPage';
 import { _SignInHandeling } from './signIn';
-import { SignupPageScreen } from './SignupPageScreen';
 
 export const NO_BIOMETRICS = "La biométrie n'est pas disponible sur cet appareil";
 
@@ -134,7 +132,7 @@ export function LoginPageScreen() {
 
       <Pressable
         accessibilityRole="link"
-        onPress={() => void navigator.push(ForgetPage, {})}
+        onPress={() => void navigator.push('ForgetPage', {})}
         style={styles.forget}
       >
         <Text style={styles.forgetText}>{t('forget')}</Text>
@@ -171,7 +169,7 @@ export function LoginPageScreen() {
         <Text style={styles.noAccount}>{t('login_noaccount')}</Text>
         <Pressable
           accessibilityRole="link"
-          onPress={() => void navigator.push(SignupPageScreen, {})}
+          onPress={() => void navigator.push('SignupPageScreen', {})}
         >
           <Text style={styles.signupLink}>{t('login_signup')}</Text>
         </Pressable>

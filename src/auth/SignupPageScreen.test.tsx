@@ -7,7 +7,6 @@ import { navigationBack } from '@test/navigation';
 import { renderScreen, settle, useScriptedServer } from '@test/render';
 import { closedAddress } from '@test/scriptedServer';
 
-import { SignupPageScreen } from './SignupPageScreen';
 
 const ADD = '/Tremal-4.2.0/client/addClient/';
 const VERIFY = '/Tremal-4.2.0/client/verifyOTP/';
@@ -33,7 +32,7 @@ describe('SignupPageScreen', () => {
   });
 
   it('asks for the phone number before sending anything', async () => {
-    await renderScreen(SignupPageScreen, {});
+    await renderScreen('SignupPageScreen', {});
     await fireEvent.changeText(screen.getByTestId('sponsor-field'), '0698765432');
     await fireEvent.press(screen.getByTestId('create-button'));
     await settle(20);
@@ -45,7 +44,7 @@ describe('SignupPageScreen', () => {
     http.server.on(ADD, {
       body: { status: 409, msg: 'Ce numéro est déjà inscrit.', id_client: 0 },
     });
-    await renderScreen(SignupPageScreen, {});
+    await renderScreen('SignupPageScreen', {});
     await pickCountry('phone-country', 'fra', 'FR');
     await pickCountry('sponsor-country', 'Algér', 'DZ');
     await fireEvent.changeText(screen.getByTestId('sponsor-field'), '0698765432');
@@ -74,7 +73,7 @@ describe('SignupPageScreen', () => {
 
   it("sends Morocco's code and an empty sponsor when nothing was chosen", async () => {
     http.server.on(ADD, { body: { msg: 'non', id_client: 0 } });
-    await renderScreen(SignupPageScreen, {});
+    await renderScreen('SignupPageScreen', {});
     await create('0612345678');
     await screen.findByText('non ');
     expect(http.server.received(ADD)[0].json).toMatchObject({ prefix: '+212', parent: '' });
@@ -83,7 +82,7 @@ describe('SignupPageScreen', () => {
   it('after "SUCCES" keeps the typed number and opens the code screen 2 seconds later', async () => {
     http.server.on(ADD, { body: { status: 200, msg: 'SUCCES', id_client: 57 } });
     http.server.on(VERIFY, { body: { status: 401 } });
-    await renderScreen(SignupPageScreen, {});
+    await renderScreen('SignupPageScreen', {});
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     await create('0612345678');
     await waitFor(() => expect(store.get('client_login')).toBe('0612345678'), { interval: 5 });
@@ -112,7 +111,7 @@ describe('SignupPageScreen', () => {
     async (_what, reply, text) => {
       if (reply === 'closed') settings.serverUrl = await closedAddress();
       else http.server.on(ADD, reply);
-      await renderScreen(SignupPageScreen, {});
+      await renderScreen('SignupPageScreen', {});
       await create('0612345678');
       expect(await screen.findByText(`${text} `)).toBeTruthy();
       expect(screen.queryByTestId('progress-dialog')).toBeNull();
@@ -127,7 +126,7 @@ describe('SignupPageScreen', () => {
   );
 
   it('asks "are_you_sure" on the back action and opens a new login screen from its link', async () => {
-    await renderScreen(SignupPageScreen, {});
+    await renderScreen('SignupPageScreen', {});
     navigationBack();
     await settle();
     expect(screen.getByText('Êtes-vous sûr de vouloir quitter ?')).toBeTruthy();

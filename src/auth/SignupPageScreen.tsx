@@ -9,7 +9,7 @@ import { getAppSignature } from '@/platform/sms';
 import { useTranslate } from '@/shell/AppLocalizations';
 import { useBackGuard, useNavigator } from '@/shell/navigator';
 import { colors, fonts } from '@/shell/theme';
-import { type Country } from '@/ui/countries';
+import type { Country } from '@/ui/countries';
 import { CountryPicker } from '@/ui/CountryPicker';
 import { confirmBackAction } from '@/ui/dialogs';
 import { FormScreen } from '@/ui/FormScreen';
@@ -18,7 +18,6 @@ import { Text } from '@/ui/Text';
 import { UnderlineField } from '@/ui/UnderlineField';
 import { WideButton } from '@/ui/WideButton';
 
-import { LoginPageScreen } from './LoginPageScreen';
 import { createAccount } from './signUp';
 
 export const PHONE_FORMAT = ' Format du téléphone doit étre : 0XXXXXXXXX';
@@ -134,7 +133,7 @@ export function SignupPageScreen() {
         <Text style={styles.hasAccount}>{t('signup_account')}</Text>
         <Pressable
           accessibilityRole="link"
-          onPress={() => void navigator.push(LoginPageScreen, {})}
+          onPress={() => void navigator.push('LoginPageScreen', {})}
         >
           <Text style={styles.loginLink}>{t('signup_login')}</Text>
         </Pressable>

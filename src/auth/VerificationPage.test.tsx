@@ -7,7 +7,6 @@ import { navigationBack } from '@test/navigation';
 import { renderScreen, settle, useScriptedServer } from '@test/render';
 import { closedAddress } from '@test/scriptedServer';
 
-import { VerificationPage } from './VerificationPage';
 
 const VERIFY = '/Tremal-4.2.0/client/verifyOTP/';
 const RESEND = '/Tremal-4.2.0/client/resendOTP/';
@@ -51,7 +50,7 @@ describe('VerificationPage', () => {
 
   describe('the code field', () => {
     it('fills itself from the code SMS and shows the notice 4 seconds later, asking nothing', async () => {
-      await renderScreen(VerificationPage, { clientId: 7 });
+      await renderScreen('VerificationPage', { clientId: 7 });
       useFakeClock();
       await act(async () => deliverSms(CODE_SMS));
       expect(boxes()).toEqual(['4', '8', '2', '1']);
@@ -64,7 +63,7 @@ describe('VerificationPage', () => {
     });
 
     it('shows no notice for a code typed by hand', async () => {
-      await renderScreen(VerificationPage, { clientId: 7 });
+      await renderScreen('VerificationPage', { clientId: 7 });
       useFakeClock();
       await typeCode('4821');
       expect(boxes()).toEqual(['4', '8', '2', '1']);
@@ -73,7 +72,7 @@ describe('VerificationPage', () => {
     });
 
     it('spreads a pasted code over the boxes, and backspace on an empty box clears the one before', async () => {
-      await renderScreen(VerificationPage, { clientId: 7 });
+      await renderScreen('VerificationPage', { clientId: 7 });
       await fireEvent.changeText(screen.getByTestId('otp-box-0'), '4821');
       expect(boxes()).toEqual(['4', '8', '2', '1']);
 
@@ -93,7 +92,7 @@ describe('VerificationPage', () => {
     it('sends the code and, on "status" 200, opens the password screen for the same customer', async () => {
       http.server.on(VERIFY, { body: { status: 200, msg: 'Code vérifié.' } });
       http.server.on(PASSWORD, { body: { msg: 'non', id_client: 7 } });
-      await renderScreen(VerificationPage, { clientId: 7 });
+      await renderScreen('VerificationPage', { clientId: 7 });
       await typeCode('4821');
       await fireEvent.press(screen.getByTestId('verify-button'));
       expect(await screen.findByTestId('change-password-screen')).toBeTruthy();
@@ -113,7 +112,7 @@ describe('VerificationPage', () => {
       ['"status" as text', { body: { status: '200' } }],
     ])('stays, saying nothing, on %s', async (_what, reply) => {
       http.server.on(VERIFY, reply);
-      await renderScreen(VerificationPage, { clientId: 7 });
+      await renderScreen('VerificationPage', { clientId: 7 });
       await typeCode('4821');
       await fireEvent.press(screen.getByTestId('verify-button'));
       await waitFor(() => expect(http.server.received(VERIFY)).toHaveLength(1));
@@ -126,7 +125,7 @@ describe('VerificationPage', () => {
 
     it('says so when the server cannot be reached, and the screen stays usable', async () => {
       settings.serverUrl = await closedAddress();
-      await renderScreen(VerificationPage, { clientId: 7 });
+      await renderScreen('VerificationPage', { clientId: 7 });
       await fireEvent.press(screen.getByTestId('verify-button'));
       expect(await screen.findByText(`${NO_INTERNET} `)).toBeTruthy();
       expect(screen.queryByTestId('progress-dialog')).toBeNull();
@@ -140,7 +139,7 @@ describe('VerificationPage', () => {
 
   it('asks for a new code with the signature and "prefix" "212", showing nothing', async () => {
     http.server.on(RESEND, { body: { status: 200, msg: 'Un nouveau code a été envoyé.' } });
-    await renderScreen(VerificationPage, { clientId: 7 });
+    await renderScreen('VerificationPage', { clientId: 7 });
     await fireEvent.press(screen.getByTestId('resend-link'));
     await waitFor(() => expect(http.server.received(RESEND)).toHaveLength(1));
     await settle(30);
@@ -155,7 +154,7 @@ describe('VerificationPage', () => {
 
   it('says so when a new code cannot be asked for', async () => {
     settings.serverUrl = await closedAddress();
-    await renderScreen(VerificationPage, { clientId: 7 });
+    await renderScreen('VerificationPage', { clientId: 7 });
     await fireEvent.press(screen.getByTestId('resend-link'));
     expect(await screen.findByText(`${NO_INTERNET} `)).toBeTruthy();
     expect(screen.queryByTestId('progress-dialog')).toBeNull();
@@ -165,7 +164,7 @@ describe('VerificationPage', () => {
     ['its back arrow', () => fireEvent.press(screen.getByTestId('back-button'))],
     ['the back action', async () => navigationBack()],
   ])('closes without a question on %s', async (_what, goBack) => {
-    await renderScreen(VerificationPage, { clientId: 7 });
+    await renderScreen('VerificationPage', { clientId: 7 });
     await goBack();
     await settle();
     expect(screen.queryByTestId('verification-screen')).toBeNull();

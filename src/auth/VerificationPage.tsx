@@ -12,7 +12,8 @@ import { useSnackBar } from '@/ui/SnackBar';
 import { Text } from '@/ui/Text';
 import { WideButton } from '@/ui/WideButton';
 
-import { CodeField, type CodeFieldHandle } from './CodeField';
+import { CodeField } from './CodeField';
+import type { CodeFieldHandle } from './CodeField';
 import { NoticePage } from './NoticePage';
 import {
   CODE_LENGTH,

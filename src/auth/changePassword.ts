@@ -4,7 +4,7 @@ import { int } from '@/net/fields';
 import { log, logSecret } from '@/net/log';
 import { BAD_FORMAT, messageRequest } from '@/net/messageRequest';
 import { readText } from '@/net/record';
-import { type Navigator } from '@/shell/navigator';
+import type { Navigator } from '@/shell/navigator';
 import { showProgress } from '@/ui/dialogs';
 
 import { _SignInHandeling } from './signIn';

@@ -5,8 +5,7 @@ import { asObject, int, optText, text } from '@/net/fields';
 import { ConnectionFailure, postEndpoint, replyJson } from '@/net/http';
 import { log, logSecret } from '@/net/log';
 import { writeInt, writePassword, writeText } from '@/net/record';
-import { MyHomePage } from '@/shell/MyHomePage';
-import { type Navigator } from '@/shell/navigator';
+import type { Navigator } from '@/shell/navigator';
 
 export interface SignInContext {
   navigator: Navigator;
@@ -78,7 +77,7 @@ export async function _SignInHandeling(
     }
     await writeSignInRecord(asObject(reply), password);
     await postEndpoint(endpoints.getPan, credentials);
-    context.navigator.push(MyHomePage, { initialTab: 0 });
+    context.navigator.push('MyHomePage', { initialTab: 0 });
   } catch (error) {
     log('sign-in failed:', error);
   }

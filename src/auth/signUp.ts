@@ -5,10 +5,8 @@ import { int } from '@/net/fields';
 import { log } from '@/net/log';
 import { BAD_FORMAT, messageRequest } from '@/net/messageRequest';
 import { writeText } from '@/net/record';
-import { type Navigator } from '@/shell/navigator';
+import type { Navigator } from '@/shell/navigator';
 import { showProgress } from '@/ui/dialogs';
-
-import { VerificationPage } from './VerificationPage';
 
 export const SUCCES = 'SUCCES';
 /** The pause between a created account and the code screen. */
@@ -81,6 +79,6 @@ export async function createAccount(form: SignUpForm, context: SignUpContext): P
     log('sign-up: login not stored:', error);
   }
   setTimeout(() => {
-    context.navigator.push(VerificationPage, { clientId });
+    context.navigator.push('VerificationPage', { clientId });
   }, SIGN_UP_PAUSE_MS);
 }

@@ -1,13 +1,11 @@
 // The one-time code of a new registration: its check by the server, and a new code on request.
 import { endpoints } from '@/net/endpoints';
-import { type Json } from '@/net/fields';
+import type { Json } from '@/net/fields';
 import { ConnectionFailure, postEndpoint, replyJson, replyText } from '@/net/http';
 import { log, logSecret } from '@/net/log';
 import { BAD_FORMAT, NO_INTERNET } from '@/net/messageRequest';
-import { type Navigator } from '@/shell/navigator';
+import type { Navigator } from '@/shell/navigator';
 import { showProgress } from '@/ui/dialogs';
-
-import { ChangePasswordPageScreen } from './ChangePasswordPageScreen';
 
 export const CODE_LENGTH = 4;
 /** The pause before the notice of a code filled in from the SMS. */
@@ -57,7 +55,7 @@ export async function verifyCode(
   progress.close();
   const status = reply && typeof reply === 'object' ? (reply as Json).status : undefined;
   log('verification: status', status);
-  if (status === 200) context.navigator.push(ChangePasswordPageScreen, { clientId });
+  if (status === 200) context.navigator.push('ChangePasswordPageScreen', { clientId });
 }
 
 /** Asks for a new code SMS; the reply is only logged. */

@@ -1,6 +1,7 @@
 // The two request forms of the app, and the decoding rule of replies. This is the only module
 // that calls fetch.
-import { endpointUrl, type Endpoint } from './endpoints';
+import { endpointUrl } from './endpoints';
+import type { Endpoint } from './endpoints';
 
 /** A reply body that cannot be decoded or parsed as JSON. */
 export class FormatFailure extends Error {

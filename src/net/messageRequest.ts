@@ -1,6 +1,6 @@
 // The message-returning request: one text to show, whatever happens. Only a failure outside
 // the three known kinds (for example a reply field of the wrong type) is not turned into text.
-import { type Endpoint } from './endpoints';
+import type { Endpoint } from './endpoints';
 import { ConnectionFailure, FormatFailure, postEndpoint, replyJson } from './http';
 import { log } from './log';
 

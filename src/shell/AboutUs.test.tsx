@@ -5,8 +5,6 @@ import { opened } from '@test/fakes/links';
 import { store } from '@test/fakes/preferences';
 import { renderScreen, settle } from '@test/render';
 
-import { AboutUs } from './AboutUs';
-import { MyHomePage } from './MyHomePage';
 
 describe('AboutUs', () => {
   it.each([
@@ -17,7 +15,7 @@ describe('AboutUs', () => {
     ['LinkedIn', () => settings.linkedinUrl],
     ['Instagram', () => settings.instagramUrl],
   ])('"%s" hands its address to the link opener', async (title, address) => {
-    await renderScreen(AboutUs, {});
+    await renderScreen('AboutUs', {});
     await fireEvent.press(screen.getByText(title));
     await settle();
     expect(opened).toEqual([{ url: address(), how: 'app' }]);
@@ -25,7 +23,7 @@ describe('AboutUs', () => {
 
   it('shows the contact block and the share card in Arabic', async () => {
     store.set('language_code', 'ar');
-    await renderScreen(AboutUs, {}, { locale: 'ar' });
+    await renderScreen('AboutUs', {}, { locale: 'ar' });
     await settle();
     for (const text of [
       'تعرّف علينا',
@@ -40,7 +38,7 @@ describe('AboutUs', () => {
   });
 
   it('closes with its back button', async () => {
-    await renderScreen(MyHomePage, { initialTab: 0 });
+    await renderScreen('MyHomePage', { initialTab: 0 });
     await fireEvent.press(screen.getByTestId('header-menu'));
     await fireEvent.press(screen.getByText('À propos', { includeHiddenElements: true }));
     expect(await screen.findByTestId('about-us')).toBeTruthy();

@@ -2,7 +2,7 @@ import { control, resetPreferences, store, writes } from '@test/fakes/preference
 
 import { AppLanguage } from './AppLanguage';
 import { AppLocalizations, resolveLocale } from './AppLocalizations';
-import { color } from './MyApp';
+import { color } from './theme';
 
 describe('AppLanguage', () => {
   it.each([

@@ -5,20 +5,20 @@ import { Pacifico_400Regular } from '@expo-google-fonts/pacifico';
 import { Tajawal_700Bold } from '@expo-google-fonts/tajawal';
 import { VarelaRound_400Regular } from '@expo-google-fonts/varela-round';
 import { useFonts } from 'expo-font';
-import React, { useEffect, useState, type ComponentType } from 'react';
+import React, { useEffect, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { LoginPageScreen } from '@/auth/LoginPageScreen';
 import { log } from '@/net/log';
 import { SnackBarHost } from '@/ui/SnackBar';
 
-import { type AppLanguage } from './AppLanguage';
+import type { AppLanguage } from './AppLanguage';
 import { _AppLocalizationsDelegate, AppLocalizations, resolveLocale } from './AppLocalizations';
 import { AppLanguageContext, LocalizationsContext } from './languageContext';
 import { NavigatorProvider } from './navigator';
 import { routes } from './routes';
+import type { RouteName, RouteProps } from './routes';
 import { fonts } from './theme';
 
 export const APP_TITLE = 'Kovani';
@@ -30,23 +30,6 @@ const NO_INSETS = {
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
-/** The shades of the theme swatch: one colour (5, 155, 155) at ten opacities. */
-export const color: Record<number, number> = (() => {
-  const shades: Record<number, number> = {};
-  [50, 100, 200, 300, 400, 500, 600, 700, 800, 900].forEach((shade, i) => {
-    const alpha = Math.floor(((i + 1) / 10) * 255);
-    shades[shade] = ((alpha << 24) | (5 << 16) | (155 << 8) | 155) >>> 0;
-  });
-  return shades;
-})();
-
-export interface Swatch {
-  primary: number;
-  shades: Record<number, number>;
-}
-
-export const themeSwatch: Swatch = { primary: 0xff4bdefb, shades: color };
-
 function loadedTable(code: string): AppLocalizations {
   const table = new AppLocalizations(code);
   table.loadNow();
@@ -55,22 +38,25 @@ function loadedTable(code: string): AppLocalizations {
 
 export interface MyAppProps {
   appLanguage: AppLanguage;
-  themeSwatch: Swatch;
 }
 
 export function MyApp({ appLanguage }: MyAppProps) {
-  return <AppRoot appLanguage={appLanguage} initial={LoginPageScreen} />;
+  return <AppRoot appLanguage={appLanguage} initial="LoginPageScreen" initialProps={{}} />;
 }
 
-export interface AppRootProps {
+export type AppRootProps<N extends RouteName = RouteName> = {
   appLanguage: AppLanguage;
   /** The first screen and its props: the login screen in the app. */
-  initial: ComponentType<never>;
-  initialProps?: object;
-}
+  initial: N;
+  initialProps: RouteProps<N>;
+};
 
 /** Everything every screen stands on, around the navigation stack. */
-export function AppRoot({ appLanguage, initial, initialProps }: AppRootProps) {
+export function AppRoot<N extends RouteName>({
+  appLanguage,
+  initial,
+  initialProps,
+}: AppRootProps<N>) {
   const [localizations, setLocalizations] = useState(() =>
     loadedTable(resolveLocale(appLanguage.appLocale).languageCode),
   );
@@ -94,8 +80,7 @@ export function AppRoot({ appLanguage, initial, initialProps }: AppRootProps) {
       );
     };
     const unsubscribe = appLanguage.addListener(rebuild);
-    const dd = async () => appLanguage.fetchLocale();
-    void dd();
+    void appLanguage.fetchLocale();
     return unsubscribe;
   }, [appLanguage]);
 
@@ -122,7 +107,7 @@ export function AppRoot({ appLanguage, initial, initialProps }: AppRootProps) {
                 <NavigatorProvider
                   routes={routes}
                   initial={initial}
-                  initialProps={initialProps}
+                  initialProps={initialProps as object}
                   direction={rtl ? 'rtl' : 'ltr'}
                 />
               </SnackBarHost>

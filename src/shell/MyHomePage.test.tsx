@@ -7,7 +7,6 @@ import { navigationBack } from '@test/navigation';
 import { renderScreen, settle } from '@test/render';
 
 import { header } from './header';
-import { MyHomePage } from './MyHomePage';
 
 const HIDDEN = { includeHiddenElements: true };
 
@@ -56,7 +55,7 @@ const drawerCloses = (side: -1 | 1 = -1) =>
   waitFor(() => expect(drawerOffset() * side).toBeGreaterThan(300), { timeout: 3000 });
 
 async function openShell(initialTab: number, locale = 'fr') {
-  const app = await renderScreen(MyHomePage, { initialTab }, { locale });
+  const app = await renderScreen('MyHomePage', { initialTab }, { locale });
   await settle(20);
   return app;
 }

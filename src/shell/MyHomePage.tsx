@@ -3,16 +3,15 @@
 // screens, sign-out and the two languages.
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { StatusBar } from 'expo-status-bar';
-import React, { useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
+import React, { useEffect, useMemo, useRef, useState } from 'react';
+import type { ComponentType } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { HomePage } from '@/account/HomePage';
-import { Profile } from '@/account/Profile';
 import { ProfilePage } from '@/account/ProfilePage';
 import { SettingsPage } from '@/account/SettingsPage';
-import { LoginPageScreen } from '@/auth/LoginPageScreen';
 import { log } from '@/net/log';
 import { readText } from '@/net/record';
 import { settings } from '@/settings';
@@ -25,8 +24,7 @@ import { NetworkImage } from '@/ui/NetworkImage';
 import { Text } from '@/ui/Text';
 import { HistoryVouchersPageMain } from '@/vouchers/HistoryVouchersPageMain';
 
-import { AboutUs } from './AboutUs';
-import { type ShellFrame } from './header';
+import type { ShellFrame } from './header';
 import { images } from './images';
 import { TabBar } from './TabBar';
 import { showWelcomePopup } from './welcomePopup';
@@ -142,17 +140,17 @@ export function MyHomePage({ initialTab }: MyHomePageProps) {
       <DrawerEntry
         icon="user"
         label={t('profile')}
-        onPress={() => void navigator.push(Profile, {})}
+        onPress={() => void navigator.push('Profile', {})}
       />
       <DrawerEntry
         icon="info-circle"
         label={t('about_us')}
-        onPress={() => void navigator.push(AboutUs, {})}
+        onPress={() => void navigator.push('AboutUs', {})}
       />
       <DrawerEntry
         icon="power-off"
         label={t('logout')}
-        onPress={() => void navigator.push(LoginPageScreen, {})}
+        onPress={() => void navigator.push('LoginPageScreen', {})}
       />
       <LanguageButtons size={48} style={styles.languages} testIDPrefix="drawer" />
     </View>

@@ -6,12 +6,8 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { images } from '@/shell/images';
 import { colors } from '@/shell/theme';
-import {
-  popupLayers,
-  type PopupButtonProps,
-  type PopupLayersProps,
-  type PopupTemplate,
-} from '@/ui/Popup';
+import { popupLayers } from '@/ui/Popup';
+import type { PopupButtonProps, PopupLayersProps, PopupTemplate } from '@/ui/Popup';
 import { Text } from '@/ui/Text';
 
 /** Adds an opacity to a colour written "#RRGGBB". */

@@ -6,7 +6,6 @@ import { shareControl, shared } from '@test/fakes/share';
 import { renderScreen, settle } from '@test/render';
 
 import { header } from './header';
-import { MyHomePage } from './MyHomePage';
 
 const HIDDEN = { includeHiddenElements: true };
 
@@ -49,7 +48,7 @@ function pictureOf(testID: string): string | undefined {
 
 async function openShell(locale = 'fr') {
   store.set('language_code', locale);
-  await renderScreen(MyHomePage, { initialTab: 0 }, { locale });
+  await renderScreen('MyHomePage', { initialTab: 0 }, { locale });
   await settle(20);
 }
 
@@ -86,7 +85,7 @@ describe('header', () => {
 
   it('shows the default avatar and no name without them in the record', async () => {
     resetPreferences({});
-    await renderScreen(MyHomePage, { initialTab: 0 });
+    await renderScreen('MyHomePage', { initialTab: 0 });
     await settle(20);
     expect(pictureOf('header-photo')).toBe(settings.defaultAvatarUrl);
     expect(screen.getByTestId('header-name')).toHaveTextContent('', { exact: true });
@@ -95,7 +94,7 @@ describe('header', () => {
 
   it('shows the default avatar, not a spinner for good, when the record cannot be read', async () => {
     control.failReads = true;
-    await renderScreen(MyHomePage, { initialTab: 0 });
+    await renderScreen('MyHomePage', { initialTab: 0 });
     await waitFor(() => expect(pictureOf('header-photo')).toBe(settings.defaultAvatarUrl));
     expect(screen.queryByTestId('header-photo-progress')).toBeNull();
   });

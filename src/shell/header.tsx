@@ -7,7 +7,8 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { log } from '@/net/log';
 import { readText } from '@/net/record';
-import { shareMessage, type ShareMessage, type ShareOutcome } from '@/platform/share';
+import { shareMessage } from '@/platform/share';
+import type { ShareMessage, ShareOutcome } from '@/platform/share';
 import { settings } from '@/settings';
 import { useLocalizations } from '@/shell/AppLocalizations';
 import { images } from '@/shell/images';

@@ -1,7 +1,7 @@
 import { createContext, useContext } from 'react';
 
-import { type AppLanguage } from './AppLanguage';
-import { type AppLocalizations } from './AppLocalizations';
+import type { AppLanguage } from './AppLanguage';
+import type { AppLocalizations } from './AppLocalizations';
 
 export const AppLanguageContext = createContext<AppLanguage | null>(null);
 export const LocalizationsContext = createContext<AppLocalizations | null>(null);

@@ -9,19 +9,16 @@ import { settle } from '@test/render';
 
 import { AppLocalizations } from './AppLocalizations';
 import { LocalizationsContext } from './languageContext';
-import {
-  NavigatorProvider,
-  useBackGuard,
-  useCloseRoute,
-  useNavigator,
-  type Navigator,
-} from './navigator';
+import { NavigatorProvider, useBackGuard, useCloseRoute, useNavigator } from './navigator';
+import type { NavigatorOf } from './navigator';
 
-const stack: { navigator?: Navigator } = {};
+type TestNavigator = NavigatorOf<typeof routes, { Child: string; Guarded: string }>;
+
+const stack: { navigator?: TestNavigator } = {};
 let guardAnswer = true;
 
 function Home() {
-  const navigator = useNavigator();
+  const navigator = useNavigator() as unknown as TestNavigator;
   useEffect(() => {
     stack.navigator = navigator;
   }, [navigator]);
@@ -60,12 +57,12 @@ async function renderStack() {
       }}
     >
       <LocalizationsContext.Provider value={localizations}>
-        <NavigatorProvider routes={routes} initial={Home} direction="ltr" />
+        <NavigatorProvider routes={routes} initial="Home" direction="ltr" />
       </LocalizationsContext.Provider>
     </SafeAreaProvider>,
   );
   await screen.findByText('home 0');
-  return stack.navigator as Navigator;
+  return stack.navigator as TestNavigator;
 }
 
 const hidden = { includeHiddenElements: true };
@@ -74,7 +71,7 @@ describe('navigator', () => {
   it('gives the value a route closes with, and keeps the routes beneath as they were', async () => {
     const navigator = await renderStack();
     await fireEvent.press(screen.getByText('home 0'));
-    const result = navigator.push(Child, { label: 'first' });
+    const result = navigator.push('Child', { label: 'first' });
     await fireEvent.press(await screen.findByText('first'));
     await expect(result).resolves.toBe('first done');
     expect(await screen.findByText('home 1')).toBeTruthy();
@@ -82,9 +79,9 @@ describe('navigator', () => {
 
   it('closes a route beneath the top without touching the top', async () => {
     const navigator = await renderStack();
-    const below = navigator.push(Child, { label: 'below' });
+    const below = navigator.push('Child', { label: 'below' });
     await screen.findByText('below');
-    navigator.push(Child, { label: 'top' });
+    navigator.push('Child', { label: 'top' });
     await screen.findByText('top');
     below.close('gone');
     await expect(below).resolves.toBe('gone');
@@ -97,7 +94,7 @@ describe('navigator', () => {
     [false, 'still open'],
   ])('a dialog with dismissible %s, under a tap outside it', async (dismissible, after) => {
     const navigator = await renderStack();
-    const dialog = navigator.push(Child, { label: 'dialog' }, { dialog: true, dismissible });
+    const dialog = navigator.push('Child', { label: 'dialog' }, { dialog: true, dismissible });
     await screen.findByText('dialog');
     let settled: unknown = 'still open';
     void dialog.then((value) => (settled = value));
@@ -113,10 +110,10 @@ describe('navigator', () => {
     }
   });
 
-  it('lets the back guard decide, and pop() past it', async () => {
+  it('lets the back guard decide, and a close by the app past it', async () => {
     const navigator = await renderStack();
     guardAnswer = false;
-    const guarded = navigator.push(Guarded, {});
+    const guarded = navigator.push('Guarded', {});
     await screen.findByText('guarded');
     navigationBack();
     await settle(100);
@@ -127,9 +124,9 @@ describe('navigator', () => {
     await expect(guarded).resolves.toBeUndefined();
 
     guardAnswer = false;
-    const again = navigator.push(Guarded, {});
+    const again = navigator.push('Guarded', {});
     await screen.findByText('guarded');
-    navigator.pop('by the app');
+    again.close('by the app');
     await expect(again).resolves.toBe('by the app');
     await waitFor(() => expect(screen.queryByText('guarded', hidden)).toBeNull());
   });

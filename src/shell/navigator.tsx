@@ -1,6 +1,6 @@
 // The app's one navigation stack, over React Navigation's native stack. Screens and dialogs are
-// pushed by component with their props; each push gives a promise of the value its route is
-// closed with. A dialog is a route too (a transparent modal), so a screen pushed while a dialog
+// pushed by route name (the map of ./routes) with their props; each push gives a promise of the
+// value its route is closed with. A dialog is a route too (a transparent modal), so a screen pushed while a dialog
 // is open sits above it. Routes beneath the top stay mounted. A screen may guard the system back
 // action (the Android back button, the browser's back button) with `useBackGuard`.
 import {
@@ -10,23 +10,20 @@ import {
   StackActions,
   useNavigation,
   useRoute,
-  type EventArg,
-  type LinkingOptions,
-  type NavigationAction,
-  type NavigationState,
-  type ParamListBase,
+} from '@react-navigation/native';
+import type {
+  EventArg,
+  LinkingOptions,
+  NavigationAction,
+  NavigationState,
+  ParamListBase,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import React, {
-  createContext,
-  useContext,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-  type ComponentType,
-} from 'react';
+import React, { createContext, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import type { ComponentType } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
+
+import type { RouteName, RouteProps, RouteResult } from './routes';
 
 type AnyProps = Record<string, unknown>;
 
@@ -40,14 +37,25 @@ export interface PushOptions {
 /** The promise of a pushed route's result, with a way to close that very route. */
 export type Pushed<R> = Promise<R | undefined> & { close(value?: R): void };
 
-export interface Navigator {
-  push<P extends object, R = unknown>(
-    Component: ComponentType<P>,
-    props: P,
+type RouteMap = Record<string, ComponentType<never>>;
+type PropsOf<C> = C extends ComponentType<infer P> ? P : never;
+
+/** A navigator over a map of routes; `results` names what each route is closed with. */
+export interface NavigatorOf<M extends RouteMap, Results = Record<never, never>> {
+  push<N extends keyof M & string>(
+    name: N,
+    props: PropsOf<M[N]>,
     options?: PushOptions,
-  ): Pushed<R>;
-  /** Closes the route on top with a value. */
-  pop(value?: unknown): void;
+  ): Pushed<N extends keyof Results ? Results[N] : void>;
+}
+
+/** The app's navigator: every screen and dialog of ./routes, by name. */
+export interface Navigator {
+  push<N extends RouteName>(
+    name: N,
+    props: RouteProps<N>,
+    options?: PushOptions,
+  ): Pushed<RouteResult<N>>;
 }
 
 interface Entry {
@@ -79,10 +87,6 @@ export function setTimeDilation(factor: number): void {
   for (const listener of timeListeners) listener();
 }
 
-export function getTimeDilation(): number {
-  return timeDilation;
-}
-
 /** A duration of the app's animations, scaled by the time factor. */
 export function scaledDuration(ms: number): number {
   return Math.round(ms * timeDilation);
@@ -112,16 +116,16 @@ export function systemBack(): void {
     navigationRef.dispatch(CommonActions.goBack());
   }
 }
-const NavigatorContext = createContext<Navigator | null>(null);
+const NavigatorContext = createContext<StackNavigator | null>(null);
 const EntryContext = createContext<{ id: string; entry: Entry } | null>(null);
 
-class StackNavigator implements Navigator {
+class StackNavigator {
   readonly entries = new Map<string, Entry>();
   private counter = 0;
 
   constructor(
-    private readonly routeNames: Map<ComponentType<never>, string>,
-    private readonly initial: ComponentType<never>,
+    private readonly routes: RouteMap,
+    private readonly initial: string,
     private readonly initialProps: object = {},
   ) {}
 
@@ -136,22 +140,12 @@ class StackNavigator implements Navigator {
       navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name: BASE_ROUTE }] }));
     }
     // A push, not a reset: on the web it makes a history entry of its own to go back from.
-    navigationRef.dispatch(StackActions.push(this.nameOf(this.initial), { id }));
+    navigationRef.dispatch(StackActions.push(this.initial, { id }));
   }
 
-  nameOf(Component: ComponentType<never>): string {
-    const name = this.routeNames.get(Component);
-    if (!name) {
-      throw new Error(`${Component.displayName ?? Component.name} is not a registered route`);
-    }
-    return name;
-  }
-
-  createEntry(
-    Component: ComponentType<never>,
-    props: object,
-    options: PushOptions & { instant?: boolean } = {},
-  ) {
+  createEntry(name: string, props: object, options: PushOptions & { instant?: boolean } = {}) {
+    const Component = this.routes[name];
+    if (!Component) throw new Error(`${name} is not a registered route`);
     const id = `r${++this.counter}`;
     let resolve!: (value: unknown) => void;
     const promise = new Promise<unknown>((res) => {
@@ -172,25 +166,13 @@ class StackNavigator implements Navigator {
     return { id, entry, promise };
   }
 
-  push<P extends object, R = unknown>(
-    Component: ComponentType<P>,
-    props: P,
-    options?: PushOptions,
-  ): Pushed<R> {
-    const name = this.nameOf(Component as ComponentType<never>);
-    const { id, promise } = this.createEntry(Component as ComponentType<never>, props, options);
+  push(name: string, props: object, options?: PushOptions): Pushed<unknown> {
+    const { id, promise } = this.createEntry(name, props, options);
     const params: RouteParams = { id };
     navigationRef.dispatch(StackActions.push(name, params));
-    const pushed = promise as Pushed<R>;
-    pushed.close = (value?: R) => this.close(id, value);
+    const pushed = promise as Pushed<unknown>;
+    pushed.close = (value?: unknown) => this.close(id, value);
     return pushed;
-  }
-
-  pop(value?: unknown): void {
-    const state = navigationRef.getRootState();
-    const top = state?.routes[state.routes.length - 1];
-    const id = (top?.params as RouteParams | undefined)?.id;
-    if (id) this.close(id, value);
   }
 
   /** Removes one route wherever it stands in the stack. */
@@ -224,31 +206,19 @@ class StackNavigator implements Navigator {
 export function useNavigator(): Navigator {
   const navigator = useContext(NavigatorContext);
   if (!navigator) throw new Error('no navigator above this component');
-  return navigator;
+  return navigator as unknown as Navigator;
 }
 
-/** For a component drawn in a route: closes its own route with a value. */
+/**
+ * For a component drawn in a route: closes its own route with a value. (The opener closes it
+ * through the `close` of what `push` gave it; both go through the same removal.)
+ */
 export function useCloseRoute(): (value?: unknown) => void {
-  const navigator = useContext(NavigatorContext) as StackNavigator | null;
+  const navigator = useContext(NavigatorContext);
   const current = useContext(EntryContext);
   return (value?: unknown) => {
     if (navigator && current) navigator.close(current.id, value);
   };
-}
-
-/** Whether this component's route is the one on top of the stack. */
-export function useIsTopRoute(): boolean {
-  const navigation = useNavigation();
-  const [focused, setFocused] = useState(navigation.isFocused());
-  useEffect(() => {
-    const onFocus = navigation.addListener('focus', () => setFocused(true));
-    const onBlur = navigation.addListener('blur', () => setFocused(false));
-    return () => {
-      onFocus();
-      onBlur();
-    };
-  }, [navigation]);
-  return focused;
 }
 
 function isBackAction(action: NavigationAction): boolean {
@@ -359,9 +329,9 @@ const Stack = createNativeStackNavigator();
 
 export interface NavigatorProviderProps {
   /** Every screen and dialog of the app, by route name. */
-  routes: Record<string, ComponentType<never>>;
-  /** The first screen, and its props. */
-  initial: ComponentType<never>;
+  routes: RouteMap;
+  /** The route name of the first screen, and its props. */
+  initial: string;
   initialProps?: object;
   direction: 'ltr' | 'rtl';
   children?: React.ReactNode;
@@ -380,9 +350,7 @@ export function NavigatorProvider({
 }: NavigatorProviderProps) {
   const factor = useTimeDilation();
   const navigator = useMemo(() => {
-    const names = new Map<ComponentType<never>, string>();
-    for (const [name, Component] of Object.entries(routes)) names.set(Component, name);
-    return new StackNavigator(names, initial, initialProps);
+    return new StackNavigator(routes, initial, initialProps);
     // The routes are registered once for the life of the app.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

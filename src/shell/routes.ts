@@ -1,5 +1,6 @@
-// Every screen and dialog of the app, registered once with the navigator by name.
-import { type ComponentType } from 'react';
+// Every screen and dialog of the app by route name: the one module that imports screen modules.
+// Screens open one another by name (`navigator.push('ForgetPage', {})`), checked against this map.
+import type { ComponentProps, ComponentType } from 'react';
 
 import { Profile } from '@/account/Profile';
 import { ChangePasswordPageScreen } from '@/auth/ChangePasswordPageScreen';
@@ -7,6 +8,7 @@ import { ForgetPage } from '@/auth/ForgetPage';
 import { LoginPageScreen } from '@/auth/LoginPageScreen';
 import { SignupPageScreen } from '@/auth/SignupPageScreen';
 import { VerificationPage } from '@/auth/VerificationPage';
+import type { CountryCode } from '@/ui/countries';
 import { CountryPickerDialog } from '@/ui/CountryPicker';
 import { AlertDialog, BackActionDialog, ProgressDialog } from '@/ui/dialogs';
 import { PopupDialog } from '@/ui/Popup';
@@ -14,7 +16,7 @@ import { PopupDialog } from '@/ui/Popup';
 import { AboutUs } from './AboutUs';
 import { MyHomePage } from './MyHomePage';
 
-export const routes: Record<string, ComponentType<never>> = {
+export const routes = {
   LoginPageScreen,
   SignupPageScreen,
   VerificationPage,
@@ -28,4 +30,17 @@ export const routes: Record<string, ComponentType<never>> = {
   AlertDialog,
   CountryPickerDialog,
   PopupDialog,
-};
+} satisfies Record<string, ComponentType<never>>;
+
+/** What a route is closed with, for the routes that give a value back (others give nothing). */
+interface RouteResults {
+  BackActionDialog: boolean;
+  CountryPickerDialog: CountryCode;
+}
+
+export type AppRoutes = typeof routes;
+export type RouteName = keyof AppRoutes;
+export type RouteProps<N extends RouteName> = ComponentProps<AppRoutes[N]>;
+export type RouteResult<N extends RouteName> = N extends keyof RouteResults
+  ? RouteResults[N]
+  : void;

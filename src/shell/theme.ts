@@ -20,9 +20,6 @@ export const colors = {
   shareButton: '#65D5E3',
 } as const;
 
-/** Background of the snack bars of the scan screens. */
-export const scanSnackColor = colors.primary;
-
 export const fonts = {
   /** Default family of the whole app. */
   base: 'Arlrdbd',
@@ -32,11 +29,12 @@ export const fonts = {
   arabic: 'Tajawal',
 } as const;
 
-/** ARGB colour written as a number, to a CSS colour string. */
-export function argb(value: number): string {
-  const a = (value >>> 24) & 0xff;
-  const r = (value >>> 16) & 0xff;
-  const g = (value >>> 8) & 0xff;
-  const b = value & 0xff;
-  return `rgba(${r}, ${g}, ${b}, ${+(a / 255).toFixed(3)})`;
-}
+/** The shades of the theme swatch: one colour (5, 155, 155) at ten opacities. */
+export const color: Record<number, number> = (() => {
+  const shades: Record<number, number> = {};
+  [50, 100, 200, 300, 400, 500, 600, 700, 800, 900].forEach((shade, i) => {
+    const alpha = Math.floor(((i + 1) / 10) * 255);
+    shades[shade] = ((alpha << 24) | (5 << 16) | (155 << 8) | 155) >>> 0;
+  });
+  return shades;
+})();

@@ -4,10 +4,11 @@ import React from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
 import { useTranslate } from '@/shell/AppLocalizations';
-import { type Navigator, type Pushed } from '@/shell/navigator';
+import type { Navigator, Pushed } from '@/shell/navigator';
 import { colors } from '@/shell/theme';
 import { FitText } from '@/ui/FitText';
-import { showPopup, type PopupParts, type PopupTemplate } from '@/ui/Popup';
+import { showPopup } from '@/ui/Popup';
+import type { PopupParts, PopupTemplate } from '@/ui/Popup';
 import { Text } from '@/ui/Text';
 
 import { MyTemplate } from './MyTemplate';

@@ -3,29 +3,15 @@
 // the favourites on top.
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import React, { useMemo, useState } from 'react';
-import {
-  FlatList,
-  Pressable,
-  StyleSheet,
-  View,
-  useWindowDimensions,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import { FlatList, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import type { StyleProp, ViewStyle } from 'react-native';
 
 import { useLocalizations, useTranslate } from '@/shell/AppLocalizations';
 import { useCloseRoute, useNavigator } from '@/shell/navigator';
 import { colors } from '@/shell/theme';
 
-import {
-  countryByCode,
-  countryName,
-  flagEmoji,
-  MOROCCO,
-  searchCountries,
-  type Country,
-  type CountryCode,
-} from './countries';
+import { countryByCode, countryName, flagEmoji, MOROCCO, searchCountries } from './countries';
+import type { Country, CountryCode } from './countries';
 import { DialogSurface } from './dialogs';
 import { Text, TextInput } from './Text';
 
@@ -56,11 +42,7 @@ export function CountryPicker({
   );
 
   const open = async () => {
-    const code = await navigator.push<CountryPickerDialogProps, CountryCode>(
-      CountryPickerDialog,
-      { favorites },
-      { dialog: true },
-    );
+    const code = await navigator.push('CountryPickerDialog', { favorites }, { dialog: true });
     const country = code && countryByCode(code);
     if (!country) return;
     setSelected(country);

@@ -1,15 +1,8 @@
 // One line of text that is scaled down to fit the width it is given (never up). Phones do it
 // themselves; on the web the text's natural width is measured on a hidden copy.
 import React, { useState } from 'react';
-import {
-  Platform,
-  StyleSheet,
-  View,
-  type LayoutChangeEvent,
-  type StyleProp,
-  type TextStyle,
-  type ViewStyle,
-} from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
+import type { LayoutChangeEvent, StyleProp, TextStyle, ViewStyle } from 'react-native';
 
 import { Text } from './Text';
 

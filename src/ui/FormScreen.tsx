@@ -3,7 +3,8 @@
 // factor 0.4, both set at every drawing.
 import { StatusBar } from 'expo-status-bar';
 import React, { useEffect } from 'react';
-import { Image, ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import type { StyleProp, ViewStyle } from 'react-native';
 
 import { images } from '@/shell/images';
 import { setTimeDilation } from '@/shell/navigator';

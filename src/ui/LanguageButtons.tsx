@@ -1,7 +1,8 @@
 // The two language buttons of the login screen and the drawer: the French flag on black and the
 // letter "ع" on green, 2 apart.
 import React from 'react';
-import { Image, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
+import type { StyleProp, ViewStyle } from 'react-native';
 
 import { images } from '@/shell/images';
 import { useAppLanguage } from '@/shell/languageContext';

@@ -1,17 +1,8 @@
 // An image loaded from the network, with a placeholder shown until it has arrived; the image
 // then fades in over it.
 import React, { useState } from 'react';
-import {
-  ActivityIndicator,
-  Animated,
-  Image,
-  StyleSheet,
-  View,
-  type ImageResizeMode,
-  type ImageSourcePropType,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import { ActivityIndicator, Animated, Image, StyleSheet, View } from 'react-native';
+import type { ImageResizeMode, ImageSourcePropType, StyleProp, ViewStyle } from 'react-native';
 
 import { scaledDuration } from '@/shell/navigator';
 import { colors } from '@/shell/theme';

@@ -6,7 +6,8 @@ import { Pressable } from 'react-native';
 
 import { colors } from '@/shell/theme';
 
-import { UnderlineField, type UnderlineFieldProps } from './UnderlineField';
+import { UnderlineField } from './UnderlineField';
+import type { UnderlineFieldProps } from './UnderlineField';
 
 export interface PasswordFieldProps extends Omit<UnderlineFieldProps, 'end' | 'secureTextEntry'> {
   hidden: boolean;

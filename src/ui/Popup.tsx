@@ -2,19 +2,12 @@
 // a template object, shown in a dialog route. `GiftTemplate` is the stock one; screens may bring
 // their own.
 import React from 'react';
-import {
-  Image,
-  Pressable,
-  StyleSheet,
-  useWindowDimensions,
-  View,
-  type ImageSourcePropType,
-  type StyleProp,
-  type TextStyle,
-} from 'react-native';
+import { Image, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import type { ImageSourcePropType, StyleProp, TextStyle } from 'react-native';
 
 import { images } from '@/shell/images';
-import { useCloseRoute, type Navigator, type Pushed } from '@/shell/navigator';
+import { useCloseRoute } from '@/shell/navigator';
+import type { Navigator, Pushed } from '@/shell/navigator';
 import { colors } from '@/shell/theme';
 
 import { Text } from './Text';
@@ -112,8 +105,8 @@ export function showPopup(
   navigator: Navigator,
   props: PopupDialogProps,
   { dismissible = true }: { dismissible?: boolean } = {},
-): Pushed<unknown> {
-  return navigator.push(PopupDialog, props, { dialog: true, dismissible });
+): Pushed<void> {
+  return navigator.push('PopupDialog', props, { dialog: true, dismissible });
 }
 
 function StockLayers({ width, height, title, content, buttons }: PopupLayersProps) {

@@ -1,14 +1,8 @@
 // Text and text fields in the app's default font family. Arabic texts use the Arabic face in
 // place of our Latin ones (which have no Arabic letters).
 import React, { forwardRef, useContext } from 'react';
-import {
-  StyleSheet,
-  Text as RNText,
-  TextInput as RNTextInput,
-  type TextInputProps,
-  type TextProps,
-  type TextStyle,
-} from 'react-native';
+import { StyleSheet, Text as RNText, TextInput as RNTextInput } from 'react-native';
+import type { TextInputProps, TextProps, TextStyle } from 'react-native';
 
 import { LocalizationsContext } from '@/shell/languageContext';
 import { fonts } from '@/shell/theme';

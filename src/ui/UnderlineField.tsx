@@ -1,14 +1,8 @@
 // A text field of the forms: a grey underline that takes a colour of its own while the field
 // has the focus, an optional icon at its end, and a validation message under it.
 import React, { forwardRef, useState } from 'react';
-import {
-  StyleSheet,
-  View,
-  type StyleProp,
-  type TextInput as RNTextInput,
-  type TextInputProps,
-  type ViewStyle,
-} from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import type { StyleProp, TextInput as RNTextInput, TextInputProps, ViewStyle } from 'react-native';
 
 import { colors } from '@/shell/theme';
 

@@ -2,13 +2,8 @@
 // on one colour or on a horizontal gradient.
 import { LinearGradient } from 'expo-linear-gradient';
 import React from 'react';
-import {
-  Pressable,
-  StyleSheet,
-  type StyleProp,
-  type TextStyle,
-  type ViewStyle,
-} from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
+import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
 
 import { colors } from '@/shell/theme';
 

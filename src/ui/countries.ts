@@ -1,7 +1,8 @@
 // The countries of the phone number pickers: dialling codes from libphonenumber-js, names in
 // French and Arabic from i18n-iso-countries, flags drawn by the system's emoji.
 import * as countryNames from 'i18n-iso-countries/index';
-import { getCountries, getCountryCallingCode, type CountryCode } from 'libphonenumber-js';
+import { getCountries, getCountryCallingCode } from 'libphonenumber-js';
+import type { CountryCode } from 'libphonenumber-js';
 
 countryNames.registerLocale(require('i18n-iso-countries/langs/fr.json'));
 countryNames.registerLocale(require('i18n-iso-countries/langs/ar.json'));

@@ -3,9 +3,9 @@
 import React from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
-import { LoginPageScreen } from '@/auth/LoginPageScreen';
 import { useTranslate } from '@/shell/AppLocalizations';
-import { useCloseRoute, type Navigator, type Pushed } from '@/shell/navigator';
+import { useCloseRoute } from '@/shell/navigator';
+import type { Navigator, Pushed } from '@/shell/navigator';
 import { colors } from '@/shell/theme';
 
 import { Text } from './Text';
@@ -38,7 +38,7 @@ export function ProgressDialog() {
 }
 
 export function showProgress(navigator: Navigator): Pushed<void> {
-  return navigator.push(ProgressDialog, {}, { dialog: true, dismissible: false });
+  return navigator.push('ProgressDialog', {}, { dialog: true, dismissible: false });
 }
 
 export interface DialogAction {
@@ -73,7 +73,7 @@ export function BackActionDialog({ navigator }: { navigator: Navigator }) {
       <DialogButtons
         actions={[
           { label: t('no'), onPress: () => close(false) },
-          { label: t('yes'), onPress: () => void navigator.push(LoginPageScreen, {}) },
+          { label: t('yes'), onPress: () => void navigator.push('LoginPageScreen', {}) },
         ]}
       />
     </DialogSurface>
@@ -85,11 +85,7 @@ export function BackActionDialog({ navigator }: { navigator: Navigator }) {
  * false for "no"; after "yes" the question stays pending beneath the new login screen.
  */
 export async function confirmBackAction(navigator: Navigator): Promise<boolean> {
-  const answer = await navigator.push<{ navigator: Navigator }, boolean>(
-    BackActionDialog,
-    { navigator },
-    { dialog: true },
-  );
+  const answer = await navigator.push('BackActionDialog', { navigator }, { dialog: true });
   return answer ?? false;
 }
 
@@ -112,8 +108,8 @@ export function AlertDialog({ title, content, actions, closeLabel = 'OK' }: Aler
   );
 }
 
-export function showAlert(navigator: Navigator, props: AlertDialogProps): Pushed<unknown> {
-  return navigator.push(AlertDialog, props, { dialog: true });
+export function showAlert(navigator: Navigator, props: AlertDialogProps): Pushed<void> {
+  return navigator.push('AlertDialog', props, { dialog: true });
 }
 
 const styles = StyleSheet.create({

@@ -1,4 +1,4 @@
-import { type ShareMessage, type ShareOutcome } from '@/platform/share/types';
+import type { ShareMessage, ShareOutcome } from '@/platform/share/types';
 
 export const shared: ShareMessage[] = [];
 export const shareControl = { outcome: 'shared' as ShareOutcome | Error };

@@ -1,7 +1,7 @@
 // The device's share sheet.
 import { Platform, Share } from 'react-native';
 
-import { type ShareMessage, type ShareOutcome } from './types';
+import type { ShareMessage, ShareOutcome } from './types';
 
 export type { ShareMessage, ShareOutcome } from './types';
 

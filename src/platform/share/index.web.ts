@@ -1,6 +1,6 @@
 // The Web Share API where the browser has one; otherwise the message goes to the clipboard and
 // the caller tells the customer so.
-import { type ShareMessage, type ShareOutcome } from './types';
+import type { ShareMessage, ShareOutcome } from './types';
 
 export type { ShareMessage, ShareOutcome } from './types';
 

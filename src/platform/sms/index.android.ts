@@ -1,9 +1,10 @@
 // SMS code retriever of Android (the SMS Retriever API): the server ends its code message with
 // the app's signature hash, and the system hands such a message to the app without any
 // permission to read SMS.
-import { type EmitterSubscription } from 'react-native';
+import type { EmitterSubscription } from 'react-native';
+import type * as OtpVerify from 'react-native-otp-verify';
 
-type OtpVerifyModule = typeof import('react-native-otp-verify');
+type OtpVerifyModule = typeof OtpVerify;
 
 function otpVerify(): OtpVerifyModule {
   // Loaded on first use: the module talks to its native half as soon as it is evaluated.
