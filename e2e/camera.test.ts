@@ -6,11 +6,13 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { type Browser } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 
 import { findChromium, launchBrowser, openPhone } from './browser.ts';
-import { fakeCameraFlags, writeQrVideo, type QrPlacement } from './camera.ts';
-import { startScriptedServer, type ScriptedServer } from '../test/scriptedServer.ts';
+import { fakeCameraFlags, writeQrVideo } from './camera.ts';
+import type { QrPlacement } from './camera.ts';
+import { startScriptedServer } from '../test/scriptedServer.ts';
+import type { ScriptedServer } from '../test/scriptedServer.ts';
 
 describe('the fake camera', () => {
   let dir: string;

@@ -6,7 +6,6 @@ import { secrets } from '@test/fakes/secureStore';
 import { navigationBack } from '@test/navigation';
 import { renderScreen, settle, useScriptedServer } from '@test/render';
 
-
 const PASSWORD = '/Tremal-4.2.0/client/changePassword/';
 const CHECK = '/Tremal-4.2.0/client/checkLogin/';
 const PAN = '/Tremal-4.2.0/carte/getPan/';

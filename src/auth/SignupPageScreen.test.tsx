@@ -7,7 +7,6 @@ import { navigationBack } from '@test/navigation';
 import { renderScreen, settle, useScriptedServer } from '@test/render';
 import { closedAddress } from '@test/scriptedServer';
 
-
 const ADD = '/Tremal-4.2.0/client/addClient/';
 const VERIFY = '/Tremal-4.2.0/client/verifyOTP/';
 

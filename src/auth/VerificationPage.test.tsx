@@ -7,7 +7,6 @@ import { navigationBack } from '@test/navigation';
 import { renderScreen, settle, useScriptedServer } from '@test/render';
 import { closedAddress } from '@test/scriptedServer';
 
-
 const VERIFY = '/Tremal-4.2.0/client/verifyOTP/';
 const RESEND = '/Tremal-4.2.0/client/resendOTP/';
 const PASSWORD = '/Tremal-4.2.0/client/changePassword/';

@@ -5,7 +5,6 @@ import { opened } from '@test/fakes/links';
 import { store } from '@test/fakes/preferences';
 import { renderScreen, settle } from '@test/render';
 
-
 describe('AboutUs', () => {
   it.each([
     ['Site web', () => settings.websiteUrl],
