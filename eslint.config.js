@@ -27,6 +27,8 @@ module.exports = defineConfig([
   },
   {
     files: ['**/*.{ts,tsx}'],
+    // Node's newer built-ins, which the import resolver does not know as such.
+    settings: { 'import/core-modules': ['node:sqlite', 'node:test'] },
     rules: {
       'import/order': [
         'error',

@@ -1,7 +1,6 @@
 // The embedded database: opening, the schema and its migrations, transactions.
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-
 import { DatabaseSync } from 'node:sqlite';
 import type { SQLInputValue } from 'node:sqlite';
 
