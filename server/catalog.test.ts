@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
+import { all, run } from './db.ts';
 import { billCustomerNumber } from './seed.ts';
 import { assertTypes, billBody, K, purchaseBody, snapshot, startKit, T } from './testkit.ts';
 import type { Client, Kit } from './testkit.ts';
@@ -95,6 +96,73 @@ describe('catalogue', () => {
     const denominations = operators.flatMap((o) => o.denominations);
     assert.ok(denominations.some((d) => d.count === 0));
     assert.ok(denominations.some((d) => d.libelle === undefined || d.libelle === null));
+  });
+
+  test('each service lists its own operators in their order, each with its own denominations', async () => {
+    // Operators whose order differs from their ids, one with no denomination at all, in a
+    // featured service and in one that is not.
+    run(kit.db, 'UPDATE operators SET position = 100 - id WHERE service_id = 1');
+    for (const [id, service] of [
+      [40, 1],
+      [41, 7],
+    ]) {
+      run(
+        kit.db,
+        `INSERT INTO operators (id, service_id, nom, logo, kind, position)
+         VALUES (:id, :service, :nom, 'logos/orion.png', 'voucher', 0)`,
+        { id, service, nom: `Sans stock ${id}` },
+      );
+    }
+    run(
+      kit.db,
+      `INSERT INTO denominations (operator_id, libelle, valeur, value, stock, position)
+       VALUES (2, 'Premier', '1.00', 100, 3, -1)`,
+    );
+    // What the tables say, read service by service and operator by operator.
+    const expected = (featuredOnly: boolean) =>
+      all<{ id: number; nom: string }>(
+        kit.db,
+        'SELECT id, nom FROM services WHERE :all = 1 OR featured = 1 ORDER BY position, id',
+        { all: featuredOnly ? 0 : 1 },
+      ).map((service) => ({
+        nom: service.nom,
+        operators: all<{ id: number; nom: string }>(
+          kit.db,
+          'SELECT id, nom FROM operators WHERE service_id = :id ORDER BY position, id',
+          { id: service.id },
+        ).map((operator) => {
+          const denominations = all<{ valeur: string; stock: number }>(
+            kit.db,
+            'SELECT valeur, stock FROM denominations WHERE operator_id = :id ORDER BY position, id',
+            { id: operator.id },
+          );
+          return {
+            id_opperateur: String(operator.id),
+            nom: operator.nom,
+            count: denominations.filter((d) => d.stock > 0).length,
+            denominations: denominations.map((d) => ({ valeur: d.valeur, count: d.stock })),
+          };
+        }),
+      }));
+    for (const featuredOnly of [true, false]) {
+      const reply = await kit
+        .client()
+        .post(`${T}getService`, featuredOnly ? { for_client: 1 } : {});
+      const served = (reply.json as Service[]).map((service) => ({
+        nom: service.nom,
+        operators: service.operators.map((o) => ({
+          id_opperateur: o.id_opperateur,
+          nom: o.nom,
+          count: o.count,
+          denominations: o.denominations.map((d) => ({ valeur: d.valeur, count: d.count })),
+        })),
+      }));
+      assert.deepEqual(served, expected(featuredOnly));
+    }
+    const listed = (await kit.client().post(`${T}getService`, {})).json as Service[];
+    const empty = listed.flatMap((s) => s.operators).filter((o) => o.nom.startsWith('Sans stock'));
+    assert.equal(empty.length, 2);
+    assert.ok(empty.every((o) => o.count === 0 && o.denominations.length === 0));
   });
 });
 

@@ -2,7 +2,7 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { DatabaseSync } from 'node:sqlite';
-import type { SQLInputValue } from 'node:sqlite';
+import type { SQLInputValue, StatementSync } from 'node:sqlite';
 
 export type Db = DatabaseSync;
 export type Params = Record<string, SQLInputValue>;
@@ -237,19 +237,41 @@ export function transaction<T>(db: Db, fn: () => T): T {
   }
 }
 
+// Prepared statements, kept per database and reused: preparing costs more than running most of
+// our queries. The SQL texts are the code's own (a few vary by the number of parameters), so the
+// cache stays small; it is bounded all the same.
+const STATEMENTS_KEPT = 500;
+const statements = new WeakMap<Db, Map<string, StatementSync>>();
+
+/** The prepared statement of `sql` on `db`, prepared on first use. */
+export function statement(db: Db, sql: string): StatementSync {
+  let cache = statements.get(db);
+  if (!cache) {
+    cache = new Map();
+    statements.set(db, cache);
+  }
+  let prepared = cache.get(sql);
+  if (!prepared) {
+    prepared = db.prepare(sql);
+    if (cache.size >= STATEMENTS_KEPT) cache.delete(cache.keys().next().value!);
+    cache.set(sql, prepared);
+  }
+  return prepared;
+}
+
 export function one<T>(db: Db, sql: string, params: Params = {}): T | undefined {
-  return db.prepare(sql).get(params) as T | undefined;
+  return statement(db, sql).get(params) as T | undefined;
 }
 
 export function all<T>(db: Db, sql: string, params: Params = {}): T[] {
-  return db.prepare(sql).all(params) as T[];
+  return statement(db, sql).all(params) as T[];
 }
 
 export function run(db: Db, sql: string, params: Params = {}): number {
-  const result = db.prepare(sql).run(params);
+  const result = statement(db, sql).run(params);
   return Number(result.lastInsertRowid);
 }
 
 export function changes(db: Db, sql: string, params: Params = {}): number {
-  return Number(db.prepare(sql).run(params).changes);
+  return Number(statement(db, sql).run(params).changes);
 }

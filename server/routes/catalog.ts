@@ -55,30 +55,51 @@ function denominationsOf(ctx: Context, operatorId: number): DenominationRow[] {
   );
 }
 
-function operatorItem(ctx: Context, operator: OperatorRow) {
-  const denominations = denominationsOf(ctx, operator.id);
+/** One operator and one of its denominations (null fields for an operator without any). */
+interface OfferRow {
+  service_id: number;
+  operator_id: number;
+  nom: string;
+  logo: string;
+  is_active: number;
+  denomination_id: number | null;
+  libelle: string | null;
+  valeur: string | null;
+  stock: number | null;
+}
+
+/** Rows grouped by a key, groups and rows in the order the rows came. */
+function groupBy<T>(rows: T[], key: (row: T) => number): Map<number, T[]> {
+  const groups = new Map<number, T[]>();
+  for (const row of rows) {
+    const group = groups.get(key(row));
+    if (group) group.push(row);
+    else groups.set(key(row), [row]);
+  }
+  return groups;
+}
+
+function operatorItem(ctx: Context, offers: OfferRow[]) {
+  const operator = offers[0];
+  const denominations = offers.filter((d) => d.denomination_id !== null);
   return {
-    id_opperateur: String(operator.id),
+    id_opperateur: String(operator.operator_id),
     nom: operator.nom,
     logo: ctx.media(operator.logo),
     is_active: String(operator.is_active),
     // How many of its denominations can be bought now.
-    count: denominations.filter((d) => d.stock > 0).length,
+    count: denominations.filter((d) => d.stock! > 0).length,
     denominations: denominations.map((d) => ({
-      id_denomination: d.id,
+      id_denomination: d.denomination_id!,
       libelle: d.libelle ?? undefined,
-      valeur: d.valeur,
-      count: d.stock,
+      valeur: d.valeur!,
+      count: d.stock!,
     })),
   };
 }
 
-function serviceItem(ctx: Context, service: ServiceRow) {
-  const operators = all<OperatorRow>(
-    ctx.db,
-    'SELECT * FROM operators WHERE service_id = :service ORDER BY position, id',
-    { service: service.id },
-  );
+function serviceItem(ctx: Context, service: ServiceRow, offers: OfferRow[]) {
+  const operators = groupBy(offers, (offer) => offer.operator_id);
   return {
     id_service: service.id,
     nom: service.nom,
@@ -87,7 +108,7 @@ function serviceItem(ctx: Context, service: ServiceRow) {
     is_active: String(service.is_active),
     has_banner: service.has_banner === 1,
     banner_message: service.banner_message,
-    operators: operators.map((operator) => operatorItem(ctx, operator)),
+    operators: [...operators.values()].map((rows) => operatorItem(ctx, rows)),
   };
 }
 
@@ -131,15 +152,29 @@ export function catalogRoutes(app: FastifyInstance, ctx: Context): void {
     },
     async (request, reply) => {
       const featuredOnly = (request.body as { for_client?: number }).for_client === 1;
+      const filter = { all: featuredOnly ? 0 : 1 };
       const services = all<ServiceRow>(
         ctx.db,
         `SELECT * FROM services WHERE :all = 1 OR featured = 1 ORDER BY position, id`,
-        { all: featuredOnly ? 0 : 1 },
+        filter,
       );
+      // The operators of those services with their denominations, in one query.
+      const offers = all<OfferRow>(
+        ctx.db,
+        `SELECT o.service_id, o.id AS operator_id, o.nom, o.logo, o.is_active,
+                d.id AS denomination_id, d.libelle, d.valeur, d.stock
+           FROM operators o
+           JOIN services s ON s.id = o.service_id
+           LEFT JOIN denominations d ON d.operator_id = o.id
+          WHERE :all = 1 OR s.featured = 1
+          ORDER BY o.position, o.id, d.position, d.id`,
+        filter,
+      );
+      const byService = groupBy(offers, (offer) => offer.service_id);
       return sendJson(
         reply,
         200,
-        services.map((service) => serviceItem(ctx, service)),
+        services.map((service) => serviceItem(ctx, service, byService.get(service.id) ?? [])),
       );
     },
   );
