@@ -8,7 +8,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 
-import { loadRun, resultLine, type Group, type Result } from './load.ts';
+import { loadRun, resultLine } from './load.ts';
+import type { Group, Result } from './load.ts';
 import { startServer } from '../server/app.ts';
 import { insertClient, openAccount } from '../server/customers.ts';
 import { one, openDatabase } from '../server/db.ts';
