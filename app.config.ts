@@ -1,8 +1,25 @@
 import type { ExpoConfig } from 'expo/config';
 
+import permissionTexts from './assets/lang/permissions/fr.json';
+
 // Native projects come from `npx expo prebuild`; everything a store build needs is declared here.
 const VERSION = '1.0.0';
 const BUILD = 1;
+
+// A development build (APP_VARIANT=development, or EAS's "development" profile) may reach a
+// development server over plain http, as the phone default http://127.0.0.1:8080 is; store builds
+// speak https only.
+const DEVELOPMENT_BUILD =
+  process.env.APP_VARIANT === 'development' || process.env.EAS_BUILD_PROFILE === 'development';
+
+// Permissions that libraries bring in and the app never uses (an overlay, the vibrator, shared
+// storage: pictures come through the system's photo picker).
+const BLOCKED_PERMISSIONS = [
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.VIBRATE',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+];
 
 const config: ExpoConfig = {
   name: 'Kovani',
@@ -10,6 +27,7 @@ const config: ExpoConfig = {
   version: VERSION,
   orientation: 'portrait',
   scheme: 'kovani',
+  // The app has one, light, theme (applied on Android through expo-system-ui).
   userInterfaceStyle: 'light',
   icon: './assets/images/icon.png',
   extra: {
@@ -22,6 +40,19 @@ const config: ExpoConfig = {
     bundleIdentifier: 'ma.kovani.client',
     buildNumber: String(BUILD),
     supportsTablet: false,
+    infoPlist: {
+      CFBundleLocalizations: ['fr', 'ar'],
+      CFBundleDevelopmentRegion: 'fr',
+      NSAppTransportSecurity: {
+        NSAllowsArbitraryLoads: false,
+        NSAllowsLocalNetworking: DEVELOPMENT_BUILD,
+      },
+    },
+  },
+  // The permission texts of iOS in each language of the app (French is also the base text).
+  locales: {
+    fr: './assets/lang/permissions/fr.json',
+    ar: './assets/lang/permissions/ar.json',
   },
   android: {
     package: 'ma.kovani.client',
@@ -31,6 +62,7 @@ const config: ExpoConfig = {
       backgroundColor: '#4BDEFB',
     },
     permissions: ['CAMERA', 'USE_BIOMETRIC', 'USE_FINGERPRINT'],
+    blockedPermissions: BLOCKED_PERMISSIONS,
   },
   web: {
     bundler: 'metro',
@@ -44,31 +76,25 @@ const config: ExpoConfig = {
     'expo-localization',
     'expo-secure-store',
     'expo-web-browser',
+    // Both the scanner and the photo picker write the camera text: they get the same one.
     [
       'expo-camera',
       {
-        cameraPermission:
-          'Kovani utilise la caméra pour lire les codes QR de vos bons, de vos tickets et des marchands.',
+        cameraPermission: permissionTexts.NSCameraUsageDescription,
+        microphonePermission: false,
         recordAudioAndroid: false,
       },
     ],
-    [
-      'expo-local-authentication',
-      {
-        faceIDPermission:
-          'Kovani utilise Face ID pour vous connecter sans saisir votre mot de passe.',
-      },
-    ],
+    ['expo-local-authentication', { faceIDPermission: permissionTexts.NSFaceIDUsageDescription }],
     [
       'expo-image-picker',
       {
-        photosPermission:
-          'Kovani accède à vos photos pour votre photo de profil et vos tickets papier.',
-        cameraPermission:
-          'Kovani utilise la caméra pour photographier vos tickets papier et votre photo de profil.',
+        photosPermission: permissionTexts.NSPhotoLibraryUsageDescription,
+        cameraPermission: permissionTexts.NSCameraUsageDescription,
         microphonePermission: false,
       },
     ],
+    ['expo-build-properties', { android: { usesCleartextTraffic: DEVELOPMENT_BUILD } }],
   ],
 };
 
