@@ -4,6 +4,7 @@ import { int } from '@/net/fields';
 import { log, logSecret } from '@/net/log';
 import { BAD_FORMAT, messageRequest } from '@/net/messageRequest';
 import { readText } from '@/net/record';
+import type { TranslationKey } from '@/shell/AppLocalizations';
 import type { Navigator } from '@/shell/navigator';
 import { showProgress } from '@/ui/dialogs';
 
@@ -15,8 +16,8 @@ export const PASSWORD_MIN_LENGTH = 6;
 export const SIGN_IN_PAUSE_MS = 2000;
 
 export interface PasswordErrors {
-  password?: string;
-  confirm?: string;
+  password?: TranslationKey;
+  confirm?: TranslationKey;
 }
 
 /** The messages under the two fields, as translation keys; none when both are right. */
@@ -32,7 +33,7 @@ export function passwordErrors(passwordField: string, confirmField: string): Pas
 export interface ChangePasswordContext {
   navigator: Navigator;
   showInSnackBar: (text: string) => void;
-  translate: (key: string) => string;
+  translate: (key: TranslationKey) => string;
 }
 
 /** The password request: the text to show, and the customer's identifier as the reply gives it. */

@@ -5,12 +5,13 @@ import { asObject, int, optText, text } from '@/net/fields';
 import { ConnectionFailure, postEndpoint, replyJson } from '@/net/http';
 import { log, logSecret } from '@/net/log';
 import { writeInt, writePassword, writeText } from '@/net/record';
+import type { TranslationKey } from '@/shell/AppLocalizations';
 import type { Navigator } from '@/shell/navigator';
 
 export interface SignInContext {
   navigator: Navigator;
   showInSnackBar: (text: string) => void;
-  translate: (key: string) => string;
+  translate: (key: TranslationKey) => string;
   /**
    * The password screen's variant: no reply at all shows "problem_server", and the reply's
    * "id_status" is logged.

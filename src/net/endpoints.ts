@@ -47,8 +47,6 @@ export const endpoints = {
   updateSendCodePub: streamed('updateSendCodePub', KOVANI),
 } satisfies Record<string, Endpoint>;
 
-export type EndpointName = keyof typeof endpoints;
-
 export function endpointUrl(endpoint: Endpoint): string {
   return settings.serverUrl + endpoint.context + endpoint.path;
 }

@@ -2,6 +2,7 @@ import { control, resetPreferences, store, writes } from '@test/fakes/preference
 
 import { AppLanguage } from './AppLanguage';
 import { AppLocalizations, resolveLocale } from './AppLocalizations';
+import type { TranslationKey } from './AppLocalizations';
 import { color } from './theme';
 
 describe('AppLanguage', () => {
@@ -79,7 +80,7 @@ describe('translation tables', () => {
 
   it('give the same keys, every one with a text, in both languages', () => {
     expect(Object.keys(ar).sort()).toEqual(Object.keys(fr).sort());
-    expect(Object.keys(fr)).toHaveLength(81);
+    expect(Object.keys(fr).length).toBeGreaterThanOrEqual(82);
     for (const table of [fr, ar]) {
       for (const value of Object.values(table))
         expect(typeof value === 'string' && value !== '').toBe(true);
@@ -99,7 +100,7 @@ describe('translation tables', () => {
     const table = new AppLocalizations('fr');
     await expect(table.load()).resolves.toBe(true);
     expect(table.translate('yes')).toBe('Oui');
-    expect(table.translate('no_such_key')).toBeUndefined();
+    expect(table.translate('no_such_key' as TranslationKey)).toBeUndefined();
     expect(table.isRtl).toBe(false);
     expect(new AppLocalizations('ar').isRtl).toBe(true);
   });

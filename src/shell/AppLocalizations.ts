@@ -2,6 +2,10 @@
 import { useContext } from 'react';
 
 import { LocalizationsContext } from './languageContext';
+import type frTable from '../../assets/lang/fr.json';
+
+/** A key of the translation tables: the French table's keys (the others have the same). */
+export type TranslationKey = keyof typeof frTable;
 
 // The bundled tables, by language code.
 const tables: Record<string, () => unknown> = {
@@ -52,7 +56,7 @@ export class AppLocalizations {
   }
 
   /** The text stored under the key, or undefined when the table has none. */
-  translate(key: string): string | undefined {
+  translate(key: TranslationKey): string | undefined {
     return this.table.get(key);
   }
 
@@ -73,9 +77,9 @@ export function useLocalizations(): AppLocalizations {
 }
 
 /** `t(key)`: the translation of a key in the language in force (empty text when missing). */
-export function useTranslate(): (key: string) => string {
+export function useTranslate(): (key: TranslationKey) => string {
   const localizations = useLocalizations();
-  return (key: string) => localizations.translate(key) ?? '';
+  return (key: TranslationKey) => localizations.translate(key) ?? '';
 }
 
 /** Connects the tables to the app root: which languages it knows and how a table loads. */

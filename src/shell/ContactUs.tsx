@@ -8,6 +8,7 @@ import { log } from '@/net/log';
 import { openUrl } from '@/platform/links';
 import { settings } from '@/settings';
 import { useTranslate } from '@/shell/AppLocalizations';
+import type { TranslationKey } from '@/shell/AppLocalizations';
 import { images } from '@/shell/images';
 import { colors, fonts } from '@/shell/theme';
 import { Text } from '@/ui/Text';
@@ -18,14 +19,14 @@ export const contact = {
   tagLine: '',
 };
 
-interface ContactCard {
-  /** A translation key, or a name shown as it is. */
-  title: string;
-  translated: boolean;
+type ContactCard = (
+  | { /** A translation key. */ title: TranslationKey; translated: true }
+  | { /** A name shown as it is. */ title: string; translated: false }
+) & {
   icon: string;
   brand: boolean;
   address: () => string;
-}
+};
 
 const CARDS: ContactCard[] = [
   {

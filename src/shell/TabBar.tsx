@@ -7,11 +7,12 @@ import type { LayoutChangeEvent } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
 import { useTranslate } from '@/shell/AppLocalizations';
+import type { TranslationKey } from '@/shell/AppLocalizations';
 import { colors } from '@/shell/theme';
 import { Text } from '@/ui/Text';
 
 export interface TabItem {
-  label: string;
+  label: TranslationKey;
   icon: string;
 }
 

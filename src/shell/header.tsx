@@ -10,7 +10,7 @@ import { readText } from '@/net/record';
 import { shareMessage } from '@/platform/share';
 import type { ShareMessage, ShareOutcome } from '@/platform/share';
 import { settings } from '@/settings';
-import { useLocalizations } from '@/shell/AppLocalizations';
+import { useLocalizations, useTranslate } from '@/shell/AppLocalizations';
 import { images } from '@/shell/images';
 import { colors } from '@/shell/theme';
 import { FitText } from '@/ui/FitText';
@@ -51,18 +51,15 @@ export async function shareRecommendation(): Promise<ShareOutcome | undefined> {
   }
 }
 
-const COPIED_FR = 'Le message a été copié : collez-le pour le partager';
-const COPIED_AR = 'تم نسخ الرسالة: ألصقها لمشاركتها';
-
 /**
  * After a share: a browser without a share sheet has copied the message instead; the customer is
  * told so.
  */
 export function useShareNotice(): (outcome: ShareOutcome | undefined) => void {
   const snack = useSnackBar();
-  const rtl = useLocalizations().isRtl;
+  const t = useTranslate();
   return (outcome) => {
-    if (outcome === 'copied') snack(rtl ? COPIED_AR : COPIED_FR, { variant: 'default' });
+    if (outcome === 'copied') snack(t('share_copied'), { variant: 'default' });
   };
 }
 

@@ -1,0 +1,80 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { Pressable } from 'react-native';
+
+import { endpoints } from '@/net/endpoints';
+import { postEndpoint, replyJson } from '@/net/http';
+import { settle, useScriptedServer } from '@test/render';
+
+import { Text } from './Text';
+import { useLoader } from './useLoader';
+
+const scripted = useScriptedServer();
+const path = '/Tremal-4.2.0/' + endpoints.getCards.path;
+
+function readBalance(reply: unknown): number {
+  const first = (reply as { solde?: unknown }[])[0];
+  if (typeof first?.solde !== 'number') throw new Error('"solde" is not a number');
+  return first.solde;
+}
+
+function Balance({
+  onFailure,
+  reloadable = false,
+}: {
+  onFailure?: (error: unknown, current: number) => number;
+  reloadable?: boolean;
+}) {
+  const { value, loading, reload } = useLoader({
+    what: 'balance',
+    initial: -1,
+    request: async () => replyJson(await postEndpoint(endpoints.getCards, { client: 7 })),
+    read: readBalance,
+    onFailure,
+  });
+  const shown = <Text>{loading ? 'loading' : `balance ${value}`}</Text>;
+  if (!reloadable) return shown;
+  return (
+    <Pressable accessibilityRole="button" onPress={() => void reload()}>
+      {shown}
+    </Pressable>
+  );
+}
+
+describe('useLoader', () => {
+  it('shows what the reader makes of the reply', async () => {
+    scripted.server.on(path, { body: [{ solde: 120.5 }] });
+    await render(<Balance />);
+    expect(await screen.findByText('balance 120.5')).toBeTruthy();
+    expect(scripted.server.received(path)[0].json).toEqual({ client: 7 });
+  });
+
+  it.each([
+    ['a reply the reader refuses', { body: [{ solde: '120' }] }],
+    [
+      'a page that is not JSON',
+      { body: '<html></html>', headers: { 'content-type': 'text/html' } },
+    ],
+    ['a server error', { status: 500, body: 'oops' }],
+  ])('after %s, leaves the screen as it was or applies its failure rule', async (_, reply) => {
+    scripted.server.on(path, reply);
+    const first = await render(<Balance />);
+    expect(await screen.findByText('balance -1')).toBeTruthy();
+    await first.unmount();
+    await render(<Balance onFailure={() => 0} />);
+    expect(await screen.findByText('balance 0')).toBeTruthy();
+  });
+
+  it('shows the reply of the latest load when an earlier one answers last', async () => {
+    let calls = 0;
+    scripted.server.on(path, () =>
+      ++calls === 1 ? { body: [{ solde: 1 }], delayMs: 150 } : { body: [{ solde: 2 }] },
+    );
+    await render(<Balance reloadable />);
+    await fireEvent.press(screen.getByRole('button'));
+    expect(await screen.findByText('balance 2')).toBeTruthy();
+    await settle(250);
+    expect(scripted.server.received(path)).toHaveLength(2);
+    expect(screen.getByText('balance 2')).toBeTruthy();
+  });
+});
