@@ -6,6 +6,7 @@ import { Writable } from 'node:stream';
 import { after, before, describe, test } from 'node:test';
 
 import { drawPaperReceipt } from './images.ts';
+import { merchantPayload, shops } from './merchants.ts';
 import { scannableTickets, scannableVouchers } from './seed.ts';
 import {
   billBody,
@@ -79,10 +80,10 @@ const bound: { path: string; streamed?: boolean; body: (id: string | null) => ob
     body: (id) => ({
       rrn: 'R1',
       clientId: id,
-      qrcode: 'x',
+      qrcode: merchantPayload(shops[0], '10.00', 'R1'),
       amt: '10.00',
-      merchantname: 'SHOP',
-      rrn1: null,
+      merchantname: shops[0].name,
+      rrn1: '05=R1\n07=T01',
     }),
   },
 ];

@@ -1,6 +1,7 @@
 // Paying a merchant from the wallet after scanning the merchant's payment QR code.
 import type { FastifyInstance } from 'fastify';
 
+import { Decodage, DecodageError, reference as referenceOf } from '../../src/merchant/Decodage.ts';
 import type { Context } from '../context.ts';
 import { account, addHistory, credit, earnLoyalty } from '../customers.ts';
 import { one, transaction } from '../db.ts';
@@ -14,11 +15,22 @@ interface Validation {
   qrcode: string;
   amt: string | null;
   merchantname: string | null;
+  rrn1?: string | null;
 }
 
 /** The reply's text goes in "message". */
 function refused(status: number, message: string) {
   return outcome(status, message, { message });
+}
+
+/** The payload's fields, read as the app reads them. */
+function scanned(qrcode: string): Map<string, string> {
+  try {
+    return Decodage(qrcode);
+  } catch (error) {
+    if (error instanceof DecodageError) throw refused(400, 'QR code de paiement illisible.');
+    throw error;
+  }
 }
 
 export function merchantRoutes(app: FastifyInstance, ctx: Context): void {
@@ -45,18 +57,19 @@ export function merchantRoutes(app: FastifyInstance, ctx: Context): void {
       if (merchant === '') throw refused(400, 'Commerçant inconnu.');
       const reference = b.rrn.trim();
       if (reference === '') throw refused(400, 'Référence de la transaction manquante.');
+      // What is paid is what the code says: its amount, its shop and its sale.
+      const fields = scanned(b.qrcode);
+      const matches =
+        fields.get('Tag54') === b.amt &&
+        fields.get('Tag59') === b.merchantname &&
+        referenceOf(fields) === b.rrn &&
+        (b.rrn1 === undefined || b.rrn1 === null || b.rrn1 === fields.get('Tag62'));
+      if (!matches) throw refused(400, 'Le paiement ne correspond pas au QR code scanné.');
       const centimes = Math.round(Number(amount) * 100);
+      // A sale's reference is paid once, by whoever pays it first.
+      const key = `TRX-${merchant}#${reference}`;
       const result = transaction(ctx.db, () => {
-        if (
-          one(
-            ctx.db,
-            'SELECT 1 FROM transactions WHERE client_id = :client AND reference = :reference',
-            {
-              client: clientId,
-              reference: `TRX-${reference}`,
-            },
-          )
-        ) {
+        if (one(ctx.db, 'SELECT 1 FROM transactions WHERE reference = :key', { key })) {
           throw refused(409, 'Cette transaction a déjà été validée.');
         }
         const wallet = account(ctx.db, clientId, 'wallet');
@@ -70,7 +83,7 @@ export function merchantRoutes(app: FastifyInstance, ctx: Context): void {
           `Paiement ${merchant}`,
           'Wallet',
           centimes,
-          `TRX-${reference}`,
+          key,
         );
         earnLoyalty(ctx.db, clientId, now, centimes);
         return id;
