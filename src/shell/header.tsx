@@ -10,7 +10,7 @@ import { readText } from '@/net/record';
 import { shareMessage } from '@/platform/share';
 import type { ShareMessage, ShareOutcome } from '@/platform/share';
 import { settings } from '@/settings';
-import { useLocalizations, useTranslate } from '@/shell/AppLocalizations';
+import { useTranslate } from '@/shell/AppLocalizations';
 import { images } from '@/shell/images';
 import { colors } from '@/shell/theme';
 import { FitText } from '@/ui/FitText';

@@ -9,7 +9,6 @@ import { settle, useScriptedServer } from '@test/render';
 import { Text } from './Text';
 import { useLoader } from './useLoader';
 
-const scripted = useScriptedServer();
 const path = '/Tremal-4.2.0/' + endpoints.getCards.path;
 
 function readBalance(reply: unknown): number {
@@ -42,6 +41,8 @@ function Balance({
 }
 
 describe('useLoader', () => {
+  const scripted = useScriptedServer();
+
   it('shows what the reader makes of the reply', async () => {
     scripted.server.on(path, { body: [{ solde: 120.5 }] });
     await render(<Balance />);
