@@ -13,6 +13,7 @@ import type { Context } from './context.ts';
 import { openDatabase } from './db.ts';
 import { gatewayRoutes } from './gateway.ts';
 import { Refusal, sendJson } from './json.ts';
+import { storedSecret } from './keys.ts';
 import { createOutbox } from './outbox.ts';
 import { accountRoutes, photoRoutes } from './routes/account.ts';
 import { authRoutes } from './routes/auth.ts';
@@ -133,7 +134,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const ctx = createContext(
     app,
     db,
-    settings,
+    { ...settings, secret: settings.secret ?? storedSecret(db) },
     createOutbox(settings.outbox, settings.clock, settings.print),
   );
   app.decorate('kovani', ctx);

@@ -63,7 +63,7 @@ describe('sign-in', () => {
       { login: DEMO.login, password: DEMO.password.toUpperCase() },
       { login: '0600000009', password: DEMO.password },
     ];
-    const before = snapshot(kit.db);
+    const before = snapshot(kit.db, ['limiter']);
     const answers = new Set<string>();
     for (const credentials of cases) {
       const reply = await kit.client().post(`${T}client/checkLogin/`, credentials);
@@ -74,7 +74,7 @@ describe('sign-in', () => {
       answers.add(reply.text);
     }
     assert.equal(answers.size, 1, 'the refusal does not tell whether the login exists');
-    assert.equal(snapshot(kit.db), before);
+    assert.equal(snapshot(kit.db, ['limiter']), before, 'only the attempt counters moved');
   });
 
   test('locks a login after five failures, even for the right password, until the lock ends', async () => {
@@ -185,9 +185,8 @@ describe('registration', () => {
     assert.equal(signIn.json.count_logins, 0);
   });
 
-  test('refuses a number already registered, or in another format, with a message (HTTP 200)', async () => {
+  test('refuses a number in another format, with a message (HTTP 200)', async () => {
     const cases = [
-      { tel: DEMO.login, msg: /déjà inscrit/ },
       { tel: '61234', msg: /format 0XXXXXXXXX/ },
       { tel: '+212612345678', msg: /format 0XXXXXXXXX/ },
     ];
@@ -207,12 +206,12 @@ describe('registration', () => {
   test('refuses wrong, expired and replayed codes, and a wrong code changes nothing', async () => {
     const { client, id, code } = await started();
     const wrong = code === '0000' ? '1111' : '0000';
-    let before = snapshot(kit.db);
+    let before = snapshot(kit.db, ['limiter']);
     for (const otp of [wrong, '', '12345', 'abcd']) {
       const reply = await client.post(`${T}client/verifyOTP/`, { id_client: id, otp });
       assert.equal(reply.json.status, 401, `"${otp}"`);
     }
-    assert.equal(snapshot(kit.db), before);
+    assert.equal(snapshot(kit.db, ['limiter']), before);
     assert.equal(
       (await client.post(`${T}client/verifyOTP/`, { id_client: id, otp: code })).json.status,
       200,
@@ -234,13 +233,14 @@ describe('registration', () => {
     assert.equal(snapshot(kit.db), before);
   });
 
-  test('gives up a code after five wrong attempts; a code sent again works and replaces it', async () => {
+  test('after five wrong codes waits a minute, even with a code sent again, which then replaces the first', async () => {
     const { client, id, code, tel } = await started();
     const wrong = code === '0000' ? '1111' : '0000';
     for (let i = 0; i < 5; i++)
       await client.post(`${T}client/verifyOTP/`, { id_client: id, otp: wrong });
     const blocked = await client.post(`${T}client/verifyOTP/`, { id_client: id, otp: code });
     assert.equal(blocked.json.status, 429);
+    assert.match(blocked.json.msg, /réessayez dans 1 minute/);
 
     const resent = await client.post(`${T}client/resendOTP/`, {
       id_client: id,
@@ -251,6 +251,12 @@ describe('registration', () => {
     const sms = kit.ctx.outbox.list(tel).at(-1)!;
     assert.equal(sms.to, `+212${tel.slice(1)}`);
     assert.ok(sms.text.endsWith('NewSig12345'));
+    assert.equal(
+      (await client.post(`${T}client/verifyOTP/`, { id_client: id, otp: sms.code })).json.status,
+      429,
+      'a new code does not lift the wait',
+    );
+    kit.advance(MINUTE);
     if (sms.code !== code) {
       const old = await client.post(`${T}client/verifyOTP/`, { id_client: id, otp: code });
       assert.equal(old.json.status, 401, 'the earlier code no longer counts');
@@ -364,15 +370,25 @@ describe('registration', () => {
     assert.equal(again.json.status, 403, 'the registration cannot set the password twice');
   });
 
-  test('an unfinished registration of the same number starts again on the same account', async () => {
+  test('an unfinished registration of the same number starts again on the same account, and the first code keeps working', async () => {
     const first = await started();
-    const again = await signUp(kit.client(), first.tel);
+    const againClient = kit.client();
+    const again = await signUp(againClient, first.tel);
     assert.equal(again.json.msg, 'SUCCES');
     assert.equal(String(again.json.id_client), first.id);
-    const stale = await first.client.post(`${T}client/verifyOTP/`, {
+    const kept = await first.client.post(`${T}client/verifyOTP/`, {
       id_client: first.id,
       otp: first.code,
     });
-    assert.equal(stale.json.status, 401, 'the earlier registration is replaced');
+    assert.equal(kept.json.status, 200, 'the code on the first device is not voided');
+    await first.client.post(`${T}client/changePassword/`, {
+      password: 'secret-42',
+      id_client: first.id,
+    });
+    const second = await againClient.post(`${T}client/verifyOTP/`, {
+      id_client: first.id,
+      otp: lastCode(kit, first.tel),
+    });
+    assert.equal(second.json.status, 401, 'a finished registration ends the others');
   });
 });

@@ -2,21 +2,20 @@
 // limiters, and the addresses that depend on where the server is reached.
 import type { FastifyInstance } from 'fastify';
 
-import type { Db } from './db.ts';
-import type { Outbox } from './outbox.ts';
-import { AttemptLimiter } from './security.ts';
-import { limits } from './settings.ts';
-import type { Settings } from './settings.ts';
+import { type Db } from './db.ts';
+import { InFlight, Limiter } from './limiter.ts';
+import { type Outbox } from './outbox.ts';
+import { type Settings } from './settings.ts';
 
 export interface Context {
   db: Db;
-  settings: Settings;
+  settings: Settings & { secret: Buffer };
   now(): number;
   outbox: Outbox;
-  /** Failed sign-ins per login. */
-  loginLimiter: AttemptLimiter;
-  /** Wrong one-time codes per code sent. */
-  otpLimiter: AttemptLimiter;
+  /** Wrong passwords and codes, and SMS sent, counted in the database. */
+  limiter: Limiter;
+  /** Sign-in attempts still running. */
+  inFlight: InFlight;
   /** Scheme, host and port of this server as customers reach it, without a trailing slash. */
   publicUrl(): string;
   /**
@@ -36,7 +35,7 @@ export interface Context {
 export function createContext(
   app: FastifyInstance,
   db: Db,
-  settings: Settings,
+  settings: Settings & { secret: Buffer },
   outbox: Outbox,
 ): Context {
   const publicUrl = (): string => {
@@ -60,8 +59,8 @@ export function createContext(
     settings,
     now: settings.clock,
     outbox,
-    loginLimiter: new AttemptLimiter(limits.loginFailures, limits.loginLockMs),
-    otpLimiter: new AttemptLimiter(limits.otpAttempts, limits.otpTtlMs),
+    limiter: new Limiter(db),
+    inFlight: new InFlight(),
     publicUrl,
     allowedOrigins: () => [
       new URL(publicUrl()).origin,

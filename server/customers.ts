@@ -39,6 +39,8 @@ export function findClientByLogin(db: Db, login: string): ClientRow | undefined 
 }
 
 export interface NewClient {
+  /** Default: the next free id (see nextClientId). */
+  id?: number;
   login: string;
   tel: string;
   prefix?: string;
@@ -51,13 +53,27 @@ export interface NewClient {
   countLogins?: number;
 }
 
+/**
+ * The id of the next customer: above every customer's, and above every id that a registration
+ * of a number already registered answered with, so that such an id is never seen twice.
+ */
+export function nextClientId(db: Db): number {
+  return one<{ next: number }>(
+    db,
+    `SELECT MAX(COALESCE((SELECT MAX(id) FROM clients), 0),
+                COALESCE((SELECT MAX(shown_id) FROM registrations), 0)) + 1 AS next`,
+  )!.next;
+}
+
 export function insertClient(db: Db, now: number, client: NewClient): number {
   return run(
     db,
-    `INSERT INTO clients (login, password_hash, nomclient, prenomclient, email, tel, prefix,
+    `INSERT INTO clients (id, login, password_hash, nomclient, prenomclient, email, tel, prefix,
                           parent, count_logins, active, created_at)
-     VALUES (:login, :hash, :nom, :prenom, :email, :tel, :prefix, :parent, :count, :active, :now)`,
+     VALUES (:id, :login, :hash, :nom, :prenom, :email, :tel, :prefix, :parent, :count, :active,
+             :now)`,
     {
+      id: client.id ?? nextClientId(db),
       login: client.login,
       hash: client.passwordHash ?? null,
       nom: client.nomclient ?? '',

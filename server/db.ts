@@ -197,6 +197,42 @@ const migrations: string[] = [
     created_at INTEGER NOT NULL
   );
   `,
+  // --- Abuse limits, the stored key, session idleness, receipts per customer ---------------
+  `
+  -- Counters of the attempt limits (wrong passwords, wrong codes, SMS sent), by key. A key is
+  -- locked until locked_until; lockouts counts the locks in a row, each longer than the last.
+  CREATE TABLE limiter (
+    key TEXT PRIMARY KEY,
+    count INTEGER NOT NULL,
+    since INTEGER NOT NULL,
+    locked_until INTEGER NOT NULL DEFAULT 0,
+    lockouts INTEGER NOT NULL DEFAULT 0,
+    touched_at INTEGER NOT NULL
+  );
+  CREATE INDEX limiter_touched ON limiter (touched_at);
+
+  -- Keys generated once and kept, so that codes and signatures outlive a restart.
+  CREATE TABLE server_keys (
+    name TEXT PRIMARY KEY,
+    value BLOB NOT NULL
+  );
+
+  ALTER TABLE sessions ADD COLUMN last_seen INTEGER NOT NULL DEFAULT 0;
+  UPDATE sessions SET last_seen = created_at;
+  CREATE INDEX sessions_client ON sessions (client_id, created_at);
+  CREATE INDEX sessions_expiry ON sessions (expires_at);
+  CREATE INDEX sessions_seen ON sessions (last_seen);
+
+  -- The id a registration answered with; for a number already registered it is not the
+  -- customer's own, so that the reply looks like a new registration's.
+  ALTER TABLE registrations ADD COLUMN shown_id INTEGER;
+  CREATE INDEX registrations_client ON registrations (client_id);
+
+  -- Whose card made the payment: only that customer reads it from a ticket code.
+  ALTER TABLE receipts ADD COLUMN client_id INTEGER REFERENCES clients(id);
+  UPDATE receipts SET client_id =
+    (SELECT t.client_id FROM tickets t WHERE t.receipt_id = receipts.id ORDER BY t.id LIMIT 1);
+  `,
 ];
 
 export const schemaVersion = migrations.length;

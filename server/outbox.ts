@@ -67,3 +67,14 @@ export function codeMessage(code: string, signature: string): string {
   if (signature) lines.push(signature);
   return lines.join('\n');
 }
+
+/**
+ * Text sent instead of a code when a registration names a number that already has an account:
+ * the owner learns of it, the one who asked learns nothing.
+ */
+export function registeredNotice(): string {
+  return [
+    'Kovani : une inscription a été demandée avec votre numéro, qui a déjà un compte.',
+    'Si c’est vous, connectez-vous ou utilisez « Mot de passe oublié ». Sinon, ignorez ce message.',
+  ].join('\n');
+}

@@ -1,4 +1,4 @@
-// Password hashes, random tokens and codes, keyed hashes, and the in-memory attempt limiter.
+// Password hashes, random tokens and codes, keyed hashes.
 import {
   createHash,
   createHmac,
@@ -85,50 +85,4 @@ export function newOtp(): string {
 /** A twelve-digit voucher PIN. */
 export function newPincode(): string {
   return `${randomInt(1, 10)}${String(randomInt(0, 100000000000)).padStart(11, '0')}`;
-}
-
-/**
- * Counts failures per key in memory. After `max` failures within `windowMs` the key is locked
- * until `windowMs` has passed since its first failure.
- */
-export class AttemptLimiter {
-  readonly max: number;
-  readonly windowMs: number;
-  readonly #entries = new Map<string, { count: number; since: number }>();
-
-  constructor(max: number, windowMs: number) {
-    this.max = max;
-    this.windowMs = windowMs;
-  }
-
-  #current(key: string, now: number) {
-    const entry = this.#entries.get(key);
-    if (entry && now - entry.since >= this.windowMs) {
-      this.#entries.delete(key);
-      return undefined;
-    }
-    return entry;
-  }
-
-  locked(key: string, now: number): boolean {
-    const entry = this.#current(key, now);
-    return entry !== undefined && entry.count >= this.max;
-  }
-
-  fail(key: string, now: number): void {
-    const entry = this.#current(key, now);
-    if (entry) entry.count += 1;
-    else this.#entries.set(key, { count: 1, since: now });
-    if (this.#entries.size > 10000) this.#sweep(now);
-  }
-
-  clear(key: string): void {
-    this.#entries.delete(key);
-  }
-
-  #sweep(now: number): void {
-    for (const [key, entry] of this.#entries) {
-      if (now - entry.since >= this.windowMs) this.#entries.delete(key);
-    }
-  }
 }

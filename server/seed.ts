@@ -233,7 +233,7 @@ interface SeedReceipt {
   ago: number;
 }
 
-/** Card payments the acquirer knows, which ticket QR codes name by their "id". */
+/** Card payments of the demo customer, which ticket QR codes name by their "id". */
 const receipts: SeedReceipt[] = [
   {
     id: 9001,
@@ -440,9 +440,10 @@ export function seed(db: Db, now: number, password: string): void {
     for (const r of receipts) {
       run(
         db,
-        `INSERT INTO receipts (id, merchant, aquirer, num_autorisation, num_transaction, card, amount, paid_at)
-         VALUES (:id, :merchant, :aquirer, :auth, :trx, :card, :amount, :paid)`,
+        `INSERT INTO receipts (id, merchant, aquirer, num_autorisation, num_transaction, card, amount, paid_at, client_id)
+         VALUES (:id, :merchant, :aquirer, :auth, :trx, :card, :amount, :paid, :client)`,
         {
+          client: demo,
           id: r.id,
           merchant: r.merchant,
           aquirer: r.aquirer,

@@ -25,6 +25,14 @@ function cookieOptions(ctx: Context, maxAgeMs: number) {
   };
 }
 
+/** Removes the sessions that have ended: past their lifetime, or unused for too long. */
+export function purgeSessions(ctx: Context, now: number): void {
+  changes(ctx.db, 'DELETE FROM sessions WHERE expires_at <= :now OR last_seen <= :idle', {
+    now,
+    idle: now - limits.sessionIdleMs,
+  });
+}
+
 /** Opens a new session for the customer (a fresh token at every sign-in) and sets its cookie. */
 export function openSession(
   ctx: Context,
@@ -37,26 +45,61 @@ export function openSession(
     changes(ctx.db, 'DELETE FROM sessions WHERE token_hash = :hash', { hash: tokenHash(previous) });
   }
   const now = ctx.now();
-  changes(ctx.db, 'DELETE FROM sessions WHERE expires_at <= :now', { now });
+  purgeSessions(ctx, now);
   const token = randomToken();
   run(
     ctx.db,
-    `INSERT INTO sessions (token_hash, client_id, created_at, expires_at)
-     VALUES (:hash, :client, :now, :expires)`,
+    `INSERT INTO sessions (token_hash, client_id, created_at, expires_at, last_seen)
+     VALUES (:hash, :client, :now, :expires, :now)`,
     { hash: tokenHash(token), client: clientId, now, expires: now + limits.sessionTtlMs },
+  );
+  // A customer keeps a few sessions (phone, browser…); signing in again and again does not
+  // pile them up.
+  changes(
+    ctx.db,
+    `DELETE FROM sessions WHERE client_id = :client AND rowid NOT IN
+       (SELECT rowid FROM sessions WHERE client_id = :client
+         ORDER BY created_at DESC, rowid DESC LIMIT :keep)`,
+    { client: clientId, keep: limits.sessionsPerCustomer },
   );
   reply.setCookie(SESSION_COOKIE, token, cookieOptions(ctx, limits.sessionTtlMs));
 }
+
+/** Ends the request's session, if it has one, and clears its cookie. */
+export function closeSession(ctx: Context, request: FastifyRequest, reply: FastifyReply): void {
+  const token = request.cookies[SESSION_COOKIE];
+  if (token) {
+    changes(ctx.db, 'DELETE FROM sessions WHERE token_hash = :hash', { hash: tokenHash(token) });
+  }
+  reply.clearCookie(SESSION_COOKIE, { path: '/' });
+}
+
+/** Ends every session of the customer (a new password: copies of old cookies stop working). */
+export function closeAllSessions(ctx: Context, clientId: number): void {
+  changes(ctx.db, 'DELETE FROM sessions WHERE client_id = :client', { client: clientId });
+}
+
+/** A session's use is written down at most this often. */
+const SEEN_EVERY_MS = 60 * 1000;
 
 /** The customer of the request's session, if it has a live one. */
 export function sessionCustomer(ctx: Context, request: FastifyRequest): number | undefined {
   const token = request.cookies[SESSION_COOKIE];
   if (!token) return undefined;
-  const row = one<{ client_id: number }>(
+  const now = ctx.now();
+  const hash = tokenHash(token);
+  const row = one<{ client_id: number; last_seen: number }>(
     ctx.db,
-    'SELECT client_id FROM sessions WHERE token_hash = :hash AND expires_at > :now',
-    { hash: tokenHash(token), now: ctx.now() },
+    `SELECT client_id, last_seen FROM sessions
+      WHERE token_hash = :hash AND expires_at > :now AND last_seen > :idle`,
+    { hash, now, idle: now - limits.sessionIdleMs },
   );
+  if (row && now - row.last_seen >= SEEN_EVERY_MS) {
+    changes(ctx.db, 'UPDATE sessions SET last_seen = :now WHERE token_hash = :hash', {
+      now,
+      hash,
+    });
+  }
   return row?.client_id;
 }
 
@@ -94,6 +137,13 @@ export interface Registration {
   otp_sent: number;
   signature: string;
   verified_at: number | null;
+  /** Set for a number already registered: the id the reply gave instead of the customer's. */
+  shown_id: number | null;
+}
+
+/** The id a registration is known by in the app's requests. */
+export function shownId(registration: Registration): number {
+  return registration.shown_id ?? registration.client_id;
 }
 
 /** How a one-time code is kept: keyed, and tied to the registration it was sent for. */
@@ -101,37 +151,49 @@ export function otpHash(ctx: Context, registrationTokenHash: string, code: strin
   return keyedHash(ctx.settings.secret, 'otp', registrationTokenHash, code);
 }
 
-/** Starts a registration for the customer with its first code, and sets its cookie. */
+/** The code of a registration that sent no code: it matches no keyed hash. */
+export const NO_CODE = '-';
+
+/**
+ * Starts a registration for the customer with its first code (null: a registration of a
+ * number already registered, which sent no code and cannot be verified), and sets its cookie.
+ * Registrations started elsewhere for the same number stay valid: restarting one on another
+ * device must not void the code already sent.
+ */
 export function openRegistration(
   ctx: Context,
+  request: FastifyRequest,
   reply: FastifyReply,
   clientId: number,
-  code: string,
+  code: string | null,
   signature: string,
+  shown: number | null = null,
 ): number {
   const now = ctx.now();
-  // A new registration of the same account replaces the ones left unfinished; expired ones go.
+  const previous = request.cookies[REGISTRATION_COOKIE];
   changes(
     ctx.db,
     `DELETE FROM registrations
-      WHERE completed_at IS NULL AND (client_id = :client OR expires_at <= :now)`,
-    { client: clientId, now },
+      WHERE completed_at IS NULL AND (token_hash = :previous OR expires_at <= :now)`,
+    { previous: previous ? tokenHash(previous) : '', now },
   );
   const token = randomToken();
   const hash = tokenHash(token);
   const id = run(
     ctx.db,
     `INSERT INTO registrations
-       (client_id, token_hash, otp_hash, otp_expires_at, signature, created_at, expires_at)
-     VALUES (:client, :hash, :otp, :otpExpires, :signature, :now, :expires)`,
+       (client_id, token_hash, otp_hash, otp_expires_at, signature, created_at, expires_at,
+        shown_id)
+     VALUES (:client, :hash, :otp, :otpExpires, :signature, :now, :expires, :shown)`,
     {
       client: clientId,
       hash,
-      otp: otpHash(ctx, hash, code),
+      otp: code === null ? NO_CODE : otpHash(ctx, hash, code),
       otpExpires: now + limits.otpTtlMs,
       signature,
       now,
       expires: now + limits.registrationTtlMs,
+      shown,
     },
   );
   reply.setCookie(REGISTRATION_COOKIE, token, cookieOptions(ctx, limits.registrationTtlMs));
@@ -147,7 +209,8 @@ export function currentRegistration(
   if (!token) return undefined;
   return one<Registration>(
     ctx.db,
-    `SELECT id, client_id, token_hash, otp_hash, otp_expires_at, otp_sent, signature, verified_at
+    `SELECT id, client_id, token_hash, otp_hash, otp_expires_at, otp_sent, signature, verified_at,
+            shown_id
        FROM registrations
       WHERE token_hash = :hash AND completed_at IS NULL AND expires_at > :now`,
     { hash: tokenHash(token), now: ctx.now() },

@@ -1,7 +1,8 @@
 // Settings of the back-end: the options of buildServer, their defaults, and how main.ts reads
 // them from the environment. Every configured value lives here.
-import { randomBytes } from 'node:crypto';
 import path from 'node:path';
+
+import { type LimitRule } from './limiter.ts';
 
 /** The repository root (this file sits in server/). */
 export const repoRoot = path.resolve(import.meta.dirname, '..');
@@ -49,7 +50,10 @@ export interface ServerOptions {
   seed?: boolean;
   /** Password of the seeded customers. */
   demoPassword?: string;
-  /** Key of the one-time code hashes and the gateway signatures. Default: random per process. */
+  /**
+   * Key of the one-time code hashes and the gateway signatures. Default: one generated at the
+   * first start and kept in the database.
+   */
   secret?: string;
   /** Milliseconds since the epoch; tests move it. Default: Date.now. */
   clock?: () => number;
@@ -71,10 +75,32 @@ export interface Settings {
   outbox: boolean;
   seed: boolean;
   demoPassword: string;
-  secret: Buffer;
+  /** The configured key; without one, the database's own (see storedSecret). */
+  secret: Buffer | undefined;
   clock: () => number;
   print: (line: string) => void;
 }
+
+const MINUTE = 60 * 1000;
+const HOUR = 60 * MINUTE;
+const DAY = 24 * HOUR;
+
+function rule(max: number, windowMs: number, lockMs: number, maxLockMs = DAY): LimitRule {
+  return { max, windowMs, lockMs, growth: 2, maxLockMs, forgetMs: DAY };
+}
+
+/** The attempt limits (see Limiter): each locks its key after `max` events in its window. */
+export const rules = {
+  /** Wrong passwords for one login from one address: a short wait that grows. */
+  password: rule(5, 15 * MINUTE, MINUTE, HOUR),
+  /** Wrong passwords from one address, whatever the login. */
+  passwordAddress: rule(20, 15 * MINUTE, 15 * MINUTE),
+  /** Wrong codes for one phone number, across its registrations and codes sent again. */
+  otp: rule(5, DAY, MINUTE),
+  /** Code messages to one phone number, and from one address. */
+  sms: rule(6, HOUR, HOUR),
+  smsAddress: rule(30, HOUR, HOUR),
+};
 
 export const limits = {
   /** Body limit of ordinary requests. */
@@ -83,17 +109,16 @@ export const limits = {
   photoBodyBytes: 6 * 1024 * 1024,
   /** Largest photo accepted, once decoded. */
   photoBytes: 4 * 1024 * 1024,
-  /** Failed sign-ins of one login before it is locked, and for how long. */
-  loginFailures: 5,
-  loginLockMs: 15 * 60 * 1000,
-  /** Lifetime and attempts of a one-time code, and how often it may be sent again. */
-  otpTtlMs: 5 * 60 * 1000,
-  otpAttempts: 5,
+  /** Lifetime of a one-time code, and how often one registration may have it sent again. */
+  otpTtlMs: 5 * MINUTE,
   otpResends: 5,
   /** Time to finish a registration once started. */
-  registrationTtlMs: 60 * 60 * 1000,
-  /** Lifetime of a sign-in session. */
-  sessionTtlMs: 7 * 24 * 60 * 60 * 1000,
+  registrationTtlMs: HOUR,
+  /** Lifetime of a sign-in session, and how long it lasts unused. */
+  sessionTtlMs: 7 * DAY,
+  sessionIdleMs: HOUR,
+  /** Sessions a customer keeps open at once; the oldest go first. */
+  sessionsPerCustomer: 10,
   /** Lifetime of a payment page. */
   paymentTtlMs: 30 * 60 * 1000,
 };
@@ -117,7 +142,7 @@ export function resolveSettings(options: ServerOptions): Settings {
     outbox: options.outbox ?? false,
     seed: options.seed ?? true,
     demoPassword: options.demoPassword || DEFAULT_DEMO_PASSWORD,
-    secret: options.secret ? Buffer.from(options.secret, 'utf8') : randomBytes(32),
+    secret: options.secret ? Buffer.from(options.secret, 'utf8') : undefined,
     clock: options.clock ?? Date.now,
     print: options.print ?? ((line) => console.log(line)),
   };

@@ -128,13 +128,16 @@ export class Client {
   }
 }
 
-/** Every row of every table, to show that a refused request changed nothing. */
-export function snapshot(db: Db): string {
+/**
+ * Every row of every table, to show that a refused request changed nothing. `except` leaves
+ * tables out, such as the attempt counters that a refusal is meant to move.
+ */
+export function snapshot(db: Db, except: string[] = []): string {
   const tables = db
     .prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")
     .all() as { name: string }[];
   return JSON.stringify(
-    tables.map(({ name }) => [
+    tables.filter(({ name }) => !except.includes(name)).map(({ name }) => [
       name,
       db
         .prepare(`SELECT * FROM "${name}" ORDER BY rowid`)

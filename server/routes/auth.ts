@@ -8,29 +8,34 @@ import {
   findClientByLogin,
   insertClient,
   maskedPan,
+  nextClientId,
   openAccount,
   photoUrl,
 } from '../customers.ts';
 import type { ClientRow } from '../customers.ts';
 import { changes, transaction } from '../db.ts';
 import { outcome, Refusal, sendJson } from '../json.ts';
-import { codeMessage, fullNumber } from '../outbox.ts';
+import { minutesText } from '../limiter.ts';
+import { codeMessage, fullNumber, registeredNotice } from '../outbox.ts';
 import { body, integer, text } from '../schemas.ts';
 import { hashPassword, newOtp, sameText, verifyPassword } from '../security.ts';
 import {
   clearRegistrationCookie,
+  closeAllSessions,
+  closeSession,
   currentRegistration,
   idText,
   NOT_YOURS,
   openRegistration,
   openSession,
   otpHash,
+  shownId,
 } from '../session.ts';
 import type { Registration } from '../session.ts';
-import { limits } from '../settings.ts';
+import { limits, rules } from '../settings.ts';
 
 const WRONG_CREDENTIALS = 'Identifiant ou mot de passe incorrect.';
-const LOCKED = 'Trop de tentatives de connexion : réessayez dans quelques minutes.';
+const lockedText = (wait: number) => `Trop de tentatives, réessayez dans ${minutesText(wait)}.`;
 const NO_REGISTRATION = "Inscription introuvable ou expirée : veuillez recommencer l'inscription.";
 
 /** The app's phone format, as the sign-up screen tells the customer. */
@@ -47,40 +52,88 @@ interface Credentials {
 const credentialsSchema = body(['login', 'password'], { login: text(64), password: text(128) });
 
 /**
- * Checks a login and password against the attempt limit: a locked login is refused without
- * looking at the password, and every failure counts towards the lock.
+ * Checks a login and password against the attempt limits: wrong passwords count per login and
+ * address together (someone elsewhere cannot lock the owner out) and per address whatever the
+ * login (one password tried on many logins). A locked key is refused without looking at the
+ * password. Only finished checks count; an attempt waits while those in flight could still
+ * reach a limit, so parallel guesses cannot pass it and parallel right ones are not refused.
  */
-async function authenticate(ctx: Context, { login, password }: Credentials): Promise<ClientRow> {
-  const key = login.trim().toLowerCase();
-  if (ctx.loginLimiter.locked(key, ctx.now())) {
-    throw new Refusal(429, LOCKED, { id_status: '0' });
+async function authenticate(
+  ctx: Context,
+  { login, password }: Credentials,
+  address: string,
+): Promise<ClientRow> {
+  const limited = [
+    { key: `password:${login.trim().toLowerCase()}|${address}`, rule: rules.password },
+    { key: `password-address:${address}`, rule: rules.passwordAddress },
+  ];
+  for (;;) {
+    const now = ctx.now();
+    const wait = Math.max(...limited.map(({ key }) => ctx.limiter.wait(key, now)));
+    if (wait > 0) throw new Refusal(429, lockedText(wait), { id_status: '0' });
+    const full = limited.find(
+      ({ key, rule }) =>
+        ctx.inFlight.count(key) > 0 &&
+        ctx.limiter.count(key, rule, now) + ctx.inFlight.count(key) >= rule.max,
+    );
+    if (!full) break;
+    await ctx.inFlight.oneDone(full.key);
   }
-  // Counted before the check so that parallel guesses cannot pass the limit; cleared on success.
-  ctx.loginLimiter.fail(key, ctx.now());
-  const client = findClientByLogin(ctx.db, login);
-  const usable = client && client.active === 1 ? client.password_hash : null;
-  if (!(await verifyPassword(password, usable)) || !client) {
-    throw new Refusal(401, WRONG_CREDENTIALS, { id_status: '0' });
+  return ctx.inFlight.run(
+    limited.map(({ key }) => key),
+    async () => {
+      const client = findClientByLogin(ctx.db, login);
+      const usable = client && client.active === 1 ? client.password_hash : null;
+      if (!(await verifyPassword(password, usable)) || !client) {
+        const now = ctx.now();
+        for (const { key, rule } of limited) ctx.limiter.add(key, rule, now);
+        throw new Refusal(401, WRONG_CREDENTIALS, { id_status: '0' });
+      }
+      ctx.limiter.clear(limited[0].key);
+      return client;
+    },
+  );
+}
+
+/**
+ * Counts one code message to the number from the address, or refuses it when either has had
+ * too many. The same for numbers registered or not.
+ */
+function allowSms(ctx: Context, to: string, address: string, extra: Record<string, unknown>) {
+  const limited = [
+    { key: `sms:${to}`, rule: rules.sms },
+    { key: `sms-address:${address}`, rule: rules.smsAddress },
+  ];
+  const now = ctx.now();
+  const wait = Math.max(...limited.map(({ key }) => ctx.limiter.wait(key, now)));
+  if (wait > 0) {
+    throw outcome(
+      429,
+      `Trop de codes envoyés : réessayez dans ${minutesText(wait)}.`,
+      extra,
+    );
   }
-  ctx.loginLimiter.clear(key);
-  return client;
+  for (const { key, rule } of limited) ctx.limiter.add(key, rule, now);
 }
 
 /** The registration of the request's cookie, which must be the one of the customer named. */
 function boundRegistration(ctx: Context, request: FastifyRequest, claimed: unknown): Registration {
   const registration = currentRegistration(ctx, request);
   if (!registration) throw new Refusal(401, NO_REGISTRATION);
-  if (idText(claimed) !== String(registration.client_id)) throw new Refusal(403, NOT_YOURS);
+  if (idText(claimed) !== String(shownId(registration))) throw new Refusal(403, NOT_YOURS);
   return registration;
 }
 
-function sendCode(ctx: Context, client: ClientRow, code: string, signature: string): void {
-  ctx.outbox.send(fullNumber(client.prefix, client.tel), codeMessage(code, signature), code);
+/** The code message; to a number already registered, a notice without a code instead. */
+function sendCode(ctx: Context, client: ClientRow, code: string | null, signature: string): void {
+  const to = fullNumber(client.prefix, client.tel);
+  if (code === null) ctx.outbox.send(to, registeredNotice(), '');
+  else ctx.outbox.send(to, codeMessage(code, signature), code);
 }
 
 export function authRoutes(app: FastifyInstance, ctx: Context): void {
   app.post('/client/checkLogin', { schema: credentialsSchema }, async (request, reply) => {
-    const client = await authenticate(ctx, request.body as Credentials);
+    const client = await authenticate(ctx, request.body as Credentials, request.ip);
     const earlierSignIns = client.count_logins;
     transaction(ctx.db, () => {
       changes(ctx.db, 'UPDATE clients SET count_logins = count_logins + 1 WHERE id = :id', {
@@ -106,7 +159,7 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
   });
 
   app.post('/carte/getPan', { schema: credentialsSchema }, async (request, reply) => {
-    const client = await authenticate(ctx, request.body as Credentials);
+    const client = await authenticate(ctx, request.body as Credentials, request.ip);
     const wallet = account(ctx.db, client.id, 'wallet');
     return sendJson(reply, 200, {
       status: 200,
@@ -162,11 +215,19 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
         });
       }
       const existing = findClientByLogin(ctx.db, b.tel);
-      if (existing && existing.active === 1) {
-        throw outcome(409, 'Ce numéro de téléphone est déjà inscrit.', { id_client: 0 });
-      }
-      const code = newOtp();
-      const clientId = transaction(ctx.db, () => {
+      // A number already registered gets the same answer as a new one, so that the answer does
+      // not tell who is a customer; its owner gets a notice by SMS instead of a code.
+      const registered = existing !== undefined && existing.active === 1;
+      allowSms(ctx, fullNumber(registered ? existing.prefix : prefix, b.tel), request.ip, {
+        id_client: 0,
+      });
+      const code = registered ? null : newOtp();
+      const { clientId, shown } = transaction(ctx.db, () => {
+        if (registered) {
+          const shown = nextClientId(ctx.db);
+          openRegistration(ctx, request, reply, existing.id, null, '', shown);
+          return { clientId: existing.id, shown };
+        }
         let id: number;
         if (existing) {
           // An account whose registration was never finished: start it again.
@@ -190,11 +251,11 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
         // verified, never from this request.
         if (b.is_comptepayme !== 0) openAccount(ctx.db, id, 'wallet');
         if (b.is_comptefidelty !== 0) openAccount(ctx.db, id, 'loyalty');
-        openRegistration(ctx, reply, id, code, signature);
-        return id;
+        openRegistration(ctx, request, reply, id, code, signature);
+        return { clientId: id, shown: id };
       });
       sendCode(ctx, findClient(ctx.db, clientId)!, code, signature);
-      return sendJson(reply, 200, { status: 200, msg: 'SUCCES', id_client: clientId });
+      return sendJson(reply, 200, { status: 200, msg: 'SUCCES', id_client: shown });
     },
   );
 
@@ -211,16 +272,18 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
       if (now >= registration.otp_expires_at) {
         throw new Refusal(410, 'Ce code a expiré : demandez un nouveau code.');
       }
-      const attempts = `${registration.id}:${registration.otp_hash}`;
-      if (ctx.otpLimiter.locked(attempts, now)) {
-        throw new Refusal(429, 'Trop de codes erronés : demandez un nouveau code.');
+      // Wrong codes count per number, whichever registration or code they were typed for.
+      const attempts = `otp:${registration.client_id}`;
+      const wait = ctx.limiter.wait(attempts, now);
+      if (wait > 0) {
+        throw new Refusal(429, `Trop de codes erronés : réessayez dans ${minutesText(wait)}.`);
       }
       const typed = /^\d{4}$/.test(otp) ? otpHash(ctx, registration.token_hash, otp) : '';
       if (!sameText(typed, registration.otp_hash)) {
-        ctx.otpLimiter.fail(attempts, now);
+        ctx.limiter.add(attempts, rules.otp, now);
         throw new Refusal(401, 'Code incorrect.');
       }
-      ctx.otpLimiter.clear(attempts);
+      ctx.limiter.clear(attempts);
       changes(
         ctx.db,
         'UPDATE registrations SET verified_at = :now, otp_hash = NULL WHERE id = :id',
@@ -244,6 +307,9 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
       if (registration.otp_sent > limits.otpResends) {
         throw new Refusal(429, "Trop de codes envoyés : recommencez l'inscription plus tard.");
       }
+      const client = findClient(ctx.db, registration.client_id)!;
+      const sent = registration.shown_id === null;
+      allowSms(ctx, fullNumber(client.prefix, client.tel), request.ip, {});
       const code = newOtp();
       const now = ctx.now();
       // The code goes to the number and dialling code given at sign-up; the request's "prefix"
@@ -256,13 +322,13 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
                 signature = :signature
           WHERE id = :id`,
         {
-          otp: otpHash(ctx, registration.token_hash, code),
+          otp: sent ? otpHash(ctx, registration.token_hash, code) : registration.otp_hash,
           expires: now + limits.otpTtlMs,
           signature,
           id: registration.id,
         },
       );
-      sendCode(ctx, findClient(ctx.db, registration.client_id)!, code, signature);
+      sendCode(ctx, client, sent ? code : null, signature);
       return sendJson(reply, 200, { status: 200, msg: 'Un nouveau code a été envoyé.' });
     },
   );
@@ -276,10 +342,10 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
       const { password, id_client } = request.body as { password: string; id_client: string };
       const echo = { id_client: Number(idText(id_client) ?? 0) };
       const registration = currentRegistration(ctx, request);
-      if (!registration || idText(id_client) !== String(registration.client_id)) {
+      if (!registration || idText(id_client) !== String(shownId(registration))) {
         throw outcome(403, NO_REGISTRATION, echo);
       }
-      if (registration.verified_at === null) {
+      if (registration.verified_at === null || registration.shown_id !== null) {
         throw outcome(401, "Veuillez d'abord saisir le code reçu par SMS.", echo);
       }
       if (password.length < 6 || password.length > 128) {
@@ -298,6 +364,14 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
           hash,
           id: registration.client_id,
         });
+        // The new password ends what the old one opened, and the number's other
+        // registrations.
+        closeAllSessions(ctx, registration.client_id);
+        changes(
+          ctx.db,
+          'DELETE FROM registrations WHERE client_id = :client AND completed_at IS NULL',
+          { client: registration.client_id },
+        );
       });
       clearRegistrationCookie(ctx, reply);
       return sendJson(reply, 200, {
@@ -307,4 +381,10 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
       });
     },
   );
+
+  // Signing out: the session of the request ends here, whoever asks and whatever it was.
+  app.post('/client/logout', async (request, reply) => {
+    closeSession(ctx, request, reply);
+    return sendJson(reply, 200, { status: 200, msg: 'Déconnexion réussie.' });
+  });
 }

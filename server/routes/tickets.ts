@@ -113,8 +113,9 @@ export function ticketRoutes(app: FastifyInstance, ctx: Context): void {
           typeof code.id === 'number' && Number.isSafeInteger(code.id)
             ? one<{ id: number; merchant: string; amount: number }>(
                 ctx.db,
-                'SELECT id, merchant, amount FROM receipts WHERE id = :id',
-                { id: code.id },
+                // Only the customer who paid reads the payment's details from its code.
+                'SELECT id, merchant, amount FROM receipts WHERE id = :id AND client_id = :client',
+                { id: code.id, client: clientId },
               )
             : undefined;
         const id = run(

@@ -1,0 +1,13 @@
+// The server's own key, generated at the first start and kept in the database, so that codes
+// sent and payment pages made before a restart still verify after it.
+import { randomBytes } from 'node:crypto';
+
+import { one, run, type Db } from './db.ts';
+
+export function storedSecret(db: Db): Buffer {
+  const row = one<{ value: Uint8Array }>(db, "SELECT value FROM server_keys WHERE name = 'main'");
+  if (row) return Buffer.from(row.value);
+  const secret = randomBytes(32);
+  run(db, "INSERT INTO server_keys (name, value) VALUES ('main', :value)", { value: secret });
+  return secret;
+}

@@ -1,0 +1,154 @@
+// Attempt limits kept in the database, so that a restart forgets none of them: wrong passwords,
+// wrong one-time codes, SMS sent. Each key counts events within a window; reaching the maximum
+// locks the key, and each lock in a row lasts longer than the one before.
+import { changes, one, run, type Db } from './db.ts';
+
+export interface LimitRule {
+  /** Events within the window that lock the key. */
+  max: number;
+  /** How long events are counted together. */
+  windowMs: number;
+  /** The first lock; each next one lasts `growth` times longer, up to `maxLockMs`. */
+  lockMs: number;
+  growth: number;
+  maxLockMs: number;
+  /** A key that was not locked for this long starts again from the first lock. */
+  forgetMs: number;
+}
+
+interface LimitRow {
+  count: number;
+  since: number;
+  locked_until: number;
+  lockouts: number;
+}
+
+/** Rows untouched for this long are removed now and then. */
+const KEEP_MS = 2 * 24 * 60 * 60 * 1000;
+
+export class Limiter {
+  readonly #db: Db;
+  #writes = 0;
+
+  constructor(db: Db) {
+    this.#db = db;
+  }
+
+  #row(key: string): LimitRow | undefined {
+    return one<LimitRow>(
+      this.#db,
+      'SELECT count, since, locked_until, lockouts FROM limiter WHERE key = :key',
+      { key },
+    );
+  }
+
+  /** Milliseconds until the key may be used again; 0 when it is not locked. */
+  wait(key: string, now: number): number {
+    const row = this.#row(key);
+    return row && row.locked_until > now ? row.locked_until - now : 0;
+  }
+
+  /** Events counted in the key's current window. */
+  count(key: string, rule: LimitRule, now: number): number {
+    const row = this.#row(key);
+    return row && now - row.since < rule.windowMs ? row.count : 0;
+  }
+
+  /** Counts one event; gives the lock it caused, in milliseconds (0 for none). */
+  add(key: string, rule: LimitRule, now: number): number {
+    const row = this.#row(key);
+    let { count, since, lockouts } = row ?? { count: 0, since: now, lockouts: 0 };
+    let lockedUntil = row?.locked_until ?? 0;
+    if (now - since >= rule.windowMs) {
+      count = 0;
+      since = now;
+    }
+    if (lockouts > 0 && now - Math.max(lockedUntil, since) >= rule.forgetMs) lockouts = 0;
+    count += 1;
+    let lock = 0;
+    if (count >= rule.max) {
+      lock = Math.min(rule.lockMs * rule.growth ** lockouts, rule.maxLockMs);
+      lockedUntil = now + lock;
+      lockouts += 1;
+      count = 0;
+      since = now;
+    }
+    run(
+      this.#db,
+      `INSERT INTO limiter (key, count, since, locked_until, lockouts, touched_at)
+       VALUES (:key, :count, :since, :until, :lockouts, :now)
+       ON CONFLICT (key) DO UPDATE SET count = excluded.count, since = excluded.since,
+         locked_until = excluded.locked_until, lockouts = excluded.lockouts,
+         touched_at = excluded.touched_at`,
+      { key, count, since, until: lockedUntil, lockouts, now },
+    );
+    if (++this.#writes % 500 === 0) this.purge(now);
+    return lock;
+  }
+
+  clear(key: string): void {
+    changes(this.#db, 'DELETE FROM limiter WHERE key = :key', { key });
+  }
+
+  /** Removes the keys that have had nothing to count for a long time. */
+  purge(now: number): void {
+    changes(
+      this.#db,
+      'DELETE FROM limiter WHERE touched_at < :old AND locked_until < :now',
+      { old: now - KEEP_MS, now },
+    );
+  }
+}
+
+/**
+ * Attempts still running, per key, so that parallel attempts never pass a limit: an attempt
+ * waits while the failures counted plus those in flight would reach it.
+ */
+export class InFlight {
+  readonly #running = new Map<string, Set<Promise<unknown>>>();
+
+  count(key: string): number {
+    return this.#running.get(key)?.size ?? 0;
+  }
+
+  /** Settles when one of the key's attempts has finished (at once when none runs). */
+  async oneDone(key: string): Promise<void> {
+    const running = this.#running.get(key);
+    if (!running || running.size === 0) return;
+    await Promise.race([...running].map((attempt) => attempt.then(noop, noop)));
+  }
+
+  /**
+   * Runs the attempt, counted under each key until it settles; it is no longer counted by the
+   * time its promise settles, so what it counted itself is seen by whoever waited for it.
+   */
+  run<T>(keys: string[], attempt: () => Promise<T>): Promise<T> {
+    const entry: { promise?: Promise<T> } = {};
+    entry.promise = (async () => {
+      await null;
+      try {
+        return await attempt();
+      } finally {
+        for (const key of keys) {
+          const running = this.#running.get(key);
+          running?.delete(entry.promise!);
+          if (running?.size === 0) this.#running.delete(key);
+        }
+      }
+    })();
+    for (const key of keys) {
+      let running = this.#running.get(key);
+      if (!running) this.#running.set(key, (running = new Set()));
+      running.add(entry.promise);
+    }
+    return entry.promise;
+  }
+}
+
+function noop(): void {}
+
+/** "3 minutes", "1 minute": a wait as the refusals write it, rounded up. */
+export function minutesText(ms: number): string {
+  const minutes = Math.max(1, Math.ceil(ms / 60_000));
+  return `${minutes} minute${minutes > 1 ? 's' : ''}`;
+}
