@@ -36,6 +36,13 @@ declare module 'fastify' {
   }
 }
 
+/** Whether a peer address is this machine's own (127.0.0.0/8, ::1, or either mapped). */
+export function isLoopback(address: string | undefined): boolean {
+  if (!address) return false;
+  const v4 = address.replace(/^::ffff:/i, '');
+  return /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(v4) || address === '::1';
+}
+
 /** Request addresses as logged: the capability parts of payment and photo addresses masked. */
 export function loggedUrl(url: string): string {
   return url.replace(/^(\/gateway\/pay\/)[^/?#]+/, '$1…').replace(/^(\/photos\/)[^/?#]+/, '$1…');
@@ -187,9 +194,15 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   await app.register(async (scope) => gatewayRoutes(scope, ctx));
 
   if (settings.outbox) {
-    app.get('/dev/outbox', async (request, reply) =>
-      sendJson(reply, 200, { messages: ctx.outbox.list((request.query as { to?: string }).to) }),
-    );
+    // Every customer's codes: for this machine only, whatever address the server listens on.
+    app.get('/dev/outbox', async (request, reply) => {
+      if (!isLoopback(request.socket.remoteAddress)) {
+        return sendJson(reply, 404, { status: 404, msg: 'Adresse inconnue.' });
+      }
+      return sendJson(reply, 200, {
+        messages: ctx.outbox.list((request.query as { to?: string }).to),
+      });
+    });
   }
 
   await app.register(fastifyStatic, {

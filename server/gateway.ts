@@ -74,6 +74,20 @@ function closedPage(reply: FastifyReply, payment: PaymentRow | undefined): Fasti
   );
 }
 
+/** A purchase that can no longer be delivered: the card is not charged. */
+function notPayable(reply: FastifyReply, payment: PaymentRow): FastifyReply {
+  const why =
+    payment.kind === 'bills'
+      ? 'Ces factures ont déjà été réglées.'
+      : 'Cette valeur est épuisée pour le moment.';
+  return page(
+    reply,
+    409,
+    'Paiement impossible',
+    `<p>${why}</p><p>Aucun montant n'a été prélevé.</p>`,
+  );
+}
+
 /** Where the customer goes after the page, with the outcome added to the address. */
 function returnAddress(payment: PaymentRow, status: 'paid' | 'cancelled'): string {
   const url = new URL(payment.redirect);
@@ -153,9 +167,11 @@ export function gatewayRoutes(app: FastifyInstance, ctx: Context): void {
       return page(reply, 400, 'Requête invalide', '<p>Choisissez Payer ou Annuler.</p>');
     if (!stillPayable(ctx, payment)) {
       cancelPayment(ctx, payment.id);
-      return page(reply, 409, 'Paiement impossible', '<p>Ces factures ont déjà été réglées.</p>');
+      return notPayable(reply, payment);
     }
     if (!(await notify(ctx, payment, 'paid'))) {
+      // Refused by the purchase's own transaction (sold out or paid meanwhile): nothing charged.
+      if (paymentById(ctx, payment.id)?.status === 'failed') return notPayable(reply, payment);
       return page(
         reply,
         502,

@@ -92,11 +92,10 @@ export class Limiter {
 
   /** Removes the keys that have had nothing to count for a long time. */
   purge(now: number): void {
-    changes(
-      this.#db,
-      'DELETE FROM limiter WHERE touched_at < :old AND locked_until < :now',
-      { old: now - KEEP_MS, now },
-    );
+    changes(this.#db, 'DELETE FROM limiter WHERE touched_at < :old AND locked_until < :now', {
+      old: now - KEEP_MS,
+      now,
+    });
   }
 }
 

@@ -12,7 +12,11 @@ console.log(`  Kovani is running at ${address}`);
 console.log(
   `  Demo login: ${demoCustomer.login}   password: ${server.app.kovani.settings.demoPassword}`,
 );
-if (server.app.kovani.outbox.enabled) console.log(`  SMS outbox: ${address}/dev/outbox`);
+console.log(
+  server.app.kovani.outbox.enabled
+    ? `  SMS outbox: ${address}/dev/outbox (from this machine only)`
+    : '  SMS outbox: off (KOVANI_OUTBOX=1 turns it on)',
+);
 console.log('');
 
 let closing = false;

@@ -112,9 +112,18 @@ function billIds(payment: PaymentRow): number[] {
   return payment.bill_ids ? (JSON.parse(payment.bill_ids) as number[]) : [];
 }
 
-/** Whether paying now would still deliver: bills may have been paid by someone else meanwhile. */
+/**
+ * Whether paying now would still deliver: bills may have been paid by someone else meanwhile,
+ * and the stock of a denomination sold out since its page was made.
+ */
 export function stillPayable(ctx: Context, payment: PaymentRow): boolean {
-  if (payment.kind !== 'bills') return true;
+  if (payment.kind !== 'bills') {
+    if (payment.denomination_id === null) return true;
+    const left = one<{ stock: number }>(ctx.db, 'SELECT stock FROM denominations WHERE id = :id', {
+      id: payment.denomination_id,
+    });
+    return (left?.stock ?? 0) > 0;
+  }
   const ids = billIds(payment);
   const unpaid = all<{ id: number }>(
     ctx.db,
@@ -185,7 +194,8 @@ export function completePayment(ctx: Context, id: number): Completion {
           now,
         },
       );
-      changes(ctx.db, 'UPDATE denominations SET stock = MAX(stock - 1, 0) WHERE id = :id', {
+      // Checked above in the same transaction: the stock is there.
+      changes(ctx.db, 'UPDATE denominations SET stock = stock - 1 WHERE id = :id AND stock > 0', {
         id: payment.denomination_id,
       });
     }

@@ -1,6 +1,7 @@
 // Helpers of the back-end tests: a server on 127.0.0.1 with an in-memory database and a clock
 // the test moves, a client with its own cookie jar, and a snapshot of every table.
 import assert from 'node:assert/strict';
+import http from 'node:http';
 
 import { startServer } from './app.ts';
 import type { RunningServer } from './app.ts';
@@ -22,7 +23,8 @@ export interface Kit extends RunningServer {
   advance(ms: number): void;
   /** Lines the server printed (the SMS outbox prints there). */
   printed: string[];
-  client(): Client;
+  /** A new client; `from` is the loopback address it calls from (127.0.0.2, …). */
+  client(from?: string): Client;
   /** An address the server gave out, reached at 127.0.0.1 where the server listens. */
   local(address: string): string;
   signIn(who?: { login: string; password: string }): Promise<Client>;
@@ -47,7 +49,7 @@ export async function startKit(options: ServerOptions = {}): Promise<Kit> {
       now += ms;
     },
     printed,
-    client: () => new Client(server.url),
+    client: (from) => new Client(server.url, from),
     local: (address) => {
       const url = new URL(address);
       return server.url + url.pathname + url.search;
@@ -73,10 +75,49 @@ export interface Reply {
 /** A browser-like client: keeps the cookies the server sets and sends them back. */
 export class Client {
   readonly base: string;
+  readonly from: string | undefined;
   readonly cookies = new Map<string, string>();
 
-  constructor(base: string) {
+  constructor(base: string, from?: string) {
     this.base = base;
+    this.from = from;
+  }
+
+  /** fetch, or the same request from the client's own address when it has one. */
+  async #send(url: string, init: RequestInit & { headers: Headers }): Promise<Response> {
+    const from = this.from;
+    if (!from) return fetch(url, { redirect: 'manual', ...init });
+    const headers: Record<string, string> = {};
+    init.headers.forEach((value, name) => {
+      headers[name] = value;
+    });
+    return new Promise((resolve, reject) => {
+      const request = http.request(
+        url,
+        {
+          method: init.method ?? 'GET',
+          headers,
+          localAddress: from,
+        },
+        (response) => {
+          const chunks: Buffer[] = [];
+          response.on('data', (chunk: Buffer) => chunks.push(chunk));
+          response.on('end', () => {
+            const headers = new Headers();
+            for (const [name, value] of Object.entries(response.headers)) {
+              for (const item of [value ?? []].flat()) headers.append(name, item);
+            }
+            const body = Buffer.concat(chunks);
+            resolve(
+              new Response(body.length > 0 ? body : null, { status: response.statusCode, headers }),
+            );
+          });
+          response.on('error', reject);
+        },
+      );
+      request.on('error', reject);
+      request.end(typeof init.body === 'string' ? init.body : undefined);
+    });
   }
 
   cookieHeader(): string {
@@ -86,7 +127,7 @@ export class Client {
   async request(path: string, init: RequestInit = {}): Promise<Reply> {
     const headers = new Headers(init.headers);
     if (this.cookies.size > 0) headers.set('cookie', this.cookieHeader());
-    const response = await fetch(this.base + path, { redirect: 'manual', ...init, headers });
+    const response = await this.#send(this.base + path, { ...init, headers });
     for (const line of response.headers.getSetCookie()) {
       const [pair, ...attributes] = line.split(';');
       const eq = pair.indexOf('=');
@@ -137,20 +178,22 @@ export function snapshot(db: Db, except: string[] = []): string {
     .prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")
     .all() as { name: string }[];
   return JSON.stringify(
-    tables.filter(({ name }) => !except.includes(name)).map(({ name }) => [
-      name,
-      db
-        .prepare(`SELECT * FROM "${name}" ORDER BY rowid`)
-        .all()
-        .map((row) =>
-          Object.fromEntries(
-            Object.entries(row).map(([key, value]) => [
-              key,
-              value instanceof Uint8Array ? Buffer.from(value).toString('base64') : value,
-            ]),
+    tables
+      .filter(({ name }) => !except.includes(name))
+      .map(({ name }) => [
+        name,
+        db
+          .prepare(`SELECT * FROM "${name}" ORDER BY rowid`)
+          .all()
+          .map((row) =>
+            Object.fromEntries(
+              Object.entries(row).map(([key, value]) => [
+                key,
+                value instanceof Uint8Array ? Buffer.from(value).toString('base64') : value,
+              ]),
+            ),
           ),
-        ),
-    ]),
+      ]),
   );
 }
 

@@ -107,11 +107,7 @@ function allowSms(ctx: Context, to: string, address: string, extra: Record<strin
   const now = ctx.now();
   const wait = Math.max(...limited.map(({ key }) => ctx.limiter.wait(key, now)));
   if (wait > 0) {
-    throw outcome(
-      429,
-      `Trop de codes envoyés : réessayez dans ${minutesText(wait)}.`,
-      extra,
-    );
+    throw outcome(429, `Trop de codes envoyés : réessayez dans ${minutesText(wait)}.`, extra);
   }
   for (const { key, rule } of limited) ctx.limiter.add(key, rule, now);
 }
