@@ -2,10 +2,10 @@
 // limiters, and the addresses that depend on where the server is reached.
 import type { FastifyInstance } from 'fastify';
 
-import { type Db } from './db.ts';
+import type { Db } from './db.ts';
 import { InFlight, Limiter } from './limiter.ts';
-import { type Outbox } from './outbox.ts';
-import { type Settings } from './settings.ts';
+import type { Outbox } from './outbox.ts';
+import type { Settings } from './settings.ts';
 
 export interface Context {
   db: Db;

@@ -9,7 +9,8 @@ import { after, before, describe, test } from 'node:test';
 import { isLoopback } from './app.ts';
 import { scannableTickets } from './seed.ts';
 import { repoRoot } from './settings.ts';
-import { DEMO, OTHER, purchaseBody, startKit, T, type Client, type Kit } from './testkit.ts';
+import { DEMO, OTHER, purchaseBody, startKit, T } from './testkit.ts';
+import type { Client, Kit } from './testkit.ts';
 
 const count = (kit: Kit, sql: string) => (kit.db.prepare(sql).get() as { n: number }).n;
 

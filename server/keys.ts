@@ -2,7 +2,8 @@
 // sent and payment pages made before a restart still verify after it.
 import { randomBytes } from 'node:crypto';
 
-import { one, run, type Db } from './db.ts';
+import { one, run } from './db.ts';
+import type { Db } from './db.ts';
 
 export function storedSecret(db: Db): Buffer {
   const row = one<{ value: Uint8Array }>(db, "SELECT value FROM server_keys WHERE name = 'main'");

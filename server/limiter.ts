@@ -1,7 +1,8 @@
 // Attempt limits kept in the database, so that a restart forgets none of them: wrong passwords,
 // wrong one-time codes, SMS sent. Each key counts events within a window; reaching the maximum
 // locks the key, and each lock in a row lasts longer than the one before.
-import { changes, one, run, type Db } from './db.ts';
+import { changes, one, run } from './db.ts';
+import type { Db } from './db.ts';
 
 export interface LimitRule {
   /** Events within the window that lock the key. */

@@ -6,7 +6,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
-import { DEMO, lastCode, OTHER, startKit, T, type Client, type Kit } from './testkit.ts';
+import { DEMO, lastCode, OTHER, startKit, T } from './testkit.ts';
+import type { Client, Kit } from './testkit.ts';
 
 const MINUTE = 60 * 1000;
 const HOUR = 60 * MINUTE;

@@ -5,7 +5,8 @@ import { after, before, describe, test } from 'node:test';
 
 import { changes } from './db.ts';
 import { limits } from './settings.ts';
-import { DEMO, lastCode, OTHER, startKit, T, type Client, type Kit } from './testkit.ts';
+import { DEMO, lastCode, OTHER, startKit, T } from './testkit.ts';
+import type { Client, Kit } from './testkit.ts';
 
 const cards = (client: Client, id = DEMO.id) => client.post(`${T}client/getCards`, { client: id });
 

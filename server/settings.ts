@@ -2,7 +2,7 @@
 // them from the environment. Every configured value lives here.
 import path from 'node:path';
 
-import { type LimitRule } from './limiter.ts';
+import type { LimitRule } from './limiter.ts';
 
 /** The repository root (this file sits in server/). */
 export const repoRoot = path.resolve(import.meta.dirname, '..');
