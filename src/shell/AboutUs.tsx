@@ -7,7 +7,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useLocalizations, useTranslate } from '@/shell/AppLocalizations';
 import { images } from '@/shell/images';
 import { useCloseRoute } from '@/shell/navigator';
-import { colors } from '@/shell/theme';
+import { colors, shadows } from '@/shell/theme';
 import { Text } from '@/ui/Text';
 
 import { ContactUs } from './ContactUs';
@@ -82,11 +82,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     backgroundColor: colors.white,
     borderRadius: 8,
-    elevation: 2,
-    shadowColor: '#000',
-    shadowOpacity: 0.12,
-    shadowRadius: 3,
-    shadowOffset: { width: 0, height: 1 },
+    ...shadows.card,
   },
   gift: { width: 108, height: 73, marginEnd: 20 },
   shareSide: { flex: 1, justifyContent: 'center' },

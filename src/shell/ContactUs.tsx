@@ -10,7 +10,7 @@ import { settings } from '@/settings';
 import { useTranslate } from '@/shell/AppLocalizations';
 import type { TranslationKey } from '@/shell/AppLocalizations';
 import { images } from '@/shell/images';
-import { colors, fonts } from '@/shell/theme';
+import { colors, fonts, shadows } from '@/shell/theme';
 import { Text } from '@/ui/Text';
 
 export const contact = {
@@ -138,11 +138,7 @@ const styles = StyleSheet.create({
     marginVertical: 10,
     paddingHorizontal: 20,
     paddingVertical: 14,
-    elevation: 2,
-    shadowColor: '#000',
-    shadowOpacity: 0.12,
-    shadowRadius: 3,
-    shadowOffset: { width: 0, height: 1 },
+    ...shadows.card,
   },
   pressed: { opacity: 0.85 },
   iconBox: { width: 32, alignItems: 'center' },

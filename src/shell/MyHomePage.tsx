@@ -17,7 +17,7 @@ import { readText } from '@/net/record';
 import { settings } from '@/settings';
 import { useLocalizations, useTranslate } from '@/shell/AppLocalizations';
 import { useBackGuard, useNavigator } from '@/shell/navigator';
-import { colors } from '@/shell/theme';
+import { colors, shadows } from '@/shell/theme';
 import { confirmBackAction } from '@/ui/dialogs';
 import { LanguageButtons } from '@/ui/LanguageButtons';
 import { NetworkImage } from '@/ui/NetworkImage';
@@ -214,13 +214,9 @@ const styles = StyleSheet.create({
   drawerSurface: { width: DRAWER_WIDTH, backgroundColor: colors.white },
   // Raised only while open, so that no shadow shows at the edge of the screen when it is closed.
   drawerRaised: {
-    elevation: 16,
-    shadowColor: '#000',
-    shadowOpacity: 0.3,
-    shadowRadius: 16,
-    shadowOffset: { width: 0, height: 8 },
+    ...shadows.drawer,
   },
-  overlay: { backgroundColor: 'rgba(0, 0, 0, 0.54)' },
+  overlay: { backgroundColor: colors.barrier },
   drawer: { flex: 1, overflow: 'hidden' },
   account: {
     backgroundColor: colors.accent,
@@ -250,9 +246,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     minHeight: 56,
   },
-  entryPressed: { backgroundColor: '#EEEEEE' },
+  entryPressed: { backgroundColor: colors.pressedGrey },
   entryIcon: { width: 40, alignItems: 'flex-start' },
-  entryLabel: { fontSize: 16, color: '#333333', marginStart: 16 },
+  entryLabel: { fontSize: 16, color: colors.text, marginStart: 16 },
   languages: {
     flexDirection: 'row',
     justifyContent: 'center',

@@ -5,7 +5,7 @@ import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { images } from '@/shell/images';
-import { colors } from '@/shell/theme';
+import { colors, shadows } from '@/shell/theme';
 import { popupLayers } from '@/ui/Popup';
 import type { PopupButtonProps, PopupLayersProps, PopupTemplate } from '@/ui/Popup';
 import { Text } from '@/ui/Text';
@@ -100,11 +100,7 @@ const styles = StyleSheet.create({
   ...popupLayers,
   pill: { borderRadius: 50, backgroundColor: 'transparent', padding: 0, marginHorizontal: 4 },
   raised: {
-    elevation: 2,
-    shadowColor: '#000',
-    shadowOpacity: 0.2,
-    shadowRadius: 2,
-    shadowOffset: { width: 0, height: 1 },
+    ...shadows.button,
   },
   face: {
     borderRadius: 80,
@@ -113,6 +109,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  label: { color: 'rgba(255, 255, 255, 0.95)', fontWeight: '700', textAlign: 'center' },
+  label: { color: colors.labelOnColour, fontWeight: '700', textAlign: 'center' },
   pressed: { opacity: 0.85 },
 });

@@ -8,7 +8,7 @@ import Svg, { Path } from 'react-native-svg';
 
 import { useTranslate } from '@/shell/AppLocalizations';
 import type { TranslationKey } from '@/shell/AppLocalizations';
-import { colors } from '@/shell/theme';
+import { colors, shadows } from '@/shell/theme';
 import { Text } from '@/ui/Text';
 
 export interface TabItem {
@@ -114,7 +114,7 @@ export function TabBar({ currentTab, onSelect, onCentrePress, bottomInset }: Tab
               CENTRE_BUTTON / 2 + NOTCH_MARGIN,
             )}
             fill={colors.white}
-            stroke="rgba(0, 0, 0, 0.12)"
+            stroke={colors.hairline}
             strokeWidth={1}
           />
         </Svg>
@@ -169,11 +169,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.green,
     alignItems: 'center',
     justifyContent: 'center',
-    elevation: 6,
-    shadowColor: '#000',
-    shadowOpacity: 0.25,
-    shadowRadius: 5,
-    shadowOffset: { width: 0, height: 3 },
+    ...shadows.raised,
   },
   pressed: { opacity: 0.85 },
 });

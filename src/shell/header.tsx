@@ -12,7 +12,7 @@ import type { ShareMessage, ShareOutcome } from '@/platform/share';
 import { settings } from '@/settings';
 import { useTranslate } from '@/shell/AppLocalizations';
 import { images } from '@/shell/images';
-import { colors } from '@/shell/theme';
+import { colors, shadows } from '@/shell/theme';
 import { FitText } from '@/ui/FitText';
 import { NetworkImage } from '@/ui/NetworkImage';
 import { useSnackBar } from '@/ui/SnackBar';
@@ -233,11 +233,7 @@ const styles = StyleSheet.create({
   card: {
     borderRadius: PHOTO / 2,
     backgroundColor: colors.white,
-    elevation: 18,
-    shadowColor: '#000',
-    shadowOpacity: 0.18,
-    shadowRadius: 9,
-    shadowOffset: { width: 0, height: 4 },
+    ...shadows.tooltip,
   },
   photo: {
     width: PHOTO,
@@ -247,7 +243,7 @@ const styles = StyleSheet.create({
   },
   center: { alignItems: 'center', justifyContent: 'center' },
   nameBox: { flex: 1, marginHorizontal: 9 },
-  name: { fontSize: 18, color: '#333333' },
+  name: { fontSize: 18, color: colors.text },
   shareBox: { alignItems: 'center', zIndex: 10 },
   shareButton: {
     width: SHARE,

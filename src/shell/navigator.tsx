@@ -24,6 +24,7 @@ import type { ComponentType } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import type { RouteName, RouteProps, RouteResult } from './routes';
+import { colors } from './theme';
 
 type AnyProps = Record<string, unknown>;
 
@@ -416,9 +417,9 @@ export function NavigatorProvider({
 
 const styles = StyleSheet.create({
   transparent: { backgroundColor: 'transparent' },
-  base: { flex: 1, backgroundColor: '#FFFFFF' },
+  base: { flex: 1, backgroundColor: colors.white },
   dialogRoot: { flex: 1, justifyContent: 'center', alignItems: 'center' },
-  barrier: { backgroundColor: 'rgba(0, 0, 0, 0.54)' },
+  barrier: { backgroundColor: colors.barrier },
   dialogContent: {
     position: 'absolute',
     top: 0,

@@ -18,6 +18,50 @@ export const colors = {
   black: '#000000',
   divider: '#80CBC4',
   shareButton: '#65D5E3',
+  /** Body texts on white, from darkest to lightest. */
+  textStrong: '#222222',
+  text: '#333333',
+  textSoft: '#555555',
+  errorRed: '#D32F2F',
+  snackGrey: '#323232',
+  pressedGrey: '#EEEEEE',
+  /** The dimmed layer beneath dialogs and the drawer. */
+  barrier: 'rgba(0, 0, 0, 0.54)',
+  hairline: 'rgba(0, 0, 0, 0.12)',
+  labelOnColour: 'rgba(255, 255, 255, 0.95)',
+  shadow: '#000000',
+} as const;
+
+/** Spacing steps, in points. */
+export const spacing = { xs: 4, s: 8, m: 12, l: 16, xl: 20, xxl: 24 } as const;
+
+/** Corner radii, in points. */
+export const radii = { s: 4, m: 8, l: 12, pill: 999 } as const;
+
+function shadowOf(elevation: number, opacity: number, radius: number, offset: number) {
+  return {
+    elevation,
+    shadowColor: colors.shadow,
+    shadowOpacity: opacity,
+    shadowRadius: radius,
+    shadowOffset: { width: 0, height: offset },
+  };
+}
+
+/** Raised surfaces: the same shadow on phones (elevation) and on the web and iOS. */
+export const shadows = {
+  /** Cards and tiles resting on the page. */
+  card: shadowOf(2, 0.12, 3, 1),
+  /** A small raised button. */
+  button: shadowOf(2, 0.2, 2, 1),
+  /** The tab bar's centre button. */
+  raised: shadowOf(6, 0.25, 5, 3),
+  /** The drawer. */
+  drawer: shadowOf(16, 0.3, 16, 8),
+  /** Tooltips over the page. */
+  tooltip: shadowOf(18, 0.18, 9, 4),
+  /** Dialogs. */
+  dialog: shadowOf(24, 0.25, 12, 6),
 } as const;
 
 export const fonts = {

@@ -42,5 +42,5 @@ const styles = StyleSheet.create({
   titleBox: { alignSelf: 'stretch', paddingHorizontal: 16, paddingVertical: 8 },
   title: { fontSize: 27, lineHeight: 40.5, color: colors.lightGreen, textAlign: 'center' },
   contentBox: { paddingHorizontal: 16, paddingVertical: 8 },
-  content: { fontSize: 20, lineHeight: 30, textAlign: 'center', color: '#333333' },
+  content: { fontSize: 20, lineHeight: 30, textAlign: 'center', color: colors.text },
 });

@@ -166,7 +166,7 @@ const styles = StyleSheet.create({
     minWidth: 0,
     paddingVertical: 10,
     fontSize: 16,
-    color: '#333333',
+    color: colors.text,
     outlineStyle: 'solid',
     outlineWidth: 0,
   },
@@ -175,6 +175,6 @@ const styles = StyleSheet.create({
   lastFavorite: { borderBottomWidth: 1, borderBottomColor: colors.versionGrey },
   pressed: { opacity: 0.6 },
   rowFlag: { fontSize: 22 },
-  rowName: { flex: 1, fontSize: 16, color: '#333333' },
+  rowName: { flex: 1, fontSize: 16, color: colors.text },
   rowDial: { fontSize: 15, color: colors.labelGrey, writingDirection: 'ltr' },
 });

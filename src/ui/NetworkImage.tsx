@@ -34,7 +34,7 @@ export function NetworkImage({
           {placeholder ? (
             <Image source={placeholder} style={styles.placeholder} resizeMode="contain" />
           ) : (
-            <ActivityIndicator color={colors.accent} />
+            <ActivityIndicator color={colors.primary} />
           )}
         </View>
       ) : null}

@@ -4,7 +4,7 @@ import React, { createContext, useCallback, useContext, useEffect, useRef, useSt
 import { Animated, Keyboard, StyleSheet, View } from 'react-native';
 
 import { scaledDuration } from '@/shell/navigator';
-import { fonts } from '@/shell/theme';
+import { colors, fonts } from '@/shell/theme';
 
 import { Text } from './Text';
 
@@ -81,7 +81,7 @@ export function SnackBarHost({ children }: { children: React.ReactNode }) {
               styles.bar,
               {
                 opacity,
-                backgroundColor: snack.backgroundColor ?? (plain ? '#323232' : undefined),
+                backgroundColor: snack.backgroundColor ?? (plain ? colors.snackGrey : undefined),
               },
             ]}
           >
@@ -112,9 +112,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   appText: {
-    color: '#FFFFFF',
+    color: colors.white,
     textAlign: 'center',
     fontFamily: fonts.snack,
   },
-  plainText: { color: '#FFFFFF', fontSize: 14 },
+  plainText: { color: colors.white, fontSize: 14 },
 });

@@ -5,7 +5,7 @@ import { StyleSheet, Text as RNText, TextInput as RNTextInput } from 'react-nati
 import type { TextInputProps, TextProps, TextStyle } from 'react-native';
 
 import { LocalizationsContext } from '@/shell/languageContext';
-import { fonts } from '@/shell/theme';
+import { colors, fonts } from '@/shell/theme';
 
 const LATIN_TEXT_FACES: string[] = [fonts.base, fonts.snack];
 
@@ -37,6 +37,15 @@ export const TextInput = forwardRef<React.ComponentRef<typeof RNTextInput>, Text
       rtl && flat?.writingDirection !== 'ltr'
         ? { textAlign: 'right', writingDirection: 'rtl' }
         : undefined;
-    return <RNTextInput ref={ref} {...props} style={[props.style, direction, { fontFamily }]} />;
+    // The theme's primary colour for the cursor and the selection, unless a field says otherwise.
+    return (
+      <RNTextInput
+        ref={ref}
+        cursorColor={colors.primary}
+        selectionColor={colors.primary}
+        {...props}
+        style={[props.style, direction, { fontFamily }]}
+      />
+    );
   },
 );

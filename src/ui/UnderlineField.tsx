@@ -78,5 +78,5 @@ const styles = StyleSheet.create({
     outlineWidth: 0,
   },
   ltr: { writingDirection: 'ltr', textAlign: 'left' },
-  error: { color: '#D32F2F', fontSize: 12, marginTop: 6 },
+  error: { color: colors.errorRed, fontSize: 12, marginTop: 6 },
 });

@@ -6,7 +6,7 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { useTranslate } from '@/shell/AppLocalizations';
 import { useCloseRoute } from '@/shell/navigator';
 import type { Navigator, Pushed } from '@/shell/navigator';
-import { colors } from '@/shell/theme';
+import { colors, shadows } from '@/shell/theme';
 
 import { Text } from './Text';
 
@@ -30,7 +30,7 @@ export function ProgressDialog() {
   return (
     <DialogSurface testID="progress-dialog">
       <View style={styles.progressRow}>
-        <ActivityIndicator size="large" color={colors.accent} />
+        <ActivityIndicator size="large" color={colors.primary} />
         <Text style={styles.progressText}>{t('loading')}</Text>
       </View>
     </DialogSurface>
@@ -122,17 +122,13 @@ const styles = StyleSheet.create({
     minWidth: 280,
     maxWidth: 560,
     marginHorizontal: 40,
-    elevation: 24,
-    shadowColor: '#000',
-    shadowOpacity: 0.25,
-    shadowRadius: 12,
-    shadowOffset: { width: 0, height: 6 },
+    ...shadows.dialog,
   },
   // Gaps, not start/end margins: on the web a dialog route takes no direction from the screens.
   progressRow: { flexDirection: 'row', alignItems: 'center', gap: 20, paddingBottom: 12 },
-  progressText: { fontSize: 16, color: '#333333' },
-  title: { fontSize: 20, color: '#222222', marginBottom: 12 },
-  content: { fontSize: 16, color: '#555555', marginBottom: 12 },
+  progressText: { fontSize: 16, color: colors.text },
+  title: { fontSize: 20, color: colors.textStrong, marginBottom: 12 },
+  content: { fontSize: 16, color: colors.textSoft, marginBottom: 12 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 8 },
   action: { paddingHorizontal: 12, paddingVertical: 10 },
   actionText: { fontSize: 15, color: colors.accent, textTransform: 'uppercase' },
