@@ -18,26 +18,32 @@ function withoutTrailingSlash(url: string): string {
   return url.replace(/\/+$/, '');
 }
 
-const serverUrl = withoutTrailingSlash(
-  pick(process.env.EXPO_PUBLIC_SERVER_URL, defaultServerUrl()),
-);
+// The addresses below that default to a place on the server follow the server address as it is
+// when they are read (tests point the app at a server of their own).
+const callbackUrl = process.env.EXPO_PUBLIC_CALLBACK_URL;
+const redirectUrl = process.env.EXPO_PUBLIC_REDIRECT_URL;
+const defaultAvatarUrl = process.env.EXPO_PUBLIC_DEFAULT_AVATAR_URL;
+const atvLogoUrl = process.env.EXPO_PUBLIC_ATV_LOGO_URL;
 
 export const settings = {
   /** Scheme, host and port of the back-end; the context paths are added by src/net. */
-  serverUrl,
+  serverUrl: withoutTrailingSlash(pick(process.env.EXPO_PUBLIC_SERVER_URL, defaultServerUrl())),
   /** Where the payment gateway reports a purchase, and where it sends the customer afterwards. */
-  callbackUrl: pick(process.env.EXPO_PUBLIC_CALLBACK_URL, `${serverUrl}/gateway/callback`),
-  redirectUrl: pick(process.env.EXPO_PUBLIC_REDIRECT_URL, `${serverUrl}/gateway/done`),
+  get callbackUrl(): string {
+    return pick(callbackUrl, `${this.serverUrl}/gateway/callback`);
+  },
+  get redirectUrl(): string {
+    return pick(redirectUrl, `${this.serverUrl}/gateway/done`);
+  },
   /** Six-digit card code sent as "fcode_pan" with purchases and bill payments. */
   cardCode: pick(process.env.EXPO_PUBLIC_CARD_CODE, '580946'),
   /** Placeholder e-mail address and phone number of bill payments. */
   billEmail: pick(process.env.EXPO_PUBLIC_BILL_EMAIL, 'factures@kovani.ma'),
   billPhone: pick(process.env.EXPO_PUBLIC_BILL_PHONE, '0600000000'),
   /** Picture shown when the customer has no photo. */
-  defaultAvatarUrl: pick(
-    process.env.EXPO_PUBLIC_DEFAULT_AVATAR_URL,
-    `${serverUrl}/media/avatar.png`,
-  ),
+  get defaultAvatarUrl(): string {
+    return pick(defaultAvatarUrl, `${this.serverUrl}/media/avatar.png`);
+  },
   /** The app's page in the store, and its id there. */
   storeUrl: pick(
     process.env.EXPO_PUBLIC_STORE_URL,
@@ -55,7 +61,9 @@ export const settings = {
   ),
   instagramUrl: pick(process.env.EXPO_PUBLIC_INSTAGRAM_URL, 'https://www.instagram.com/kovani.ma'),
   /** Logo of the fixed message-pack operator. */
-  atvLogoUrl: pick(process.env.EXPO_PUBLIC_ATV_LOGO_URL, `${serverUrl}/media/logos/atv.png`),
+  get atvLogoUrl(): string {
+    return pick(atvLogoUrl, `${this.serverUrl}/media/logos/atv.png`);
+  },
 };
 
 export type Settings = typeof settings;

@@ -3,7 +3,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { settings } from '@/settings';
 import { biometrics } from '@test/fakes/biometrics';
 import { resetPreferences, store, writes } from '@test/fakes/preferences';
-import { secrets } from '@test/fakes/secureStore';
+import { secretFaults, secrets } from '@test/fakes/secureStore';
 import { navigationBack } from '@test/navigation';
 import { renderScreen, settle, useScriptedServer } from '@test/render';
 import { closedAddress } from '@test/scriptedServer';
@@ -172,6 +172,7 @@ describe('LoginPageScreen', () => {
       ['a refused check', false, true],
       ['a failing check', new Error('lockout'), true],
       ['no stored sign-in', true, false],
+      ['a secure store that cannot be read', true, 'unreadable'],
     ])('sends nothing after %s', async (_what, result, stored) => {
       biometrics.available = true;
       biometrics.result = result;
@@ -179,6 +180,7 @@ describe('LoginPageScreen', () => {
         resetPreferences({ client_login: 'salma.a' });
         secrets.set('client_password', 'p');
       }
+      if (stored === 'unreadable') secretFaults.read = new Error('key invalidated');
       await renderScreen('LoginPageScreen', {});
       await fireEvent.press(screen.getByTestId('fingerprint-button'));
       await settle(20);

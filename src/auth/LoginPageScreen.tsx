@@ -92,11 +92,18 @@ export function LoginPageScreen() {
     } catch (error) {
       log('biometrics: check failed:', error);
     }
-    if (passed) {
-      const [login, password] = await Promise.all([readText('client_login'), readPassword()]);
-      if (login !== undefined && password !== undefined) {
-        await _SignInHandeling(login, password, context);
-      }
+    if (!passed) return;
+    let login: string | undefined;
+    let password: string | undefined;
+    try {
+      [login, password] = await Promise.all([readText('client_login'), readPassword()]);
+    } catch (error) {
+      // The secure store can fail (a key lost with a restored device): no sign-in then.
+      log('biometrics: stored sign-in not read:', error);
+      return;
+    }
+    if (login !== undefined && password !== undefined) {
+      await _SignInHandeling(login, password, context);
     }
   };
 

@@ -1,11 +1,16 @@
 export const secrets = new Map<string, string>();
 
+/** Set to make every read fail, as a store whose key was lost does. */
+export const secretFaults: { read?: Error } = {};
+
 export function resetSecrets(initial: Record<string, string> = {}): void {
   secrets.clear();
+  secretFaults.read = undefined;
   for (const [key, value] of Object.entries(initial)) secrets.set(key, value);
 }
 
 export async function getSecret(key: string): Promise<string | undefined> {
+  if (secretFaults.read) throw secretFaults.read;
   return secrets.get(key);
 }
 
