@@ -90,6 +90,34 @@ describe('LoginPageScreen', () => {
   });
 
   it.each([
+    ['HTTP 429', 429],
+    ['HTTP 200', 200],
+  ])(
+    'shows the server\'s reason for a lock (%s), not "wrong_info", and writes nothing',
+    async (_what, code) => {
+      const reason = 'Trop de tentatives, réessayez dans 3 minutes.';
+      http.server.on(CHECK, { status: code, body: { status: 429, id_status: '0', msg: reason } });
+      await renderScreen('LoginPageScreen', {});
+      await signIn('0612345678', 'b');
+      expect(await screen.findByText(reason)).toBeTruthy();
+      expect(screen.queryByText('Identifiant ou mot de passe incorrect ')).toBeNull();
+      expect(http.server.received(CHECK)[0].json).toEqual({ login: '0612345678', password: 'b' });
+      expect(writes).toEqual([]);
+      expect(http.server.received(PAN)).toHaveLength(0);
+    },
+  );
+
+  it('keeps "wrong_info" for a refusal that is not a lock, whatever its text', async () => {
+    http.server.on(CHECK, {
+      status: 401,
+      body: { status: 401, id_status: '0', msg: 'Identifiant ou mot de passe incorrect.' },
+    });
+    await renderScreen('LoginPageScreen', {});
+    await signIn('a', 'b');
+    expect(await screen.findByText('Identifiant ou mot de passe incorrect ')).toBeTruthy();
+  });
+
+  it.each([
     ['an HTML page', { headers: { 'content-type': 'text/html' }, body: '<h1>down</h1>' }],
     ['a 500', { status: 500, body: 'oops' }],
     ['a broken connection', { destroy: true }],

@@ -29,6 +29,16 @@ export function isAccepted(reply: unknown): reply is Record<string, unknown> {
   );
 }
 
+/**
+ * The server's own text when it refuses for too many attempts ("status" 429: a wait, not wrong
+ * credentials), so that the customer knows to wait rather than to retype.
+ */
+export function lockReason(reply: unknown): string | undefined {
+  if (!reply || typeof reply !== 'object' || Array.isArray(reply)) return undefined;
+  const { status, msg } = reply as Record<string, unknown>;
+  return status === 429 && typeof msg === 'string' && msg.trim() !== '' ? msg : undefined;
+}
+
 /** Writes the record from an accepted reply, in order; stops at the first bad field. */
 export async function writeSignInRecord(
   reply: Record<string, unknown>,
@@ -73,7 +83,7 @@ export async function _SignInHandeling(
       log('sign-in: id_status', (reply as Record<string, unknown> | null)?.id_status);
     }
     if (!isAccepted(reply)) {
-      context.showInSnackBar(context.translate('wrong_info'));
+      context.showInSnackBar(lockReason(reply) ?? context.translate('wrong_info'));
       return;
     }
     await writeSignInRecord(asObject(reply), password);

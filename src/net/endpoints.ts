@@ -22,6 +22,7 @@ function streamed(path: string, context: Endpoint['context'] = TREMAL): Endpoint
 
 export const endpoints = {
   checkLogin: plain('client/checkLogin/', true),
+  logout: plain('client/logout', true),
   getPan: plain('carte/getPan/', true),
   addClient: plain('client/addClient/', true),
   verifyOTP: plain('client/verifyOTP/', true),

@@ -4,9 +4,10 @@ import { getAnimatedStyle } from 'react-native-reanimated';
 import { settings } from '@/settings';
 import { resetPreferences, store } from '@test/fakes/preferences';
 import { navigationBack } from '@test/navigation';
-import { renderScreen, settle } from '@test/render';
+import { renderScreen, settle, useScriptedServer } from '@test/render';
 
 import { header } from './header';
+import { signOutTiming } from './signOut';
 
 const HIDDEN = { includeHiddenElements: true };
 
@@ -153,7 +154,6 @@ describe('MyHomePage drawer', () => {
   it.each([
     ['Mon profil', 'profile-screen'],
     ['À propos', 'about-us'],
-    ['Déconnexion', 'login-screen'],
   ])('"%s" opens its screen above the shell', async (label, screenId) => {
     await openShell(0);
     await fireEvent.press(screen.getByTestId('header-menu'));
@@ -238,4 +238,37 @@ describe('MyHomePage centre button', () => {
     }
     expect(screen.getByTestId('home-page')).toBeTruthy();
   });
+});
+
+describe('MyHomePage sign-out', () => {
+  const http = useScriptedServer();
+  const LOGOUT = '/Tremal-4.2.0/client/logout';
+  const wait = signOutTiming.waitMs;
+  afterEach(() => {
+    signOutTiming.waitMs = wait;
+  });
+
+  it.each([
+    ['the server ends the session', { body: { status: 200, msg: 'Déconnexion réussie.' } }],
+    ['the server fails', { status: 500, body: 'oops' }],
+    ['the connection breaks', { destroy: true }],
+    ['the server does not answer in time', { delayMs: 2000, body: {} }],
+  ])(
+    '"Déconnexion" tells the server, then opens a login screen above the shell when %s',
+    async (_what, reply) => {
+      signOutTiming.waitMs = 200;
+      http.server.on(LOGOUT, reply);
+      await openShell(0);
+      await fireEvent.press(screen.getByTestId('header-menu'));
+      await drawerOpens();
+      await fireEvent.press(screen.getByText('Déconnexion', HIDDEN));
+      // Long enough for the answer, or for the wait to run out.
+      await settle(signOutTiming.waitMs + 100);
+      expect(await screen.findByTestId('login-screen')).toBeTruthy();
+      expect(http.server.received(LOGOUT)).toHaveLength(1);
+      expect(http.server.received(LOGOUT)[0].method).toBe('POST');
+      expect(screen.getByTestId('home-shell', HIDDEN)).toBeTruthy();
+      expect(store.get('client_fullName')).toBe('Amrani Salma');
+    },
+  );
 });

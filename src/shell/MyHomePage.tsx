@@ -26,6 +26,7 @@ import { HistoryVouchersPageMain } from '@/vouchers/HistoryVouchersPageMain';
 
 import type { ShellFrame } from './header';
 import { images } from './images';
+import { signOut } from './signOut';
 import { TabBar } from './TabBar';
 import { showWelcomePopup } from './welcomePopup';
 
@@ -147,11 +148,7 @@ export function MyHomePage({ initialTab }: MyHomePageProps) {
         label={t('about_us')}
         onPress={() => void navigator.push('AboutUs', {})}
       />
-      <DrawerEntry
-        icon="power-off"
-        label={t('logout')}
-        onPress={() => void navigator.push('LoginPageScreen', {})}
-      />
+      <DrawerEntry icon="power-off" label={t('logout')} onPress={() => void signOut(navigator)} />
       <LanguageButtons size={48} style={styles.languages} testIDPrefix="drawer" />
     </View>
   );

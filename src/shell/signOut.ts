@@ -1,0 +1,34 @@
+// The drawer's sign-out: the server ends the session, then a login screen opens above the
+// shell. Nothing of the sign-in record is cleared, so the login stays filled in and the
+// biometric sign-in keeps working.
+import { endpoints } from '@/net/endpoints';
+import { postEndpoint } from '@/net/http';
+import { log } from '@/net/log';
+import type { Navigator } from '@/shell/navigator';
+import { showProgress } from '@/ui/dialogs';
+
+/** How long the server is given to end the session before the login screen opens anyway. */
+export const signOutTiming = { waitMs: 5000 };
+
+/**
+ * Asks the server to end the session, behind the progress dialog, and opens the login screen
+ * whatever the answer: no answer, an error or a timeout never leave the customer in the shell.
+ */
+export async function signOut(navigator: Navigator): Promise<void> {
+  const progress = showProgress(navigator);
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  try {
+    await Promise.race([
+      postEndpoint(endpoints.logout, {}),
+      new Promise((_, reject) => {
+        timer = setTimeout(() => reject(new Error('no answer in time')), signOutTiming.waitMs);
+      }),
+    ]);
+  } catch (error) {
+    log('sign-out: the server did not confirm:', error);
+  } finally {
+    clearTimeout(timer);
+    progress.close();
+  }
+  void navigator.push('LoginPageScreen', {});
+}
