@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React, { useEffect, useState } from 'react';
 import { Pressable } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -67,6 +67,33 @@ async function renderStack() {
 
 const hidden = { includeHiddenElements: true };
 
+interface NativeScreenProps {
+  preventNativeDismiss?: boolean;
+  gestureEnabled?: boolean;
+  onNativeDismissCancelled: (event: { nativeEvent: { dismissCount: number } }) => void;
+}
+
+/** The screens of the stack as react-native-screens receives them, the top one last. */
+function nativeScreens(): NativeScreenProps[] {
+  const found: NativeScreenProps[] = [];
+  const walk = (node: unknown): void => {
+    if (Array.isArray(node)) return node.forEach(walk);
+    if (!node || typeof node !== 'object') return;
+    const element = node as { type: string; props: object; children: unknown };
+    if (element.type === 'RNSScreen') found.push(element.props as NativeScreenProps);
+    walk(element.children);
+  };
+  walk(screen.toJSON());
+  return found;
+}
+
+/** An iOS edge swipe on the top screen, as UIKit reports it when the screen may not leave. */
+async function swipeBackRefusedNatively(): Promise<void> {
+  const top = nativeScreens().at(-1);
+  expect(top?.preventNativeDismiss).toBe(true);
+  await act(async () => top?.onNativeDismissCancelled({ nativeEvent: { dismissCount: 1 } }));
+}
+
 describe('navigator', () => {
   it('gives the value a route closes with, and keeps the routes beneath as they were', async () => {
     const navigator = await renderStack();
@@ -129,5 +156,26 @@ describe('navigator', () => {
     again.close('by the app');
     await expect(again).resolves.toBe('by the app');
     await waitFor(() => expect(screen.queryByText('guarded', hidden)).toBeNull());
+  });
+
+  it('holds the iOS edge swipe on a guarded route: the swipe asks the guard as a back does', async () => {
+    const navigator = await renderStack();
+    expect(nativeScreens().at(-1)?.preventNativeDismiss).toBeFalsy();
+    guardAnswer = false;
+    const guarded = navigator.push('Guarded', {});
+    await screen.findByText('guarded');
+    await swipeBackRefusedNatively();
+    await settle(100);
+    expect(screen.getByText('guarded')).toBeTruthy();
+
+    guardAnswer = true;
+    await swipeBackRefusedNatively();
+    await expect(guarded).resolves.toBeUndefined();
+
+    // A route without a guard leaves on the swipe natively, with nothing asked.
+    navigator.push('Child', { label: 'free' });
+    await screen.findByText('free');
+    expect(nativeScreens().at(-1)?.preventNativeDismiss).toBeFalsy();
+    expect(nativeScreens().at(-1)?.gestureEnabled).not.toBe(false);
   });
 });

@@ -2,13 +2,15 @@
 // pushed by route name (the map of ./routes) with their props; each push gives a promise of the
 // value its route is closed with. A dialog is a route too (a transparent modal), so a screen pushed while a dialog
 // is open sits above it. Routes beneath the top stay mounted. A screen may guard the system back
-// action (the Android back button, the browser's back button) with `useBackGuard`.
+// action (the Android back button, the browser's back button, the iOS edge swipe) with
+// `useBackGuard`.
 import {
   CommonActions,
   createNavigationContainerRef,
   NavigationContainer,
   StackActions,
   useNavigation,
+  usePreventRemoveContext,
   useRoute,
 } from '@react-navigation/native';
 import type {
@@ -19,7 +21,16 @@ import type {
   ParamListBase,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import React, { createContext, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import React, {
+  createContext,
+  useContext,
+  useEffect,
+  useId,
+  useInsertionEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import type { ComponentType } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
@@ -231,8 +242,28 @@ const HISTORY_SETTLE_MS = 60;
 type BeforeRemove = EventArg<'beforeRemove', true, { action: NavigationAction }>;
 
 /**
- * Guards the system back action of this route: `onWillPop` decides, and the route leaves only
- * when it answers true. Removals the app asks for itself are not guarded.
+ * Marks this route as guarded for the native stack. On iOS the edge swipe is then cancelled
+ * natively and handed to JavaScript as a back action, which the guard's listener answers (on
+ * Android and the web every back is such an action already).
+ */
+function useGuardedRoute(): void {
+  const { setPreventRemove, notifyPreventRemove } = usePreventRemoveContext();
+  const { key } = useRoute();
+  const id = useId();
+  useInsertionEffect(() => {
+    setPreventRemove(id, key, true);
+    return () => setPreventRemove(id, key, false);
+  }, [setPreventRemove, id, key]);
+  useEffect(() => {
+    notifyPreventRemove();
+    return () => notifyPreventRemove();
+  }, [notifyPreventRemove, id, key]);
+}
+
+/**
+ * Guards the system back action of this route (the Android back button, the browser's back
+ * button, the iOS edge swipe): `onWillPop` decides, and the route leaves only when it answers
+ * true. Removals the app asks for itself are not guarded.
  */
 export function useBackGuard(onWillPop: () => Promise<boolean> | boolean): void {
   const navigation = useNavigation();
@@ -241,6 +272,7 @@ export function useBackGuard(onWillPop: () => Promise<boolean> | boolean): void 
   useEffect(() => {
     handler.current = onWillPop;
   });
+  useGuardedRoute();
   useEffect(() => {
     return navigation.addListener('beforeRemove', (event: BeforeRemove) => {
       const action = event.data.action;
