@@ -1,4 +1,6 @@
 // The biometric check of the tests: whether the device has one, and how the next check ends.
+import type * as Biometrics from '@/platform/biometrics';
+
 export const biometrics = {
   available: false,
   result: true as boolean | Error,
@@ -20,3 +22,6 @@ export async function authenticate(): Promise<boolean> {
   if (biometrics.result instanceof Error) throw biometrics.result;
   return biometrics.result;
 }
+
+// The fake has the shape of the real module (and of its web twin), as the compiler checks.
+void ({ canCheckBiometrics, authenticate } satisfies typeof Biometrics);

@@ -1,4 +1,6 @@
 // The preferences store of the tests: in memory, inspectable, able to fail on demand.
+import type * as Preferences from '@/platform/preferences';
+
 export type PrefValue = string | number;
 
 export const store = new Map<string, PrefValue>();
@@ -23,3 +25,6 @@ export async function setValue(key: string, value: PrefValue): Promise<void> {
   store.set(key, value);
   writes.push([key, value]);
 }
+
+// The fake has the shape of the real module (and of its web twin), as the compiler checks.
+void ({ getValue, setValue } satisfies typeof Preferences);

@@ -1,3 +1,5 @@
+import type * as SecureStore from '@/platform/secureStore';
+
 export const secrets = new Map<string, string>();
 
 /** Set to make every read fail, as a store whose key was lost does. */
@@ -17,3 +19,6 @@ export async function getSecret(key: string): Promise<string | undefined> {
 export async function setSecret(key: string, value: string): Promise<void> {
   secrets.set(key, value);
 }
+
+// The fake has the shape of the real module (and of its web twin), as the compiler checks.
+void ({ getSecret, setSecret } satisfies typeof SecureStore);

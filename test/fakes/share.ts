@@ -1,3 +1,4 @@
+import type * as ShareModule from '@/platform/share';
 import type { ShareMessage, ShareOutcome } from '@/platform/share/types';
 
 export const shared: ShareMessage[] = [];
@@ -13,3 +14,6 @@ export async function shareMessage(message: ShareMessage): Promise<ShareOutcome>
   if (shareControl.outcome instanceof Error) throw shareControl.outcome;
   return shareControl.outcome;
 }
+
+// The fake has the shape of the real module (and of its web twin), as the compiler checks.
+void ({ shareMessage } satisfies typeof ShareModule);

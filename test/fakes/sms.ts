@@ -1,4 +1,6 @@
 // The SMS code retriever of the tests: a signature, and code messages that a test delivers.
+import type * as Sms from '@/platform/sms';
+
 export const sms = {
   signature: 'TestSig+abc',
   listeners: new Set<(message: string) => void>(),
@@ -22,3 +24,6 @@ export function listenForCodeSms(onMessage: (message: string) => void): () => vo
   sms.listeners.add(onMessage);
   return () => sms.listeners.delete(onMessage);
 }
+
+// The fake has the shape of the real module (and of its web twin), as the compiler checks.
+void ({ getAppSignature, listenForCodeSms } satisfies typeof Sms);

@@ -1,0 +1,42 @@
+// Links on the web: pages in a new tab cut off from this one, phone and mail addresses to the
+// browser's own handler.
+import type * as Links from './index.ts';
+import type * as Web from './index.web';
+
+// The web twin has the shape of the phones' module.
+const web = jest.requireActual<typeof Web>('./index.web') satisfies typeof Links;
+
+const assign = jest.fn();
+const open = jest.fn();
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  Object.assign(globalThis, { location: { assign } });
+  (globalThis as unknown as { open: typeof open }).open = open;
+});
+
+describe('links on the web', () => {
+  it('opens a page in a new tab that cannot reach back to the app', async () => {
+    const tab = { opener: globalThis as unknown };
+    open.mockReturnValueOnce(tab);
+    await web.openInBrowser('https://www.kovani.ma');
+    expect(open).toHaveBeenCalledWith('https://www.kovani.ma', '_blank');
+    expect(tab.opener).toBeNull();
+    expect(assign).not.toHaveBeenCalled();
+  });
+
+  it('goes to the page itself when the browser blocks the new tab', async () => {
+    open.mockReturnValueOnce(null);
+    await web.openUrl('https://www.kovani.ma');
+    expect(assign).toHaveBeenCalledWith('https://www.kovani.ma');
+  });
+
+  it.each(['tel:+212522000000', 'mailto:contact@kovani.ma', 'SMS:0600000000'])(
+    'hands %s to the handler of the browser, without a tab',
+    async (url) => {
+      await web.openUrl(url);
+      expect(assign).toHaveBeenCalledWith(url);
+      expect(open).not.toHaveBeenCalled();
+    },
+  );
+});

@@ -1,0 +1,57 @@
+// The web's secure store over the browser's IndexedDB (fake-indexeddb) and Web Crypto (Node's):
+// values are sealed with AES-GCM under a key that cannot be exported.
+import 'fake-indexeddb/auto';
+import { webcrypto } from 'node:crypto';
+
+import type * as SecureStore from './index.ts';
+import type * as Web from './index.web';
+
+Object.defineProperty(globalThis, 'crypto', { value: webcrypto, configurable: true });
+
+// The web twin has the shape of the phones' module.
+const web = jest.requireActual<typeof Web>('./index.web') satisfies typeof SecureStore;
+
+function readAll(storeName: string): Promise<unknown[]> {
+  return new Promise((resolve, reject) => {
+    const open = indexedDB.open('kovani-secure');
+    open.onsuccess = () => {
+      const req = open.result.transaction(storeName, 'readonly').objectStore(storeName).getAll();
+      req.onsuccess = () => {
+        open.result.close();
+        resolve(req.result);
+      };
+      req.onerror = () => reject(req.error);
+    };
+    open.onerror = () => reject(open.error);
+  });
+}
+
+describe('the secure store on the web', () => {
+  it('keeps values only encrypted, under a key that cannot be read out', async () => {
+    const generateKey = jest.spyOn(webcrypto.subtle, 'generateKey');
+    await web.setSecret('client_password', 'kovani2025');
+    await web.setSecret('other', 'kovani2025');
+    await expect(web.getSecret('client_password')).resolves.toBe('kovani2025');
+    await expect(web.getSecret('missing')).resolves.toBeUndefined();
+
+    expect(generateKey).toHaveBeenCalledTimes(1);
+    const key = (await generateKey.mock.results[0].value) as CryptoKey;
+    expect(key.extractable).toBe(false);
+    expect(await readAll('keys')).toHaveLength(1);
+    await expect(webcrypto.subtle.exportKey('raw', key)).rejects.toThrow();
+    const sealed = (await readAll('values')) as { iv: Uint8Array; data: ArrayBuffer }[];
+    expect(sealed).toHaveLength(2);
+    const plain = new TextEncoder().encode('kovani2025');
+    for (const { data } of sealed) {
+      expect(Buffer.from(data).includes(Buffer.from(plain))).toBe(false);
+    }
+    // A fresh initialisation vector for each value: equal values are sealed differently.
+    expect(Buffer.from(sealed[0].iv).equals(Buffer.from(sealed[1].iv))).toBe(false);
+  });
+
+  it('overwrites a value', async () => {
+    await web.setSecret('client_password', 'first');
+    await web.setSecret('client_password', 'second');
+    await expect(web.getSecret('client_password')).resolves.toBe('second');
+  });
+});
