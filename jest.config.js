@@ -1,8 +1,9 @@
 const expoPreset = require('jest-expo/jest-preset');
 
-/** @type {import('jest').Config} */
-module.exports = {
-  preset: 'jest-expo',
+// Every test runs as on Android and as on iOS (each with its platform's files: `index.android.ts`
+// where Android takes it). The test of the native projects' configuration reads no platform code
+// and runs once.
+const shared = {
   testEnvironment: '<rootDir>/test/environment.cjs',
   roots: ['<rootDir>/src', '<rootDir>/test'],
   testMatch: ['**/*.test.ts', '**/*.test.tsx'],
@@ -14,6 +15,19 @@ module.exports = {
     '^@test/(.*)$': '<rootDir>/test/$1',
   },
   transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-paper|react-native-drawer-layout|react-native-reanimated|react-native-worklets|libphonenumber-js))',
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-paper|react-native-drawer-layout|react-native-reanimated|react-native-worklets|libphonenumber-js|country-flag-icons))',
+  ],
+};
+
+/** @type {import('jest').Config} */
+module.exports = {
+  projects: [
+    { ...shared, preset: 'jest-expo/android', displayName: 'android' },
+    {
+      ...shared,
+      preset: 'jest-expo/ios',
+      displayName: 'ios',
+      testPathIgnorePatterns: ['/node_modules/', '<rootDir>/test/appConfig.test.ts'],
+    },
   ],
 };
