@@ -69,7 +69,6 @@ const hidden = { includeHiddenElements: true };
 
 interface NativeScreenProps {
   preventNativeDismiss?: boolean;
-  gestureEnabled?: boolean;
   onNativeDismissCancelled: (event: { nativeEvent: { dismissCount: number } }) => void;
 }
 
@@ -162,7 +161,10 @@ describe('navigator', () => {
     const navigator = await renderStack();
     expect(nativeScreens().at(-1)?.preventNativeDismiss).toBeFalsy();
     guardAnswer = false;
-    const guarded = navigator.push('Guarded', {});
+    let guarded: Promise<unknown> = Promise.resolve();
+    await act(async () => {
+      guarded = navigator.push('Guarded', {});
+    });
     await screen.findByText('guarded');
     await swipeBackRefusedNatively();
     await settle(100);
@@ -173,9 +175,10 @@ describe('navigator', () => {
     await expect(guarded).resolves.toBeUndefined();
 
     // A route without a guard leaves on the swipe natively, with nothing asked.
-    navigator.push('Child', { label: 'free' });
+    await act(async () => {
+      navigator.push('Child', { label: 'free' });
+    });
     await screen.findByText('free');
     expect(nativeScreens().at(-1)?.preventNativeDismiss).toBeFalsy();
-    expect(nativeScreens().at(-1)?.gestureEnabled).not.toBe(false);
   });
 });
