@@ -1,5 +1,7 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import crypto from 'node:crypto';
+import { syncBuiltinESMExports } from 'node:module';
+import { after, before, describe, mock, test } from 'node:test';
 
 import { assertTypes, DEMO, lastCode, OTHER, snapshot, startKit, T } from './testkit.ts';
 import type { Client, Kit } from './testkit.ts';
@@ -112,6 +114,38 @@ describe('sign-in', () => {
       .post(`${T}carte/getPan/`, { login: DEMO.login, password: 'nope' });
     assert.equal(wrong.status, 401);
     assert.equal(wrong.json.pan, undefined);
+  });
+
+  test('getPan right after a sign-in hashes no password again when the session is the customer’s', async () => {
+    // Counts the password hashes the server computes (the real function still runs).
+    const hashes = mock.method(crypto, 'scrypt');
+    syncBuiltinESMExports();
+    try {
+      const demo = await kit.signIn(DEMO);
+      const other = await kit.signIn(OTHER);
+      const cases = [
+        { who: 'own session', client: demo, body: DEMO, status: 200, hashed: 0 },
+        { who: 'no session', client: kit.client(), body: DEMO, status: 200, hashed: 1 },
+        { who: "another's session", client: other, body: DEMO, status: 200, hashed: 1 },
+        {
+          who: "another's session, wrong password",
+          client: other,
+          body: { login: DEMO.login, password: 'nope' },
+          status: 401,
+          hashed: 1,
+        },
+      ];
+      for (const c of cases) {
+        const before = hashes.mock.callCount();
+        const reply = await c.client.post(`${T}carte/getPan/`, c.body);
+        assert.equal(reply.status, c.status, c.who);
+        assert.equal(hashes.mock.callCount() - before, c.hashed, c.who);
+        if (c.status === 200) assert.match(reply.json.pan, /^\*{4} \*{4} \*{4} \d{4}$/, c.who);
+      }
+    } finally {
+      hashes.mock.restore();
+      syncBuiltinESMExports();
+    }
   });
 });
 

@@ -29,6 +29,7 @@ import {
   openRegistration,
   openSession,
   otpHash,
+  sessionCustomer,
   shownId,
 } from '../session.ts';
 import type { Registration } from '../session.ts';
@@ -112,6 +113,24 @@ function allowSms(ctx: Context, to: string, address: string, extra: Record<strin
   for (const { key, rule } of limited) ctx.limiter.add(key, rule, now);
 }
 
+/**
+ * The customer of the credentials. The app sends them again right after signing in, with the
+ * session it was just given: when that session is the named customer's, it already proves the
+ * password, and hashing it a second time would only cost a sign-in's worth of time.
+ */
+async function signedInOrAuthenticate(
+  ctx: Context,
+  request: FastifyRequest,
+  credentials: Credentials,
+): Promise<ClientRow> {
+  const sessionClient = sessionCustomer(ctx, request);
+  if (sessionClient !== undefined) {
+    const client = findClientByLogin(ctx.db, credentials.login);
+    if (client && client.id === sessionClient && client.active === 1) return client;
+  }
+  return authenticate(ctx, credentials, request.ip);
+}
+
 /** The registration of the request's cookie, which must be the one of the customer named. */
 function boundRegistration(ctx: Context, request: FastifyRequest, claimed: unknown): Registration {
   const registration = currentRegistration(ctx, request);
@@ -155,7 +174,7 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
   });
 
   app.post('/carte/getPan', { schema: credentialsSchema }, async (request, reply) => {
-    const client = await authenticate(ctx, request.body as Credentials, request.ip);
+    const client = await signedInOrAuthenticate(ctx, request, request.body as Credentials);
     const wallet = account(ctx.db, client.id, 'wallet');
     return sendJson(reply, 200, {
       status: 200,
