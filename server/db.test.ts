@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { all, changes, one, openDatabase, run } from './db.ts';
+import { all, changes, one, openDatabase, run, transaction } from './db.ts';
 
 describe('database helpers', () => {
   test('statements kept for reuse answer for their own database, with this call’s values', () => {
@@ -33,6 +33,37 @@ describe('database helpers', () => {
     } finally {
       first.close();
       second.close();
+    }
+  });
+
+  test('a commit that does not wait for the disk leaves every later one waiting for it', () => {
+    const db = openDatabase(':memory:');
+    try {
+      const synchronous = () => one<{ synchronous: number }>(db, 'PRAGMA synchronous')!.synchronous;
+      const FULL = 2;
+      db.exec('PRAGMA synchronous = FULL');
+      const insert = (nom: string) =>
+        run(db, "INSERT INTO services (nom, logo) VALUES (:nom, 'x.png')", { nom });
+      transaction(db, () => insert('kept'), { durable: false });
+      assert.equal(synchronous(), FULL);
+      assert.throws(() =>
+        transaction(
+          db,
+          () => {
+            insert('rolled back');
+            throw new Error('refused');
+          },
+          { durable: false },
+        ),
+      );
+      assert.equal(synchronous(), FULL, 'after a refusal too');
+      transaction(db, () => insert('durable'));
+      assert.deepEqual(
+        all<{ nom: string }>(db, 'SELECT nom FROM services ORDER BY id').map((r) => r.nom),
+        ['kept', 'durable'],
+      );
+    } finally {
+      db.close();
     }
   });
 });

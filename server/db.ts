@@ -254,22 +254,43 @@ export function openDatabase(file: string): Db {
   db.exec('PRAGMA foreign_keys = ON');
   if (file !== ':memory:') {
     db.exec('PRAGMA journal_mode = WAL');
+    // Every commit is on disk when it returns, unless a transaction says otherwise.
+    db.exec('PRAGMA synchronous = FULL');
     db.exec('PRAGMA busy_timeout = 5000');
   }
   migrate(db);
   return db;
 }
 
+export interface TransactionOptions {
+  /**
+   * false: commit without waiting for the disk. For bookkeeping that a customer can redo (a
+   * sign-in's session), where waiting for the disk at every sign-in would hold up every other
+   * request: the commit survives a crash of the server, and a power cut may lose it, but never
+   * what a later durable commit wrote after it. Default true: the commit is on disk when it
+   * returns.
+   */
+  durable?: boolean;
+}
+
 /** Runs fn in one transaction: all of its writes happen, or none. */
-export function transaction<T>(db: Db, fn: () => T): T {
-  db.exec('BEGIN IMMEDIATE');
+export function transaction<T>(db: Db, fn: () => T, options: TransactionOptions = {}): T {
+  const relaxed = options.durable === false;
+  // In WAL mode, NORMAL commits without syncing the log; the next FULL commit syncs it with
+  // everything before it.
+  if (relaxed) db.exec('PRAGMA synchronous = NORMAL');
   try {
-    const result = fn();
-    db.exec('COMMIT');
-    return result;
-  } catch (error) {
-    db.exec('ROLLBACK');
-    throw error;
+    db.exec('BEGIN IMMEDIATE');
+    try {
+      const result = fn();
+      db.exec('COMMIT');
+      return result;
+    } catch (error) {
+      db.exec('ROLLBACK');
+      throw error;
+    }
+  } finally {
+    if (relaxed) db.exec('PRAGMA synchronous = FULL');
   }
 }
 

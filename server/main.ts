@@ -2,8 +2,11 @@
 // where it is and how to sign in.
 import { startServer } from './app.ts';
 import { demoCustomer, settingsFromEnv } from './settings.ts';
+import { yieldPoolToEventLoop } from './threadPool.ts';
 
 const settings = settingsFromEnv(process.env);
+// Password hashing runs on the pool: behind the event loop when the processor is busy.
+await yieldPoolToEventLoop();
 const server = await startServer(settings);
 const address = server.publicUrl;
 

@@ -47,16 +47,20 @@ async function startScript(env: Record<string, string>) {
   };
 }
 
-/** Threads of libuv's pool in a process (Linux names them). */
-function poolThreads(pid: number): number {
+/** The nice value of each thread of libuv's pool in a process (Linux names them). */
+function poolThreads(pid: number): number[] {
   const tasks = `/proc/${pid}/task`;
-  return readdirSync(tasks).filter(
-    (task) => readFileSync(`${tasks}/${task}/comm`, 'utf8').trim() === 'libuv-worker',
-  ).length;
+  return readdirSync(tasks)
+    .filter((task) => readFileSync(`${tasks}/${task}/comm`, 'utf8').trim() === 'libuv-worker')
+    .map((task) => {
+      // The fields after the name in parentheses; the nice value is the 19th field of all.
+      const stat = readFileSync(`${tasks}/${task}/stat`, 'utf8');
+      return Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[16]);
+    });
 }
 
 describe('start script', { skip: !existsSync('/proc/self/task') && 'needs /proc' }, () => {
-  test('gives password hashing one pool thread per core, unless the size is set', async () => {
+  test('gives password hashing one pool thread per core, unless the size is set, behind the event loop', async () => {
     for (const [env, threads] of [
       [{}, Math.max(4, availableParallelism())],
       [{ UV_THREADPOOL_SIZE: '6' }, 6],
@@ -70,7 +74,12 @@ describe('start script', { skip: !existsSync('/proc/self/task') && 'needs /proc'
           body: JSON.stringify({ login: DEMO.login, password: DEMO.password }),
         });
         assert.equal(reply.status, 200);
-        assert.equal(poolThreads(server.pid), threads, JSON.stringify(env));
+        const nice = poolThreads(server.pid);
+        assert.equal(nice.length, threads, JSON.stringify(env));
+        assert.ok(
+          nice.every((value) => value === 10),
+          `pool threads yield to the event loop: ${nice}`,
+        );
       } finally {
         await server.stop();
       }

@@ -150,12 +150,18 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
   app.post('/client/checkLogin', { schema: credentialsSchema }, async (request, reply) => {
     const client = await authenticate(ctx, request.body as Credentials, request.ip);
     const earlierSignIns = client.count_logins;
-    transaction(ctx.db, () => {
-      changes(ctx.db, 'UPDATE clients SET count_logins = count_logins + 1 WHERE id = :id', {
-        id: client.id,
-      });
-      openSession(ctx, request, reply, client.id);
-    });
+    // The session and the count are bookkeeping the customer can redo by signing in again:
+    // they are not worth holding every other request up while the disk syncs.
+    transaction(
+      ctx.db,
+      () => {
+        changes(ctx.db, 'UPDATE clients SET count_logins = count_logins + 1 WHERE id = :id', {
+          id: client.id,
+        });
+        openSession(ctx, request, reply, client.id);
+      },
+      { durable: false },
+    );
     return sendJson(reply, 200, {
       status: 200,
       id_status: '1',
