@@ -21,7 +21,7 @@ export async function writeMerchantCodes(
   mkdirSync(folder, { recursive: true });
   // The pictures of earlier batches go: their sales are likely paid already.
   for (const name of readdirSync(folder)) {
-    if (/^kovm\d+-[\d.]+-\w+\.png$/.test(name)) rmSync(path.join(folder, name));
+    if (/^kovm\d+-[\d.]+-\w+\.png$/.test(name)) rmSync(path.join(folder, name), { force: true });
   }
   const codes = shopCodes(batch);
   const entries = [];
