@@ -9,6 +9,14 @@ export const colors = {
   labelGrey: '#AAAAAA',
   versionGrey: '#D3D3D3',
   tileBorder: '#1CAAE1',
+  /** Names on tiles, and the history tile's kind of transaction. */
+  tileText: '#606060',
+  /** Amounts credited (loyalty points) on history tiles. */
+  creditGreen: '#6DAE20',
+  /** The rim of the loyalty card's points. */
+  outlineGrey: '#9E9E9E',
+  /** The discount badge of a privilege card. */
+  discountRed: '#E53935',
   green: '#9AC953',
   flagGreen: '#4CAF50',
   lightGreen: '#8BC34A',
