@@ -1,6 +1,7 @@
 // Every device facility is replaced by its fake from test/fakes, and nothing else is mocked.
 import { resetBiometrics } from './fakes/biometrics';
 import { resetClipboard } from './fakes/clipboard';
+import { resetImagePicker } from './fakes/imagePicker';
 import { resetLinks } from './fakes/links';
 import { resetPreferences } from './fakes/preferences';
 import { resetSecrets } from './fakes/secureStore';
@@ -15,6 +16,7 @@ jest.mock('@/platform/appInfo', () => require('./fakes/appInfo'));
 jest.mock('@/platform/links', () => require('./fakes/links'));
 jest.mock('@/platform/share', () => require('./fakes/share'));
 jest.mock('@/platform/clipboard', () => require('./fakes/clipboard'));
+jest.mock('@/platform/imagePicker', () => require('./fakes/imagePicker'));
 
 beforeEach(() => {
   resetPreferences();
@@ -24,4 +26,5 @@ beforeEach(() => {
   resetLinks();
   resetShare();
   resetClipboard();
+  resetImagePicker();
 });

@@ -26,6 +26,8 @@ export const colors = {
   black: '#000000',
   divider: '#80CBC4',
   shareButton: '#65D5E3',
+  /** The dashes of the receipts' separators. */
+  dashGrey: '#9E9E9E',
   /** Body texts on white, from darkest to lightest. */
   textStrong: '#222222',
   text: '#333333',
