@@ -98,6 +98,19 @@ describe('catalogue', () => {
     assert.ok(denominations.some((d) => d.libelle === undefined || d.libelle === null));
   });
 
+  test('a bills operator is listed in a service with its entry field and can be opened', async () => {
+    const listed = (await kit.client().post(`${T}getService`, {})).json as (Service & {
+      operators: (Operator & { champs?: unknown })[];
+    })[];
+    const withFields = listed.flatMap((s) =>
+      s.operators.filter((o) => o.champs !== undefined).map((o) => ({ service: s.nom, ...o })),
+    );
+    assert.deepEqual(
+      withFields.map((o) => [o.service, o.nom, o.champs, o.is_active, o.count, o.denominations]),
+      [['Factures', 'Régie des Eaux', ['Numéro de client'], '1', 1, []]],
+    );
+  });
+
   test('each service lists its own operators in their order, each with its own denominations', async () => {
     // Operators whose order differs from their ids, one with no denomination at all, in a
     // featured service and in one that is not.
@@ -126,9 +139,9 @@ describe('catalogue', () => {
         { all: featuredOnly ? 0 : 1 },
       ).map((service) => ({
         nom: service.nom,
-        operators: all<{ id: number; nom: string }>(
+        operators: all<{ id: number; nom: string; kind: string }>(
           kit.db,
-          'SELECT id, nom FROM operators WHERE service_id = :id ORDER BY position, id',
+          'SELECT id, nom, kind FROM operators WHERE service_id = :id ORDER BY position, id',
           { id: service.id },
         ).map((operator) => {
           const denominations = all<{ valeur: string; stock: number }>(
@@ -139,7 +152,8 @@ describe('catalogue', () => {
           return {
             id_opperateur: String(operator.id),
             nom: operator.nom,
-            count: denominations.filter((d) => d.stock > 0).length,
+            // A bills operator sells nothing but can always be opened.
+            count: operator.kind === 'bills' ? 1 : denominations.filter((d) => d.stock > 0).length,
             denominations: denominations.map((d) => ({ valeur: d.valeur, count: d.stock })),
           };
         }),
@@ -201,10 +215,16 @@ describe('purchases', () => {
       { path: 'prepareBuyVoucher/', id: '3', value: '30', msg: /épuisée/ },
       { path: 'prepareBuyVoucher/', id: '1', value: '33', msg: /pas proposée/ },
       { path: 'prepareBuyPub/', id: '10', value: '18.5', msg: /pas proposée/ },
+      // "amount" says the same whole number as "denomination", or nothing is prepared.
+      { path: 'prepareBuyVoucher/', id: '1', value: '20', amount: '1', msg: /montant/ },
+      { path: 'prepareBuyVoucher/', id: '1', value: '20', amount: '20.00', msg: /montant/ },
+      { path: 'prepareBuyPub/', id: '10', value: '64', amount: '10', msg: /montant/ },
+      { path: 'prepareBuyVoucher/', id: '12', value: '1', msg: /Opérateur inconnu/ },
     ];
     for (const c of cases) {
       const before = snapshot(kit.db);
-      const reply = await demo.post(T + c.path, purchaseBody(c.id, c.value));
+      const change = 'amount' in c ? { amount: c.amount } : {};
+      const reply = await demo.post(T + c.path, purchaseBody(c.id, c.value, change));
       assert.equal(reply.status, 200, 'the app reads the refusal from the JSON');
       assert.notEqual(reply.json.status, 200, JSON.stringify(c));
       assert.match(reply.json.msg, c.msg, JSON.stringify(c));

@@ -222,6 +222,123 @@ describe('payment page', () => {
     }
   });
 
+  test("the price is the catalogue's: the page and the purchase charge what the denomination is worth", async () => {
+    const wallet = async () =>
+      (await demo.post(`${T}client/getCards`, { client: DEMO.id })).json[0].solde;
+    const balance = await wallet();
+    const points = await loyalty();
+    // NetStream's "Semaine" is worth 45.50; the app sends it cut to 45 in both fields.
+    const link = await prepare(`${T}prepareBuyVoucher/`, purchaseBody('4', '45'));
+    const shown = (await browser().get(pagePath(link))).text;
+    for (const row of [
+      /<dt>Opérateur<\/dt><dd>NetStream<\/dd>/,
+      /<dt>Client<\/dt><dd>Salma Benali<\/dd>/,
+      /<dd class="amount">45,50 DHS<\/dd>/,
+    ]) {
+      assert.match(shown, row);
+    }
+    const before = await codes();
+    assert.equal((await submit(link, 'pay')).status, 303);
+    const added = (await codes()).filter((c) => !before.some((b) => b.pincode === c.pincode));
+    assert.deepEqual(
+      added.map((c) => [c.operateur, c.denomination]),
+      [['NetStream', 45.5]],
+    );
+    const history = (await demo.post(`${T}allOTClient`, { client: DEMO.id })).json as {
+      Transaction: string;
+      Montant: number;
+    }[];
+    assert.ok(
+      history.some((h) => h.Transaction === 'eVoucher NetStream 45.50 DHS' && h.Montant === 45.5),
+    );
+    assert.equal(await loyalty(), points + 400, '4 points for 45.50 DHS');
+    assert.equal(await wallet(), balance, 'paid by card: the wallet is not touched');
+  });
+
+  test('a single bill is paid at its own amount, whatever "amount" and customer the request names', async () => {
+    const listBills = async (paid: boolean) =>
+      (await demo.post(`${K}bills/listBills`, { num_client: billCustomerNumber, is_paied: paid }))
+        .json as { id: number; nom_assure: string; amount: string }[];
+    const bill = (await listBills(false)).find((b) => b.amount === '1200.50')!;
+    assert.ok(bill, 'the seeded bill of 1200.50');
+    const points = await loyalty();
+    const link = await prepare(
+      `${K}bills/prepare/`,
+      billBody({ id_prime: String(bill.id), amount: '1', name: 'test', first_name: 'test' }),
+    );
+    const shown = (await browser().get(pagePath(link))).text;
+    assert.match(shown, /<dd class="amount">1200,50 DHS<\/dd>/);
+    assert.match(shown, /<dt>Opérateur<\/dt><dd>Régie des Eaux<\/dd>/);
+    assert.match(shown, /<dt>Client<\/dt><dd>Salma Benali<\/dd>/, 'the one who pays, not "test"');
+    const paid = await submit(link, 'pay');
+    assert.equal(new URL(paid.headers.get('location')!).searchParams.get('kind'), 'bills');
+    assert.ok(!(await listBills(false)).some((b) => b.id === bill.id), 'gone from the unpaid');
+    assert.ok((await listBills(true)).some((b) => b.id === bill.id));
+    const history = (await demo.post(`${T}allOTClient`, { client: DEMO.id })).json as {
+      Transaction: string;
+      Montant: number;
+    }[];
+    assert.ok(
+      history.some(
+        (h) => h.Transaction === `Facture Régie des Eaux n° ${bill.id}` && h.Montant === 1200.5,
+      ),
+    );
+    assert.equal(await loyalty(), points + 12000, '120 points for 1200.50 DHS');
+  });
+
+  test('each kind may be notified at its own callback address, and only its own', async () => {
+    const pub = await prepare(
+      `${T}prepareBuyPub/`,
+      purchaseBody('10', '10', { callback: `${kit.publicUrl}/gateway/callback/pub` }),
+    );
+    const latest = () =>
+      kit.db.prepare('SELECT callback FROM payments ORDER BY id DESC LIMIT 1').get() as {
+        callback: string;
+      };
+    assert.equal(latest().callback, `${kit.publicUrl}/gateway/callback/pub`);
+    const before = (await codes()).length;
+    assert.equal((await submit(pub, 'pay')).status, 303);
+    assert.equal((await codes()).length, before + 1);
+
+    // A voucher's page made with the bills' address gets the configured one instead.
+    const voucher = await prepare(
+      `${T}prepareBuyVoucher/`,
+      purchaseBody('1', '10', { callback: `${kit.publicUrl}/gateway/callback/bills` }),
+    );
+    assert.equal(latest().callback, `${kit.publicUrl}/gateway/callback`);
+    const id = Number(/KOV-(\d+)/.exec((await browser().get(pagePath(voucher))).text)![1]);
+    const notice = {
+      payment: id,
+      result: 'paid',
+      amount: 1000,
+      signature: noticeSignature(kit.ctx, id, 'paid', 1000),
+    };
+    const state = snapshot(kit.db);
+    assert.equal((await kit.client().post('/gateway/callback/bills', notice)).status, 403);
+    assert.equal(snapshot(kit.db), state);
+    assert.equal((await kit.client().post('/gateway/callback/voucher', notice)).json.status, 200);
+  });
+
+  test('the return page says the outcome in French and leads back into the app', async () => {
+    const cases = [
+      { query: '?status=paid&kind=voucher&ref=KOV-000001', text: /Mes codes/ },
+      { query: '?status=paid&kind=pub&ref=KOV-000001', text: /pack de messages/ },
+      { query: '?status=paid&kind=bills&ref=KOV-000001', text: /factures sont réglées/ },
+      { query: '?status=cancelled&kind=bills', text: /aucun montant n'a été prélevé/ },
+      { query: '', text: /n'est pas connu/ },
+      { query: '?status=<script>', text: /n'est pas connu/ },
+    ];
+    for (const c of cases) {
+      const done = await browser().get(`/gateway/done${c.query}`);
+      assert.equal(done.status, 200);
+      assert.match(done.text, /<html lang="fr">/);
+      assert.match(done.text.replaceAll('&#39;', "'"), c.text, c.query);
+      assert.match(done.text, new RegExp(`href="${kit.publicUrl}/">Revenir à l'application`));
+      assert.match(done.text, /href="kovani:\/\/"/);
+      assert.doesNotMatch(done.text, /<script>/);
+    }
+  });
+
   test('a page expires after half an hour', async () => {
     const link = await prepare(`${T}prepareBuyVoucher/`, purchaseBody('1', '10'));
     kit.advance(31 * 60 * 1000);

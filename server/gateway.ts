@@ -1,23 +1,26 @@
 // The hosted payment page, standing in for the card gateway. The app opens its address in the
 // browser; Pay sends the gateway's signed notice to the purchase's callback address (which
 // completes the purchase) and then returns the customer to the purchase's redirect address.
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Context } from './context.ts';
 import { Refusal, sendJson } from './json.ts';
 import { dirhams } from './money.ts';
 import {
+  callbackPaths,
+  CALLBACK_PATH,
   cancelPayment,
   completePayment,
   isOpen,
   noticeSignature,
   paymentById,
   paymentByToken,
+  paymentParties,
   paymentReference,
   stillPayable,
   validNotice,
 } from './payments.ts';
-import type { PaymentRow } from './payments.ts';
+import type { PaymentKind, PaymentRow } from './payments.ts';
 
 export function escapeHtml(value: string): string {
   return value.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
@@ -37,7 +40,12 @@ const STYLE = `
   button { flex: 1; border: 0; border-radius: 30px; padding: 14px; font-size: 18px; cursor: pointer; }
   .pay { background: linear-gradient(90deg, #00bfff, #4bdefb); color: #fff; }
   .cancel { background: #eee; color: #777; }
-  .note { font-size: 13px; color: #aaa; margin-top: 20px; }`;
+  .note { font-size: 13px; color: #aaa; margin-top: 20px; }
+  nav { display: flex; flex-direction: column; gap: 12px; margin-top: 24px; }
+  nav a { display: block; text-align: center; border-radius: 30px; padding: 14px; font-size: 17px;
+          text-decoration: none; }
+  nav a.pay { color: #fff; }
+  nav a.cancel { color: #777; }`;
 
 function page(
   reply: FastifyReply,
@@ -92,8 +100,30 @@ function notPayable(reply: FastifyReply, payment: PaymentRow): FastifyReply {
 function returnAddress(payment: PaymentRow, status: 'paid' | 'cancelled'): string {
   const url = new URL(payment.redirect);
   url.searchParams.set('status', status);
+  url.searchParams.set('kind', payment.kind);
   url.searchParams.set('ref', paymentReference(payment.id));
   return url.toString();
+}
+
+/** The address that opens the app on a phone (its link scheme). */
+export const APP_LINK = 'kovani://';
+
+/** The ways back into the app: the web app's own address, and the app on a phone. */
+function waysBack(ctx: Context): string {
+  return (
+    `<nav><a class="pay" href="${escapeHtml(`${ctx.publicUrl()}/`)}">Revenir à l'application</a>` +
+    `<a class="cancel" href="${APP_LINK}">Ouvrir l'application Kovani sur le téléphone</a></nav>`
+  );
+}
+
+const DELIVERED: Record<PaymentKind, string> = {
+  voucher: "Votre code est enregistré : retrouvez-le dans l'application, rubrique « Mes codes ».",
+  pub: "Votre pack de messages est enregistré : retrouvez son code dans l'application, rubrique « Mes codes ».",
+  bills: 'Vos factures sont réglées : elles ne figurent plus parmi les factures à payer.',
+};
+
+function kindOf(value: unknown): PaymentKind {
+  return value === 'pub' || value === 'bills' ? value : 'voucher';
 }
 
 /** Sends the gateway's notice to the purchase's callback address; true when it was taken. */
@@ -109,11 +139,14 @@ async function notify(
     signature: noticeSignature(ctx, payment.id, result, payment.amount),
   };
   const url = new URL(payment.callback);
-  if (ctx.allowedOrigins().includes(url.origin) && url.pathname === '/gateway/callback') {
+  if (
+    ctx.allowedOrigins().includes(url.origin) &&
+    callbackPaths(payment.kind).includes(url.pathname)
+  ) {
     // Our own callback: through our own routes, without a trip over the network.
     const response = await ctx.app.inject({
       method: 'POST',
-      url: '/gateway/callback',
+      url: url.pathname,
       payload: notice,
     });
     return response.statusCode === 200;
@@ -141,11 +174,14 @@ export function gatewayRoutes(app: FastifyInstance, ctx: Context): void {
   app.get('/gateway/pay/:token', async (request, reply) => {
     const payment = paymentByToken(ctx, (request.params as { token: string }).token);
     if (!payment || !isOpen(ctx, payment)) return closedPage(reply, payment);
+    const { operator, customer } = paymentParties(ctx, payment);
     return page(
       reply,
       200,
       'Paiement sécurisé',
-      `<dl><dt>Achat</dt><dd>${escapeHtml(payment.label)}</dd>` +
+      `<dl><dt>Opérateur</dt><dd>${escapeHtml(operator)}</dd>` +
+        `<dt>Achat</dt><dd>${escapeHtml(payment.label)}</dd>` +
+        `<dt>Client</dt><dd>${escapeHtml(customer)}</dd>` +
         `<dt>Référence</dt><dd>${paymentReference(payment.id)}</dd>` +
         `<dt>Montant</dt><dd class="amount">${dirhams(payment.amount)}</dd></dl>` +
         `<form method="post">` +
@@ -183,23 +219,24 @@ export function gatewayRoutes(app: FastifyInstance, ctx: Context): void {
   });
 
   // The notice from the gateway; only a correctly signed one completes or cancels a purchase.
-  app.post(
-    '/gateway/callback',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['payment', 'result', 'amount', 'signature'],
-          properties: {
-            payment: { type: 'integer' },
-            result: { type: 'string', enum: ['paid', 'cancelled'] },
-            amount: { type: 'integer' },
-            signature: { type: 'string', maxLength: 128 },
-          },
+  // It comes to the common address or to the one of the purchase's kind.
+  const noticeSchema = {
+    schema: {
+      body: {
+        type: 'object',
+        required: ['payment', 'result', 'amount', 'signature'],
+        properties: {
+          payment: { type: 'integer' },
+          result: { type: 'string', enum: ['paid', 'cancelled'] },
+          amount: { type: 'integer' },
+          signature: { type: 'string', maxLength: 128 },
         },
       },
     },
-    async (request, reply) => {
+  };
+  const onNotice =
+    (kind: PaymentKind | undefined) =>
+    async (request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> => {
       const notice = request.body as {
         payment: number;
         result: 'paid' | 'cancelled';
@@ -209,6 +246,7 @@ export function gatewayRoutes(app: FastifyInstance, ctx: Context): void {
       const payment = paymentById(ctx, notice.payment);
       if (
         !payment ||
+        (kind !== undefined && payment.kind !== kind) ||
         payment.amount !== notice.amount ||
         !validNotice(ctx, notice.payment, notice.result, notice.amount, notice.signature)
       ) {
@@ -224,24 +262,37 @@ export function gatewayRoutes(app: FastifyInstance, ctx: Context): void {
         status: 200,
         msg: completion === 'paid' ? 'Achat livré.' : 'Déjà traité.',
       });
-    },
-  );
+    };
+  app.post(CALLBACK_PATH, noticeSchema, onNotice(undefined));
+  for (const kind of ['voucher', 'pub', 'bills'] as const) {
+    app.post(`${CALLBACK_PATH}/${kind}`, noticeSchema, onNotice(kind));
+  }
 
+  // Where the page sends the customer back: the outcome, and the ways back into the app.
   app.get('/gateway/done', async (request, reply) => {
-    const status = (request.query as { status?: string }).status;
-    if (status === 'cancelled') {
+    const query = request.query as { status?: string; kind?: string };
+    if (query.status === 'cancelled') {
       return page(
         reply,
         200,
         'Paiement annulé',
-        "<p>Aucun montant n'a été prélevé. Vous pouvez revenir à l'application.</p>",
+        "<p>Le paiement a été annulé : aucun montant n'a été prélevé.</p>" + waysBack(ctx),
+      );
+    }
+    if (query.status !== 'paid') {
+      return page(
+        reply,
+        200,
+        'Paiement en attente',
+        "<p>Le résultat du paiement n'est pas connu. Consultez votre historique dans l'application avant de payer à nouveau.</p>" +
+          waysBack(ctx),
       );
     }
     return page(
       reply,
       200,
       'Paiement effectué',
-      "<p>Merci ! Votre achat est enregistré : retrouvez-le dans l'application, rubrique « Mes codes ».</p>",
+      `<p>Merci ! ${escapeHtml(DELIVERED[kindOf(query.kind)])}</p>` + waysBack(ctx),
     );
   });
 }

@@ -44,7 +44,7 @@ export interface NewPayment {
 function allowedAddress(
   ctx: Context,
   requested: unknown,
-  path: string,
+  paths: string[],
   configured: string,
 ): string {
   if (typeof requested !== 'string' || requested === configured) return configured;
@@ -56,10 +56,20 @@ function allowedAddress(
   }
   const ours =
     ctx.allowedOrigins().includes(url.origin) &&
-    url.pathname === path &&
+    paths.includes(url.pathname) &&
     url.username === '' &&
     url.password === '';
   return ours ? `${url.origin}${url.pathname}` : configured;
+}
+
+export const CALLBACK_PATH = '/gateway/callback';
+
+/**
+ * The paths the gateway may notify for a kind of purchase: the common one, or the kind's own
+ * (vouchers, message packs and bills each have a callback address of their own in the app).
+ */
+export function callbackPaths(kind: PaymentKind): string[] {
+  return [CALLBACK_PATH, `${CALLBACK_PATH}/${kind}`];
 }
 
 export function paymentReference(id: number): string {
@@ -85,8 +95,13 @@ export function createPayment(ctx: Context, payment: NewPayment): string {
       bills: payment.billIds ? JSON.stringify(payment.billIds) : null,
       amount: payment.amount,
       label: payment.label,
-      callback: allowedAddress(ctx, payment.callback, '/gateway/callback', ctx.callbackUrl()),
-      redirect: allowedAddress(ctx, payment.redirect, '/gateway/done', ctx.redirectUrl()),
+      callback: allowedAddress(
+        ctx,
+        payment.callback,
+        callbackPaths(payment.kind),
+        ctx.callbackUrl(),
+      ),
+      redirect: allowedAddress(ctx, payment.redirect, ['/gateway/done'], ctx.redirectUrl()),
       now,
       expires: now + limits.paymentTtlMs,
     },
@@ -102,6 +117,26 @@ export function paymentByToken(ctx: Context, token: string): PaymentRow | undefi
 
 export function paymentById(ctx: Context, id: number): PaymentRow | undefined {
   return one<PaymentRow>(ctx.db, 'SELECT * FROM payments WHERE id = :id', { id });
+}
+
+/** Who a payment page names: the operator paid and the customer paying. */
+export function paymentParties(
+  ctx: Context,
+  payment: PaymentRow,
+): { operator: string; customer: string } {
+  const row = one<{ operator: string | null; first: string | null; last: string | null }>(
+    ctx.db,
+    `SELECT o.nom AS operator, c.prenomclient AS first, c.nomclient AS last
+       FROM payments p
+       LEFT JOIN operators o ON o.id = p.operator_id
+       LEFT JOIN clients c ON c.id = p.client_id
+      WHERE p.id = :id`,
+    { id: payment.id },
+  );
+  return {
+    operator: row?.operator ?? '',
+    customer: [row?.first, row?.last].filter((part) => part).join(' '),
+  };
 }
 
 export function isOpen(ctx: Context, payment: PaymentRow): boolean {

@@ -65,6 +65,7 @@ const services: SeedService[] = [
     featured: true,
   },
   { id: 7, nom: 'Internet', logo: 'logos/internet.png', entete: 'Forfaits internet mobile' },
+  { id: 8, nom: 'Factures', logo: 'logos/bills.png', entete: 'Réglez vos factures en ligne' },
 ];
 
 interface SeedOperator {
@@ -185,7 +186,7 @@ const operators: SeedOperator[] = [
   },
   {
     id: 12,
-    service: null,
+    service: 8,
     nom: 'Régie des Eaux',
     logo: 'logos/eau.png',
     kind: 'bills',

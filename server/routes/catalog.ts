@@ -62,6 +62,7 @@ interface OfferRow {
   nom: string;
   logo: string;
   is_active: number;
+  kind: PaymentKind;
   denomination_id: number | null;
   libelle: string | null;
   valeur: string | null;
@@ -79,16 +80,23 @@ function groupBy<T>(rows: T[], key: (row: T) => number): Map<number, T[]> {
   return groups;
 }
 
+/** The entry fields of a bills operator's screen: its bills are looked up by customer number. */
+export const BILL_FIELDS = ['Numéro de client'];
+
 function operatorItem(ctx: Context, offers: OfferRow[]) {
   const operator = offers[0];
   const denominations = offers.filter((d) => d.denomination_id !== null);
+  const bills = operator.kind === 'bills';
   return {
     id_opperateur: String(operator.operator_id),
     nom: operator.nom,
     logo: ctx.media(operator.logo),
     is_active: String(operator.is_active),
-    // How many of its denominations can be bought now.
-    count: denominations.filter((d) => d.stock! > 0).length,
+    // How many of its denominations can be bought now; a bills operator sells none, but its
+    // bills can always be looked up.
+    count: bills ? 1 : denominations.filter((d) => d.stock! > 0).length,
+    // Only for a bills operator: its screen asks for these fields instead of listing offers.
+    champs: bills ? BILL_FIELDS : undefined,
     denominations: denominations.map((d) => ({
       id_denomination: d.denomination_id!,
       libelle: d.libelle ?? undefined,
@@ -161,7 +169,7 @@ export function catalogRoutes(app: FastifyInstance, ctx: Context): void {
       // The operators of those services with their denominations, in one query.
       const offers = all<OfferRow>(
         ctx.db,
-        `SELECT o.service_id, o.id AS operator_id, o.nom, o.logo, o.is_active,
+        `SELECT o.service_id, o.id AS operator_id, o.nom, o.logo, o.is_active, o.kind,
                 d.id AS denomination_id, d.libelle, d.valeur, d.stock
            FROM operators o
            JOIN services s ON s.id = o.service_id
@@ -182,6 +190,7 @@ export function catalogRoutes(app: FastifyInstance, ctx: Context): void {
   interface PurchaseBody extends PaymentBody {
     id_operateur: string;
     denomination: string;
+    amount?: string;
   }
 
   const purchase = (
@@ -216,8 +225,12 @@ export function catalogRoutes(app: FastifyInstance, ctx: Context): void {
         if (operator.is_active !== 1 || operator.service_active === 0) {
           throw outcome(409, "Cet opérateur n'est pas disponible pour le moment.", NO_LINK);
         }
-        // The app sends the value cut to whole dirhams; the price is the catalogue's.
+        // The app sends the value cut to whole dirhams, as "denomination" and again as
+        // "amount"; the price charged is the catalogue's.
         const wanted = /^\d{1,7}$/.test(b.denomination) ? Number(b.denomination) : NaN;
+        if (b.amount !== undefined && b.amount !== b.denomination) {
+          throw outcome(400, 'Le montant ne correspond pas à la valeur choisie.', NO_LINK);
+        }
         const denomination = denominationsOf(ctx, operator.id).find(
           (d) => Math.trunc(d.value / 100) === wanted,
         );
