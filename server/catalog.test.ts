@@ -16,6 +16,7 @@ interface Operator {
   nom: string;
   is_active: string;
   count: number;
+  champs?: string[];
   denominations: Denomination[];
 }
 interface Service {
@@ -99,9 +100,7 @@ describe('catalogue', () => {
   });
 
   test('a bills operator is listed in a service with its entry field and can be opened', async () => {
-    const listed = (await kit.client().post(`${T}getService`, {})).json as (Service & {
-      operators: (Operator & { champs?: unknown })[];
-    })[];
+    const listed = (await kit.client().post(`${T}getService`, {})).json as Service[];
     const withFields = listed.flatMap((s) =>
       s.operators.filter((o) => o.champs !== undefined).map((o) => ({ service: s.nom, ...o })),
     );
