@@ -4,6 +4,7 @@ import { resetClipboard } from './fakes/clipboard';
 import { resetImagePicker } from './fakes/imagePicker';
 import { resetLinks } from './fakes/links';
 import { resetPreferences } from './fakes/preferences';
+import { resetScanner } from './fakes/scanner';
 import { resetSecrets } from './fakes/secureStore';
 import { resetShare } from './fakes/share';
 import { resetSms } from './fakes/sms';
@@ -17,6 +18,7 @@ jest.mock('@/platform/links', () => require('./fakes/links'));
 jest.mock('@/platform/share', () => require('./fakes/share'));
 jest.mock('@/platform/clipboard', () => require('./fakes/clipboard'));
 jest.mock('@/platform/imagePicker', () => require('./fakes/imagePicker'));
+jest.mock('@/platform/scanner', () => require('./fakes/scanner'));
 
 beforeEach(() => {
   resetPreferences();
@@ -27,4 +29,5 @@ beforeEach(() => {
   resetShare();
   resetClipboard();
   resetImagePicker();
+  resetScanner();
 });
