@@ -21,8 +21,9 @@ export function historyAmountText(model: HistoryModel): string {
 }
 
 /** Opens the details of the transaction. */
-// The details screen is not part of the app yet: until it is, a tap opens nothing.
-export function openTransaction(_navigator: Navigator, _model: HistoryModel): void {}
+export function openTransaction(navigator: Navigator, model: HistoryModel): void {
+  void navigator.push('TransactionPage', { model });
+}
 
 export interface HistoryWidgetProps {
   model: HistoryModel;

@@ -3,6 +3,7 @@
 import type { ComponentProps, ComponentType } from 'react';
 
 import { Profile } from '@/account/Profile';
+import { TransactionPage } from '@/account/TransactionPage';
 import { ChangePasswordPageScreen } from '@/auth/ChangePasswordPageScreen';
 import { ForgetPage } from '@/auth/ForgetPage';
 import { LoginPageScreen } from '@/auth/LoginPageScreen';
@@ -25,6 +26,7 @@ export const routes = {
   MyHomePage,
   AboutUs,
   Profile,
+  TransactionPage,
   ProgressDialog,
   BackActionDialog,
   AlertDialog,

@@ -1,0 +1,43 @@
+// The grey arrow at the top of a screen that closes it; it points the way back in either language.
+import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
+import React from 'react';
+import { Pressable, StyleSheet } from 'react-native';
+import type { StyleProp, ViewStyle } from 'react-native';
+
+import { useLocalizations, useTranslate } from '@/shell/AppLocalizations';
+import { useCloseRoute } from '@/shell/navigator';
+import { colors, spacing } from '@/shell/theme';
+
+export interface BackButtonProps {
+  testID?: string;
+  style?: StyleProp<ViewStyle>;
+  /** What the press does instead of closing the screen. */
+  onPress?: () => void;
+}
+
+export function BackButton({ testID = 'back-button', style, onPress }: BackButtonProps) {
+  const t = useTranslate();
+  const rtl = useLocalizations().isRtl;
+  const close = useCloseRoute();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={t('back')}
+      testID={testID}
+      hitSlop={12}
+      onPress={() => (onPress ? onPress() : close())}
+      style={[styles.back, style]}
+    >
+      <FontAwesome5
+        name={rtl ? 'arrow-right' : 'arrow-left'}
+        size={28}
+        color={colors.titleGrey}
+        solid
+      />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  back: { alignSelf: 'flex-start', padding: spacing.m },
+});
