@@ -31,3 +31,20 @@ beforeEach(() => {
   resetImagePicker();
   resetScanner();
 });
+
+// An update outside act() means a test did not wait for what it caused: fail the test (or, when
+// it comes after the test's end, the file), so that a new one is seen rather than lost in the output.
+const actWarnings: string[] = [];
+const consoleError = console.error.bind(console);
+console.error = (...args: unknown[]) => {
+  const text = args.map(String).join(' ');
+  if (text.includes('not wrapped in act')) actWarnings.push(String(args[1] ?? text.split('\n')[0]));
+  consoleError(...args);
+};
+function failOnActWarnings(): void {
+  if (actWarnings.length === 0) return;
+  const found = actWarnings.splice(0);
+  throw new Error(`updates outside act(): ${found.join('; ')}`);
+}
+afterEach(failOnActWarnings);
+afterAll(failOnActWarnings);

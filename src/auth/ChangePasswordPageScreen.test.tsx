@@ -154,7 +154,7 @@ describe('ChangePasswordPageScreen', () => {
 
   it('asks "are_you_sure" on the back action', async () => {
     await renderScreen('ChangePasswordPageScreen', { clientId: 57 });
-    navigationBack();
+    await navigationBack();
     await settle();
     expect(screen.getByText('Êtes-vous sûr de vouloir quitter ?')).toBeTruthy();
     await fireEvent.press(screen.getByText('Non'));

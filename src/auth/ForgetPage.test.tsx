@@ -36,7 +36,7 @@ describe('ForgetPage', () => {
 
   it('closes without a question on the back action', async () => {
     await renderScreen('ForgetPage', {});
-    navigationBack();
+    await navigationBack();
     await settle();
     expect(screen.queryByTestId('forget-screen')).toBeNull();
     expect(screen.queryByTestId('back-action-dialog')).toBeNull();

@@ -234,7 +234,7 @@ describe('LoginPageScreen', () => {
     settings.serverUrl = await closedAddress();
     await renderScreen('LoginPageScreen', {});
 
-    navigationBack();
+    await navigationBack();
     await settle();
     expect(screen.getByText('Êtes-vous sûr de vouloir quitter ?')).toBeTruthy();
     await fireEvent.press(screen.getByText('Non'));
@@ -242,7 +242,7 @@ describe('LoginPageScreen', () => {
     expect(screen.queryByText('Êtes-vous sûr de vouloir quitter ?')).toBeNull();
     expect(screen.getAllByTestId('login-screen', { includeHiddenElements: true })).toHaveLength(1);
 
-    navigationBack();
+    await navigationBack();
     await settle();
     await fireEvent.press(screen.getByText('Oui'));
     await settle();

@@ -126,7 +126,7 @@ describe('SignupPageScreen', () => {
 
   it('asks "are_you_sure" on the back action and opens a new login screen from its link', async () => {
     await renderScreen('SignupPageScreen', {});
-    navigationBack();
+    await navigationBack();
     await settle();
     expect(screen.getByText('Êtes-vous sûr de vouloir quitter ?')).toBeTruthy();
     await fireEvent.press(screen.getByText('Non'));

@@ -193,7 +193,7 @@ describe('MyHomePage back action', () => {
     await fireEvent.press(screen.getByTestId('tab-2'));
     await settle(20);
 
-    navigationBack();
+    await navigationBack();
     await settle(20);
     expect(screen.getByText(question)).toBeTruthy();
     await fireEvent.press(screen.getByText('Non'));
@@ -202,7 +202,7 @@ describe('MyHomePage back action', () => {
     expect(screen.getByTestId('services-page')).toBeTruthy();
     expect(selectedTabs()).toEqual(['2']);
 
-    navigationBack();
+    await navigationBack();
     await settle(20);
     await fireEvent.press(screen.getByText('Oui'));
     expect(await screen.findByTestId('login-screen')).toBeTruthy();
@@ -214,7 +214,7 @@ describe('MyHomePage back action', () => {
     await fireEvent.press(screen.getByTestId('header-menu'));
     await drawerOpens();
 
-    navigationBack();
+    await navigationBack();
     await drawerCloses();
     expect(screen.queryByText(question)).toBeNull();
     expect(screen.getByTestId('home-page')).toBeTruthy();

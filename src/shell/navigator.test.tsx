@@ -93,11 +93,21 @@ async function swipeBackRefusedNatively(): Promise<void> {
   await act(async () => top?.onNativeDismissCancelled({ nativeEvent: { dismissCount: 1 } }));
 }
 
+/** A push made by the test itself, with the updates it causes. */
+async function pushNow<T>(push: () => T): Promise<{ pushed: T }> {
+  let pushed!: T;
+  await act(async () => {
+    pushed = push();
+  });
+  // Wrapped, so that awaiting this does not wait for the route's own result.
+  return { pushed };
+}
+
 describe('navigator', () => {
   it('gives the value a route closes with, and keeps the routes beneath as they were', async () => {
     const navigator = await renderStack();
     await fireEvent.press(screen.getByText('home 0'));
-    const result = navigator.push('Child', { label: 'first' });
+    const { pushed: result } = await pushNow(() => navigator.push('Child', { label: 'first' }));
     await fireEvent.press(await screen.findByText('first'));
     await expect(result).resolves.toBe('first done');
     expect(await screen.findByText('home 1')).toBeTruthy();
@@ -105,11 +115,11 @@ describe('navigator', () => {
 
   it('closes a route beneath the top without touching the top', async () => {
     const navigator = await renderStack();
-    const below = navigator.push('Child', { label: 'below' });
+    const { pushed: below } = await pushNow(() => navigator.push('Child', { label: 'below' }));
     await screen.findByText('below');
-    navigator.push('Child', { label: 'top' });
+    await pushNow(() => navigator.push('Child', { label: 'top' }));
     await screen.findByText('top');
-    below.close('gone');
+    await act(async () => below.close('gone'));
     await expect(below).resolves.toBe('gone');
     expect(screen.queryByText('below', hidden)).toBeNull();
     expect(screen.getByText('top')).toBeTruthy();
@@ -120,7 +130,9 @@ describe('navigator', () => {
     [false, 'still open'],
   ])('a dialog with dismissible %s, under a tap outside it', async (dismissible, after) => {
     const navigator = await renderStack();
-    const dialog = navigator.push('Child', { label: 'dialog' }, { dialog: true, dismissible });
+    const { pushed: dialog } = await pushNow(() =>
+      navigator.push('Child', { label: 'dialog' }, { dialog: true, dismissible }),
+    );
     await screen.findByText('dialog');
     let settled: unknown = 'still open';
     void dialog.then((value) => (settled = value));
@@ -128,10 +140,10 @@ describe('navigator', () => {
     await settle(100);
     expect(settled).toBe(after);
     if (!dismissible) {
-      navigationBack();
+      await navigationBack();
       await settle(100);
       expect(screen.getByText('dialog')).toBeTruthy();
-      dialog.close('closed by the app');
+      await act(async () => dialog.close('closed by the app'));
       await expect(dialog).resolves.toBe('closed by the app');
     }
   });
@@ -139,20 +151,20 @@ describe('navigator', () => {
   it('lets the back guard decide, and a close by the app past it', async () => {
     const navigator = await renderStack();
     guardAnswer = false;
-    const guarded = navigator.push('Guarded', {});
+    const { pushed: guarded } = await pushNow(() => navigator.push('Guarded', {}));
     await screen.findByText('guarded');
-    navigationBack();
+    await navigationBack();
     await settle(100);
     expect(screen.getByText('guarded')).toBeTruthy();
 
     guardAnswer = true;
-    navigationBack();
+    await navigationBack();
     await expect(guarded).resolves.toBeUndefined();
 
     guardAnswer = false;
-    const again = navigator.push('Guarded', {});
+    const { pushed: again } = await pushNow(() => navigator.push('Guarded', {}));
     await screen.findByText('guarded');
-    again.close('by the app');
+    await act(async () => again.close('by the app'));
     await expect(again).resolves.toBe('by the app');
     await waitFor(() => expect(screen.queryByText('guarded', hidden)).toBeNull());
   });

@@ -1,7 +1,7 @@
 // An image loaded from the network, with a placeholder shown until it has arrived; the image
 // then fades in over it.
 import React, { useState } from 'react';
-import { ActivityIndicator, Animated, Image, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Animated, Image, Platform, StyleSheet, View } from 'react-native';
 import type { ImageResizeMode, ImageSourcePropType, StyleProp, ViewStyle } from 'react-native';
 
 import { scaledDuration } from '@/shell/navigator';
@@ -48,7 +48,7 @@ export function NetworkImage({
             Animated.timing(opacity, {
               toValue: 1,
               duration: scaledDuration(fadeMs),
-              useNativeDriver: false,
+              useNativeDriver: Platform.OS !== 'web',
             }).start();
           }}
         />

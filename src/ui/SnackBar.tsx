@@ -1,7 +1,7 @@
 // The snack bar: one short message at the bottom of the screen for 3 seconds. Showing a new one
 // removes the one shown, and moves the focus away first (the keyboard closes).
 import React, { createContext, useCallback, useContext, useEffect, useRef, useState } from 'react';
-import { Animated, Keyboard, StyleSheet, View } from 'react-native';
+import { Animated, Keyboard, Platform, StyleSheet, View } from 'react-native';
 
 import { scaledDuration } from '@/shell/navigator';
 import { colors, fonts } from '@/shell/theme';
@@ -59,7 +59,7 @@ export function SnackBarHost({ children }: { children: React.ReactNode }) {
     Animated.timing(opacity, {
       toValue: 1,
       duration: scaledDuration(250),
-      useNativeDriver: false,
+      useNativeDriver: Platform.OS !== 'web',
     }).start();
     const timer = setTimeout(() => {
       setSnack((current) => (current?.id === snack.id ? null : current));
