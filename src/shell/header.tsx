@@ -17,6 +17,7 @@ import { FitText } from '@/ui/FitText';
 import { NetworkImage } from '@/ui/NetworkImage';
 import { useSnackBar } from '@/ui/SnackBar';
 import { Text } from '@/ui/Text';
+import { useLoader } from '@/ui/useLoader';
 
 /** What the shell gives each tab page, so that the page's header can open the shell's drawer. */
 export interface ShellFrame {
@@ -107,9 +108,18 @@ export const header = {
 };
 
 function HeaderRow({ frame }: { frame: ShellFrame }) {
-  const [name, setName] = useState('');
   const [photo, setPhoto] = useState(header.photo);
   const notice = useShareNotice();
+  const { value: name } = useLoader({
+    what: 'header: name',
+    initial: '',
+    request: () => header.getNom(),
+    read: (fullName) => {
+      // Reading the name has read the photo address too.
+      setPhoto(header.photo);
+      return fullName as string;
+    },
+  });
 
   useEffect(() => {
     let alive = true;
@@ -123,14 +133,6 @@ function HeaderRow({ frame }: { frame: ShellFrame }) {
         },
       );
     }
-    header.getNom().then(
-      (fullName) => {
-        if (!alive) return;
-        setName(fullName);
-        setPhoto(header.photo);
-      },
-      (error) => log('header: name not read:', error),
-    );
     return () => {
       alive = false;
     };
