@@ -6,6 +6,11 @@ function pick(value: string | undefined, fallback: string): string {
   return value !== undefined && value !== '' ? value : fallback;
 }
 
+/** An on/off setting: "1" or "true" turns it on. */
+function flag(value: string | undefined): boolean {
+  return value === '1' || value?.toLowerCase() === 'true';
+}
+
 function defaultServerUrl(): string {
   // On the web the app is served by the back-end itself, so its own origin is the server.
   if (Platform.OS === 'web' && typeof window !== 'undefined' && window.location) {
@@ -64,6 +69,8 @@ export const settings = {
   get atvLogoUrl(): string {
     return pick(atvLogoUrl, `${this.serverUrl}/media/logos/atv.png`);
   },
+  /** The dashboard's "Qr Pay" tile opens the merchant QR payment; off, the tile is inactive. */
+  qrPay: flag(process.env.EXPO_PUBLIC_QR_PAY),
 };
 
 export type Settings = typeof settings;

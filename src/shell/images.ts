@@ -8,6 +8,7 @@ export const images = {
   popupGift: require('../../assets/images/popup/gift.png'),
   avatar: require('../../assets/images/avatar.png'),
   loading: require('../../assets/loading.gif'),
+  transSuccess: require('../../assets/images/trans_success.png'),
 } as const;
 
 // The pictures that records name by their asset path ("images/tickets.png").

@@ -9,6 +9,9 @@ import { ForgetPage } from '@/auth/ForgetPage';
 import { LoginPageScreen } from '@/auth/LoginPageScreen';
 import { SignupPageScreen } from '@/auth/SignupPageScreen';
 import { VerificationPage } from '@/auth/VerificationPage';
+import { QrPayConfirmDialog, QrPayPasswordDialog } from '@/merchant/QrPayDialogs';
+import { QrPayPage } from '@/merchant/QrPayPage';
+import { TransStatusPage } from '@/merchant/TransStatusPage';
 import type { CountryCode } from '@/ui/countries';
 import { CountryPickerDialog } from '@/ui/CountryPicker';
 import { AlertDialog, BackActionDialog, ProgressDialog } from '@/ui/dialogs';
@@ -27,6 +30,10 @@ export const routes = {
   AboutUs,
   Profile,
   TransactionPage,
+  QrPayPage,
+  TransStatusPage,
+  QrPayConfirmDialog,
+  QrPayPasswordDialog,
   ProgressDialog,
   BackActionDialog,
   AlertDialog,
@@ -38,6 +45,7 @@ export const routes = {
 interface RouteResults {
   BackActionDialog: boolean;
   CountryPickerDialog: CountryCode;
+  QrPayPasswordDialog: boolean;
 }
 
 export type AppRoutes = typeof routes;

@@ -1,0 +1,224 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { store } from '@test/fakes/preferences';
+import { scanner } from '@test/fakes/scanner';
+import { secrets } from '@test/fakes/secureStore';
+import { navigationBack } from '@test/navigation';
+import { renderScreen, settle, useScriptedServer } from '@test/render';
+
+const VALIDATE = '/Tremal-4.2.0/validateTRX';
+
+/** 00 = 01, 54 = 100.00, 59 = " SHOP ", 62 = { 05 = AB123, 07 = T1 }. */
+const CODE = '000201' + '5406100.00' + '5906 SHOP ' + '6215' + '0505AB123' + '0702T1';
+const OTHER_CODE = '000201' + '540512.50' + '5905OTHER' + '6209' + '0505ZZ999';
+
+async function openScreen() {
+  await renderScreen('QrPayPage', {});
+  await settle();
+}
+
+/** One reading of the camera, then the screen's updates. */
+async function read(code: string) {
+  await scanner.read(code);
+  await settle();
+}
+
+/** Routes beneath the top one are hidden from the accessibility tree, not gone. */
+const HIDDEN = { includeHiddenElements: true };
+
+const confirmDialogs = () => screen.queryAllByTestId('qr-pay-confirm-dialog', HIDDEN);
+
+async function typePassword(text: string) {
+  await fireEvent.press(screen.getAllByTestId('qr-pay-validate-row', HIDDEN).at(-1)!);
+  await settle();
+  await fireEvent.changeText(screen.getByTestId('qr-pay-password'), text);
+  await fireEvent.press(screen.getByText('Valider'));
+  await settle(20);
+}
+
+describe('QrPayPage', () => {
+  const http = useScriptedServer();
+
+  beforeEach(() => {
+    store.set('client_id', '7');
+    secrets.set('client_password', 'Secret-9');
+  });
+
+  it('shows the title, the notice, the 300 by 400 camera and a button that starts nothing', async () => {
+    await openScreen();
+    expect(screen.getByText('QR Pay')).toBeTruthy();
+    expect(screen.getByText('Placez le code QR dans le cadre pour le scanner')).toBeTruthy();
+    expect(screen.getByTestId('qr-pay-scanner')).toHaveStyle({ width: 300, height: 400 });
+    await fireEvent.press(screen.getByText('Valider'));
+    await settle(20);
+    expect(confirmDialogs()).toHaveLength(0);
+    expect(http.server.requests).toHaveLength(0);
+  });
+
+  it('sums a scanned code up: merchant, amount as in the payload, date and time', async () => {
+    await openScreen();
+    await read(CODE);
+    const dialog = within(screen.getByTestId('qr-pay-confirm-dialog'));
+    expect(dialog.getByText('Transaction identifiée')).toBeTruthy();
+    expect(
+      dialog.getByText('Récap. de la transaction relative au point de vente  SHOP '),
+    ).toBeTruthy();
+    expect(dialog.getByText('100.00 DHS')).toBeTruthy();
+    expect(dialog.getByText(' SHOP ')).toBeTruthy();
+    expect(dialog.getByText(/^\d{2}\/\d{2}\/\d{4}$/)).toBeTruthy();
+    expect(dialog.getByText(/^(0[1-9]|1\d|2[0-4]):[0-5]\d$/)).toBeTruthy();
+    expect(dialog.getByText('Votre PIN sera demandé pour la validation')).toBeTruthy();
+  });
+
+  it('opens one dialog for a code held in view; the round button lets the same code open it again', async () => {
+    await openScreen();
+    await read(CODE);
+    await read(CODE);
+    await read(CODE);
+    expect(confirmDialogs()).toHaveLength(1);
+    await fireEvent.press(screen.getByTestId('qr-pay-close'));
+    await settle(20);
+    expect(confirmDialogs()).toHaveLength(0);
+    await read(CODE);
+    expect(confirmDialogs()).toHaveLength(1);
+  });
+
+  it('does not reopen a dialog closed from outside until another code has been read', async () => {
+    await openScreen();
+    await read(CODE);
+    await act(async () => navigationBack());
+    await settle(20);
+    expect(confirmDialogs()).toHaveLength(0);
+    await read(CODE);
+    expect(confirmDialogs()).toHaveLength(0);
+    await read(OTHER_CODE);
+    expect(confirmDialogs()).toHaveLength(1);
+    await read(CODE);
+    expect(confirmDialogs()).toHaveLength(2);
+  });
+
+  it.each([
+    ['a payload that does not decode', CODE + 'abc'],
+    ['a payload without tag 62', '5406100.00' + '5904SHOP'],
+    ['a payload without an amount (54)', '5904SHOP' + '6209' + '0505AB123'],
+    ['a payload without a merchant (59)', '5406100.00' + '6209' + '0505AB123'],
+  ])('opens nothing for %s, and tries it again at the next reading', async (_, code) => {
+    await openScreen();
+    await read(code);
+    await read(code);
+    expect(confirmDialogs()).toHaveLength(0);
+    await read(CODE);
+    expect(confirmDialogs()).toHaveLength(1);
+  });
+
+  it('sends the six fields as a streamed post and opens the result with the name trimmed', async () => {
+    http.server.on(VALIDATE, { body: { status: 200, message: 'Transaction validée.' } });
+    await openScreen();
+    await read(CODE);
+    await typePassword('Secret-9');
+    await screen.findByTestId('trans-status-screen');
+    const [request] = http.server.received(VALIDATE);
+    expect(request.headers['content-type']).toBe('application/json');
+    expect(request.json).toEqual({
+      rrn: 'AB123',
+      clientId: '7',
+      qrcode: CODE,
+      amt: '100.00',
+      merchantname: ' SHOP ',
+      rrn1: '05=AB123\n07=T1',
+    });
+    expect(screen.getByText('SHOP')).toBeTruthy();
+    expect(screen.getByText('DHS 100.00 ')).toBeTruthy();
+  });
+
+  it('refuses a password that differs in letter case: error colours, no request, the text kept', async () => {
+    await openScreen();
+    await read(CODE);
+    await typePassword('secret-9');
+    expect(screen.getByTestId('qr-pay-password-dialog')).toBeTruthy();
+    expect(screen.getByTestId('qr-pay-password').props.value).toBe('secret-9');
+    expect(screen.getByText('Mot de passe')).toHaveStyle({ color: '#BF0F1C' });
+    expect(http.server.requests).toHaveLength(0);
+
+    // Closed and opened again: the error colours and the text are still there.
+    await fireEvent.press(screen.getByText('Annuler'));
+    await settle(20);
+    expect(screen.queryByTestId('qr-pay-password-dialog')).toBeNull();
+    await fireEvent.press(screen.getByTestId('qr-pay-validate-row'));
+    await settle();
+    expect(screen.getByTestId('qr-pay-password').props.value).toBe('secret-9');
+    expect(screen.getByText('Mot de passe')).toHaveStyle({ color: '#BF0F1C' });
+  });
+
+  it('with no client id and no stored password, only an empty field matches and "clientId" is empty', async () => {
+    store.delete('client_id');
+    secrets.delete('client_password');
+    http.server.on(VALIDATE, { body: { status: 200 } });
+    await openScreen();
+    await read(CODE);
+    await typePassword('x');
+    expect(http.server.requests).toHaveLength(0);
+    await fireEvent.changeText(screen.getByTestId('qr-pay-password'), '');
+    await fireEvent.press(screen.getByText('Valider'));
+    await screen.findByTestId('trans-status-screen');
+    expect(http.server.received(VALIDATE)[0].json).toMatchObject({ clientId: '' });
+  });
+
+  it('opens the result for a JSON object reporting a refusal', async () => {
+    http.server.on(VALIDATE, {
+      body: { status: 409, message: 'Cette transaction a déjà été validée.' },
+    });
+    await openScreen();
+    await read(CODE);
+    await typePassword('Secret-9');
+    expect(await screen.findByTestId('trans-status-screen')).toBeTruthy();
+  });
+
+  it.each([
+    ['an HTML page', { headers: { 'content-type': 'text/html' }, body: '<html>erreur</html>' }],
+    ['a JSON array', { body: [{ message: 'ok' }] }],
+    ['a "message" that is not text', { body: { message: 5 } }],
+    ['a reply that is not UTF-8', { body: new Uint8Array([0x7b, 0xff, 0x7d]) }],
+    ['a broken connection', { destroy: true }],
+  ])('opens nothing for %s; the dialog stays and the same code stays handled', async (_, reply) => {
+    http.server.on(VALIDATE, reply);
+    await openScreen();
+    await read(CODE);
+    await typePassword('Secret-9');
+    await settle(50);
+    expect(screen.queryByTestId('trans-status-screen')).toBeNull();
+    expect(screen.queryByTestId('progress-dialog')).toBeNull();
+    expect(confirmDialogs()).toHaveLength(1);
+    await read(CODE);
+    expect(confirmDialogs()).toHaveLength(1);
+  });
+
+  it('ignores a second "Valider" while the first validation is on its way', async () => {
+    http.server.on(VALIDATE, { body: { status: 200 }, delayMs: 300 });
+    await openScreen();
+    await read(CODE);
+    await typePassword('Secret-9');
+    expect(screen.getByTestId('progress-dialog')).toBeTruthy();
+    await typePassword('Secret-9');
+    await screen.findByTestId('trans-status-screen', {}, { timeout: 2000 });
+    await settle(50);
+    expect(http.server.received(VALIDATE)).toHaveLength(1);
+    expect(screen.getAllByTestId('trans-status-screen')).toHaveLength(1);
+  });
+
+  it('stops reading while the result is shown; back on the payment screen the paid dialog is still open', async () => {
+    http.server.on(VALIDATE, { body: { status: 200 } });
+    await openScreen();
+    await read(CODE);
+    await typePassword('Secret-9');
+    await screen.findByTestId('trans-status-screen');
+    expect(scanner.views).toBe(0);
+    await act(async () => navigationBack());
+    await waitFor(() => expect(screen.queryByTestId('trans-status-screen')).toBeNull());
+    expect(confirmDialogs()).toHaveLength(1);
+    expect(scanner.views).toBe(1);
+    // The validation forgot the code: still in view, it opens a new dialog.
+    await read(CODE);
+    expect(confirmDialogs()).toHaveLength(2);
+  });
+});

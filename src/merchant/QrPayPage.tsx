@@ -1,0 +1,75 @@
+// Paying a merchant: the camera reads the merchant's payment QR code, a dialog sums the payment
+// up, the customer's password sends it, and the result screen follows.
+import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
+import { StatusBar } from 'expo-status-bar';
+import React, { useCallback, useState, useSyncExternalStore } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+
+import { QrScannerView, SCANNER_HEIGHT, SCANNER_WIDTH } from '@/platform/scanner';
+import { useLocalizations, useTranslate } from '@/shell/AppLocalizations';
+import { useCloseRoute, useNavigator } from '@/shell/navigator';
+import { colors, fonts } from '@/shell/theme';
+import { Text } from '@/ui/Text';
+import { WideButton } from '@/ui/WideButton';
+
+import { onScan, QrPayPageState } from './qrPay';
+import type { QrPayContext } from './qrPay';
+
+export function QrPayPage() {
+  const t = useTranslate();
+  const { isRtl } = useLocalizations();
+  const navigator = useNavigator();
+  const close = useCloseRoute();
+  const [context] = useState<QrPayContext>(() => ({ state: new QrPayPageState(), navigator }));
+  const { scanning } = useSyncExternalStore(context.state.subscribe, context.state.snapshot);
+  const scan = useCallback((code: string) => onScan(context, code), [context]);
+  return (
+    <View style={styles.fill}>
+      <StatusBar style="dark" />
+      <ScrollView testID="qr-pay-screen" contentContainerStyle={styles.content}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={t('back')}
+          testID="back-button"
+          onPress={() => close()}
+          hitSlop={12}
+          style={styles.back}
+        >
+          <FontAwesome5
+            name={isRtl ? 'arrow-right' : 'arrow-left'}
+            size={24}
+            color={colors.titleGrey}
+          />
+        </Pressable>
+        <Text style={styles.title}>QR Pay</Text>
+        <Text style={styles.notice}>{t('qr_notice')}</Text>
+        <View style={styles.preview}>
+          {scanning ? (
+            <QrScannerView onScan={scan} style={styles.scanner} testID="qr-pay-scanner" />
+          ) : (
+            <View style={[styles.scanner, styles.previewOff]} />
+          )}
+        </View>
+        <View style={styles.gap60} />
+        <WideButton
+          label={t('validate')}
+          colors={[colors.accent, colors.accentEnd]}
+          onPress={() => undefined}
+          testID="qr-pay-validate"
+        />
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: colors.pageGrey },
+  content: { flexGrow: 1, margin: 15, paddingTop: 24 },
+  back: { alignSelf: 'flex-start', paddingVertical: 4, marginBottom: 16 },
+  title: { fontSize: 28, fontWeight: 'bold', color: colors.titleGrey, marginBottom: 8 },
+  notice: { fontSize: 16, color: colors.titleGrey, fontFamily: fonts.base, marginBottom: 16 },
+  preview: { marginHorizontal: 16, alignItems: 'center' },
+  scanner: { width: SCANNER_WIDTH, height: SCANNER_HEIGHT },
+  previewOff: { backgroundColor: colors.black },
+  gap60: { height: 60 },
+});

@@ -1,0 +1,97 @@
+// The result of a merchant payment: the amount paid to the merchant, and one way on, a new tab
+// shell on the dashboard. The system back action closes it, back to the payment screen.
+import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
+import { StatusBar } from 'expo-status-bar';
+import React, { useState } from 'react';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { useLocalizations, useTranslate } from '@/shell/AppLocalizations';
+import { images } from '@/shell/images';
+import { useNavigator } from '@/shell/navigator';
+import { colors, fonts } from '@/shell/theme';
+import { FitText } from '@/ui/FitText';
+import { Text } from '@/ui/Text';
+import { WideButton } from '@/ui/WideButton';
+
+export interface TransStatusPageProps {
+  /** Already without blanks at either end. */
+  merchantName: string;
+  /** Tag 54 of the payload, unchanged. */
+  amountText: string;
+}
+
+/** The same text for every payment: the server gives no transaction number to show. */
+export const TRANSACTION_NUMBER = '#XX2345167';
+
+export function TransStatusPage(props: TransStatusPageProps) {
+  const t = useTranslate();
+  const { isRtl } = useLocalizations();
+  const navigator = useNavigator();
+  // Copied once, at creation.
+  const [{ merchantName, amountText }] = useState(() => ({ ...props }));
+  const toShell = () => void navigator.push('MyHomePage', { initialTab: 0 });
+  return (
+    <SafeAreaView style={styles.page} testID="trans-status-screen">
+      <StatusBar style="dark" />
+      <View style={styles.backRow}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={t('back')}
+          testID="trans-status-back"
+          onPress={toShell}
+          hitSlop={12}
+        >
+          <FontAwesome5
+            name={isRtl ? 'arrow-right' : 'arrow-left'}
+            size={28}
+            color={colors.titleGrey}
+          />
+        </Pressable>
+      </View>
+      <View style={styles.headBox}>
+        <FitText style={styles.head}>{t('sucessful_transaction_head')}</FitText>
+      </View>
+      <Text style={styles.sentence} testID="trans-status-sentence">
+        <Text style={[styles.run, styles.black]}>{'DHS ' + amountText + ' '}</Text>
+        <Text style={[styles.run, styles.grey]}>{t('has_been_paid')}</Text>
+        <Text style={[styles.run, styles.red]}>{merchantName}</Text>
+        <Text style={[styles.run, styles.grey]}>{t('trans_id')}</Text>
+        <Text style={[styles.run, styles.black]}>{TRANSACTION_NUMBER}</Text>
+      </Text>
+      <View style={styles.pictureBox}>
+        <Image
+          source={images.transSuccess}
+          style={styles.picture}
+          resizeMode="contain"
+          accessibilityIgnoresInvertColors
+        />
+      </View>
+      <View style={styles.bottom}>
+        <WideButton
+          label={t('back')}
+          colors={[colors.accent, colors.accentEnd]}
+          onPress={toShell}
+          style={styles.button}
+          testID="trans-status-button"
+        />
+      </View>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.pageGrey, alignItems: 'stretch' },
+  backRow: { flexDirection: 'row', paddingHorizontal: 16, paddingVertical: 12 },
+  headBox: { flex: 1, justifyContent: 'center', paddingHorizontal: 16 },
+  head: { fontSize: 28, fontWeight: 'bold', color: colors.titleGrey, textAlign: 'center' },
+  sentence: { paddingHorizontal: 16, textAlign: 'center' },
+  run: { fontSize: 18, fontFamily: fonts.base },
+  black: { color: colors.black },
+  grey: { color: colors.titleGrey },
+  red: { color: colors.red },
+  pictureBox: { height: 420, alignItems: 'center', justifyContent: 'center' },
+  picture: { width: '100%', height: '100%' },
+  bottom: { flex: 1, justifyContent: 'flex-end', paddingHorizontal: 16 },
+  button: { marginTop: 8, marginBottom: 36 },
+});
