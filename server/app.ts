@@ -144,6 +144,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     { ...settings, secret: settings.secret ?? storedSecret(db) },
     createOutbox(settings.outbox, settings.clock, settings.print),
   );
+  app.addHook('onClose', async () => ctx.pdfs.close());
   app.decorate('kovani', ctx);
   if (settings.seed && isEmpty(db)) seed(db, settings.clock(), settings.demoPassword);
 

@@ -5,6 +5,8 @@ import type { FastifyInstance } from 'fastify';
 import type { Db } from './db.ts';
 import { InFlight, Limiter } from './limiter.ts';
 import type { Outbox } from './outbox.ts';
+import { createPdfRenderer } from './pdfs.ts';
+import type { PdfRenderer } from './pdfs.ts';
 import type { Settings } from './settings.ts';
 
 export interface Context {
@@ -12,6 +14,8 @@ export interface Context {
   settings: Settings & { secret: Buffer };
   now(): number;
   outbox: Outbox;
+  /** Draws the ticket PDFs, away from the requests' thread. */
+  pdfs: PdfRenderer;
   /** Wrong passwords and codes, and SMS sent, counted in the database. */
   limiter: Limiter;
   /** Sign-in attempts still running. */
@@ -59,6 +63,7 @@ export function createContext(
     settings,
     now: settings.clock,
     outbox,
+    pdfs: createPdfRenderer(),
     limiter: new Limiter(db),
     inFlight: new InFlight(),
     publicUrl,

@@ -1,4 +1,5 @@
-// Images received in Base64, and a tiny PNG writer for the pictures the seed draws.
+// Images received in Base64, checked by their headers before they are kept, and a tiny PNG
+// writer for the pictures the seed draws.
 import { crc32, deflateSync } from 'node:zlib';
 
 import { Refusal } from './json.ts';
@@ -8,27 +9,192 @@ export interface Image {
   mime: 'image/jpeg' | 'image/png' | 'image/webp';
   extension: 'jpg' | 'png' | 'webp';
   data: Buffer;
+  width: number;
+  height: number;
 }
 
-export function sniffImage(data: Buffer): Image | undefined {
-  if (data.length > 3 && data[0] === 0xff && data[1] === 0xd8 && data[2] === 0xff) {
-    return { mime: 'image/jpeg', extension: 'jpg', data };
-  }
-  if (data.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) {
-    return { mime: 'image/png', extension: 'png', data };
-  }
-  if (
-    data.subarray(0, 4).toString('latin1') === 'RIFF' &&
-    data.subarray(8, 12).toString('latin1') === 'WEBP'
-  ) {
-    return { mime: 'image/webp', extension: 'webp', data };
+/** What a picture's header says, or why it is not one we keep. */
+export type Inspection =
+  | { ok: true; image: Image }
+  | {
+      ok: false;
+      reason: 'not-an-image' | 'damaged' | 'too-large';
+      width?: number;
+      height?: number;
+    };
+
+const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+
+/** Bit depths allowed for each PNG colour type. */
+const PNG_DEPTHS: Record<number, number[]> = {
+  0: [1, 2, 4, 8, 16],
+  2: [8, 16],
+  3: [1, 2, 4, 8],
+  4: [8, 16],
+  6: [8, 16],
+};
+
+type Size = { width: number; height: number } | undefined;
+
+/**
+ * A PNG's chunks, walked to IEND with their checksums: IHDR first and well formed, a palette
+ * where the colour type needs one, image data, no critical chunk we do not know. Nothing is
+ * inflated.
+ */
+function pngSize(data: Buffer): Size {
+  let pos = PNG_SIGNATURE.length;
+  let size: Size;
+  let colourType = -1;
+  let palette = false;
+  let imageData = false;
+  while (pos + 12 <= data.length) {
+    const length = data.readUInt32BE(pos);
+    const type = data.toString('latin1', pos + 4, pos + 8);
+    const end = pos + 8 + length;
+    if (length > 0x7fffffff || end + 4 > data.length || !/^[A-Za-z]{4}$/.test(type)) return;
+    if (crc32(data.subarray(pos + 4, end)) >>> 0 !== data.readUInt32BE(end)) return;
+    const body = data.subarray(pos + 8, end);
+    if ((pos === PNG_SIGNATURE.length) !== (type === 'IHDR')) return;
+    switch (type) {
+      case 'IHDR': {
+        if (length !== 13) return;
+        const width = body.readUInt32BE(0);
+        const height = body.readUInt32BE(4);
+        colourType = body[9];
+        const depths = PNG_DEPTHS[colourType];
+        const valid =
+          width > 0 &&
+          height > 0 &&
+          width <= 0x7fffffff &&
+          height <= 0x7fffffff &&
+          depths?.includes(body[8]) &&
+          body[10] === 0 && // deflate
+          body[11] === 0 && // adaptive filtering
+          body[12] <= 1; // no interlace, or Adam7
+        if (!valid) return;
+        size = { width, height };
+        break;
+      }
+      case 'PLTE':
+        if (imageData || length === 0 || length % 3 !== 0 || length > 768) return;
+        palette = true;
+        break;
+      case 'IDAT':
+        imageData = true;
+        break;
+      case 'IEND':
+        return imageData && (colourType !== 3 || palette) ? size : undefined;
+      default:
+        // A critical chunk (upper-case first letter) that we do not know cannot be skipped.
+        if (type[0] >= 'A' && type[0] <= 'Z') return;
+    }
+    pos = end + 4;
   }
   return undefined;
 }
 
+/** JPEG markers that start a frame (SOF0–SOF15 less DHT, JPG and DAC). */
+const isFrame = (marker: number) =>
+  marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc;
+
+/**
+ * A JPEG's segments, walked from the start of image to the start of scan: each segment whole,
+ * one frame header with its size and 1, 3 or 4 components before the scan, and an end of image
+ * after it. The compressed picture itself is not read.
+ */
+function jpegSize(data: Buffer): Size {
+  let pos = 2;
+  let size: Size;
+  while (pos + 4 <= data.length) {
+    if (data[pos] !== 0xff) return;
+    const marker = data[pos + 1];
+    if (marker === 0xff) {
+      pos += 1; // fill byte
+      continue;
+    }
+    if (marker === 0x01 || (marker >= 0xd0 && marker <= 0xd7)) {
+      pos += 2; // markers without a segment
+      continue;
+    }
+    if (marker === 0xd8 || marker === 0xd9) return;
+    const length = data.readUInt16BE(pos + 2);
+    if (length < 2 || pos + 2 + length > data.length) return;
+    if (isFrame(marker)) {
+      if (size || length < 8) return;
+      const precision = data[pos + 4];
+      const height = data.readUInt16BE(pos + 5);
+      const width = data.readUInt16BE(pos + 7);
+      const components = data[pos + 9];
+      if (![8, 12, 16].includes(precision) || height === 0 || width === 0) return;
+      if (![1, 3, 4].includes(components) || length !== 8 + 3 * components) return;
+      size = { width, height };
+    }
+    if (marker === 0xda) {
+      const scanStart = pos + 2 + length;
+      return size && data.lastIndexOf(Buffer.from([0xff, 0xd9])) >= scanStart ? size : undefined;
+    }
+    pos += 2 + length;
+  }
+  return undefined;
+}
+
+/** A WebP's first chunk: the size of a lossy, lossless or extended picture. */
+function webpSize(data: Buffer): Size {
+  if (data.length < 30 || data.readUInt32LE(4) + 8 > data.length) return;
+  const chunk = data.toString('latin1', 12, 16);
+  const length = data.readUInt32LE(16);
+  if (20 + length > data.length) return;
+  if (chunk === 'VP8 ') {
+    if (length < 10 || data[23] !== 0x9d || data[24] !== 0x01 || data[25] !== 0x2a) return;
+    const width = data.readUInt16LE(26) & 0x3fff;
+    const height = data.readUInt16LE(28) & 0x3fff;
+    return width > 0 && height > 0 ? { width, height } : undefined;
+  }
+  if (chunk === 'VP8L') {
+    if (length < 5 || data[20] !== 0x2f) return;
+    const bits = data.readUInt32LE(21);
+    return { width: (bits & 0x3fff) + 1, height: ((bits >>> 14) & 0x3fff) + 1 };
+  }
+  if (chunk === 'VP8X') {
+    if (length < 10) return;
+    return { width: data.readUIntLE(24, 3) + 1, height: data.readUIntLE(27, 3) + 1 };
+  }
+  return undefined;
+}
+
+/**
+ * Reads a picture's header (type, width and height) without decoding its pixels, and says
+ * whether it is a JPEG, PNG or WebP picture of at most `maxPixels`.
+ */
+export function inspectImage(data: Buffer, maxPixels = limits.photoPixels): Inspection {
+  let kind: Pick<Image, 'mime' | 'extension'>;
+  let size: Size;
+  if (data.length > 3 && data[0] === 0xff && data[1] === 0xd8 && data[2] === 0xff) {
+    kind = { mime: 'image/jpeg', extension: 'jpg' };
+    size = jpegSize(data);
+  } else if (data.subarray(0, 8).equals(PNG_SIGNATURE)) {
+    kind = { mime: 'image/png', extension: 'png' };
+    size = pngSize(data);
+  } else if (
+    data.subarray(0, 4).toString('latin1') === 'RIFF' &&
+    data.subarray(8, 12).toString('latin1') === 'WEBP'
+  ) {
+    kind = { mime: 'image/webp', extension: 'webp' };
+    size = webpSize(data);
+  } else {
+    return { ok: false, reason: 'not-an-image' };
+  }
+  if (!size) return { ok: false, reason: 'damaged' };
+  if (size.width * size.height > maxPixels) return { ok: false, reason: 'too-large', ...size };
+  return { ok: true, image: { ...kind, data, ...size } };
+}
+
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 
-/** A photo sent as standard Base64: a JPEG, PNG or WebP picture of at most a few MB. */
+/**
+ * A photo sent as standard Base64: a JPEG, PNG or WebP picture of at most a few MB and
+ * `limits.photoPixels` pixels, whose header is checked before anything keeps it.
+ */
 export function decodePhoto(text: string): Image {
   if (text.length === 0 || text.length % 4 !== 0 || !BASE64.test(text)) {
     throw new Refusal(400, "La photo n'est pas un texte Base64 valide.");
@@ -37,9 +203,20 @@ export function decodePhoto(text: string): Image {
   if (data.length > limits.photoBytes) {
     throw new Refusal(413, `La photo dépasse ${limits.photoBytes / (1024 * 1024)} Mo.`);
   }
-  const image = sniffImage(data);
-  if (!image) throw new Refusal(400, "La photo n'est pas une image JPEG, PNG ou WebP.");
-  return image;
+  const inspection = inspectImage(data);
+  if (inspection.ok) return inspection.image;
+  switch (inspection.reason) {
+    case 'not-an-image':
+      throw new Refusal(400, "La photo n'est pas une image JPEG, PNG ou WebP.");
+    case 'damaged':
+      throw new Refusal(422, 'La photo est endommagée ou incomplète : reprenez-la.');
+    case 'too-large':
+      throw new Refusal(
+        413,
+        `La photo a trop de pixels (${inspection.width} × ${inspection.height}) : ` +
+          `${limits.photoPixels / 1_000_000} mégapixels au plus.`,
+      );
+  }
 }
 
 function chunk(type: string, payload: Buffer): Buffer {

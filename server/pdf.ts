@@ -1,14 +1,18 @@
-// The PDF receipt of a ticket.
+// The PDF receipt of a ticket, as drawn in the PDF worker (see pdfs.ts).
 import PDFDocument from 'pdfkit';
 
 import { dirhams } from './money.ts';
 import type { ReceiptDetails, TicketRow } from './tickets.ts';
 
+/** What the PDF shows of the ticket itself. */
+export type PdfTicket = Pick<TicketRow, 'id' | 'amount' | 'content'>;
+
 const GREEN = '#6dae20';
 const GREY = '#777777';
 
+/** The document; `picture` is a JPEG or PNG picture whose header has been checked. */
 export function ticketPdf(
-  ticket: TicketRow,
+  ticket: PdfTicket,
   details: ReceiptDetails,
   picture: Buffer | undefined,
 ): Promise<Buffer> {
@@ -87,8 +91,7 @@ export function ticketPdf(
       .text(ticket.content, { align: 'center' });
     doc.moveDown(0.6);
   }
-  // pdfkit draws JPEG and PNG pictures; others are left out.
-  if (picture && (picture[0] === 0xff || picture[0] === 0x89)) {
+  if (picture) {
     doc.image(picture, 18 + width / 6, doc.y, { fit: [(width * 2) / 3, 200], align: 'center' });
   }
   doc.end();

@@ -107,8 +107,17 @@ export const limits = {
   bodyBytes: 64 * 1024,
   /** Body limit of the requests that carry a photo in Base64. */
   photoBodyBytes: 6 * 1024 * 1024,
-  /** Largest photo accepted, once decoded. */
+  /** Largest photo accepted, once decoded from Base64, and its most pixels. */
   photoBytes: 4 * 1024 * 1024,
+  photoPixels: 40_000_000,
+  /**
+   * Ticket photos one customer keeps, in number and in bytes; tickets in the bin count, since
+   * they keep their photo.
+   */
+  ticketPhotos: 500,
+  ticketPhotoBytes: 200 * 1024 * 1024,
+  /** Ticket PDFs waiting to be drawn before more are refused for a moment. */
+  pdfsWaiting: 8,
   /** Lifetime of a one-time code, and how often one registration may have it sent again. */
   otpTtlMs: 5 * MINUTE,
   otpResends: 5,

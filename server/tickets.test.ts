@@ -1,10 +1,14 @@
 import assert from 'node:assert/strict';
+import { performance } from 'node:perf_hooks';
 import { after, before, describe, test } from 'node:test';
 
+import { one, run } from './db.ts';
 import { drawPaperReceipt } from './images.ts';
 import { scannableTickets } from './seed.ts';
+import { limits } from './settings.ts';
 import { assertTypes, DEMO, OTHER, snapshot, startKit, T } from './testkit.ts';
 import type { Client, Kit } from './testkit.ts';
+import { jpegOf, pngOf } from './testPictures.ts';
 
 interface Listed {
   t_id: number;
@@ -210,6 +214,150 @@ describe('tickets', () => {
     assert.equal((await kit.client().get(`${T}getTicketPdf?id=${ticket.t_id}`)).status, 401);
     for (const id of ['999999', 'abc', '']) {
       assert.equal((await demo.get(`${T}getTicketPdf?id=${id}`)).status, 404, id);
+    }
+  });
+});
+
+describe('ticket photos', () => {
+  let kit: Kit;
+  let demo: Client;
+  before(async () => {
+    kit = await startKit();
+    demo = await kit.signIn();
+  });
+  after(() => kit.close());
+
+  const scanPhoto = (photo: Buffer, client = demo, id = DEMO.id) =>
+    client.post(
+      `${T}scanTicket`,
+      {
+        is_qr: false,
+        id: 0,
+        merchant: '',
+        amount: 0,
+        id_client: id,
+        photo: photo.toString('base64'),
+      },
+      { streamed: true },
+    );
+  const junk = Buffer.from(Array.from({ length: 4000 }, (_, i) => (i * 7919) % 251));
+
+  test('pictures are checked on arrival: a bomb, junk or a broken file is refused and not kept', async () => {
+    const cases: [string, Buffer, number, RegExp][] = [
+      ['a PNG of 16000 × 16000 pixels', pngOf(16000, 16000), 413, /mégapixels/],
+      [
+        'a PNG signature and junk',
+        Buffer.concat([pngOf(1, 1).subarray(0, 8), junk]),
+        422,
+        /endommagée/,
+      ],
+      [
+        'a JPEG signature and junk',
+        Buffer.concat([Buffer.from([0xff, 0xd8, 0xff]), junk]),
+        422,
+        /endommagée/,
+      ],
+      ['half a photo', jpegOf(200, 100).subarray(0, 300), 422, /endommagée/],
+      ['text', Buffer.from('bonjour'), 400, /JPEG, PNG ou WebP/],
+    ];
+    for (const [name, photo, status, message] of cases) {
+      const before = snapshot(kit.db);
+      const reply = await scanPhoto(photo);
+      assert.equal(reply.status, status, name);
+      assert.equal(reply.json.status, status, name);
+      assert.match(reply.json.msg, message, name);
+      assert.equal(snapshot(kit.db), before, name);
+    }
+    // The profile photo goes through the same check.
+    const profile = await demo.post(`${T}client/uploadPhoto`, {
+      img: pngOf(16000, 16000).toString('base64'),
+      user_id: DEMO.id,
+    });
+    assert.equal(profile.status, 413);
+    const photo = jpegOf(120, 80);
+    const kept = await scanPhoto(photo);
+    assert.equal(kept.json.status, 200);
+    const [record] = (await demo.post(`${T}getMyTickets`, { t_id: kept.json.id, include_photo: 1 }))
+      .json;
+    assert.deepEqual(Buffer.from(record.photo, 'base64'), photo);
+  });
+
+  test('the PDF leaves out a stored picture that fails the check instead of failing', async () => {
+    for (const photo of [Buffer.concat([pngOf(1, 1).subarray(0, 8), junk]), pngOf(16000, 16000)]) {
+      // Kept before pictures were checked on arrival.
+      const id = run(
+        kit.db,
+        `INSERT INTO tickets (client_id, is_qr, amount, content, photo, photo_type, created_at)
+         VALUES (:client, 0, 0, 'Ticket papier', :photo, 'image/png', 0)`,
+        { client: Number(DEMO.id), photo },
+      );
+      const pdf = await demo.get(`${T}getTicketPdf?id=${id}`);
+      assert.equal(pdf.status, 200);
+      assert.ok(pdf.text.startsWith('%PDF-') && !pdf.text.includes('/Subtype /Image'));
+    }
+  });
+
+  test('drawing a PDF decodes its photo away from the thread that answers requests', async () => {
+    // 3000 × 3000 with an alpha channel: drawing it means decoding every pixel.
+    const side = 3000;
+    const pixels = Buffer.alloc((side * 4 + 1) * side, 0x60);
+    for (let row = 0; row < side; row++) pixels[row * (side * 4 + 1)] = 0; // no filter
+    const scanned = await scanPhoto(pngOf(side, side, { pixels }));
+    assert.equal(scanned.json.status, 200);
+    const start = performance.eventLoopUtilization();
+    const pdf = await demo.get(`${T}getTicketPdf?id=${scanned.json.id}`);
+    const busy = performance.eventLoopUtilization(start).utilization;
+    assert.equal(pdf.status, 200);
+    assert.match(pdf.text, /\/SMask/, 'the photo is in the PDF with its transparency');
+    assert.ok(busy < 0.5, `the event loop was busy ${(busy * 100).toFixed(0)}% of the time`);
+  });
+
+  test('a customer keeps a bounded number and size of ticket photos, the bin included', async () => {
+    const saved = { count: limits.ticketPhotos, bytes: limits.ticketPhotoBytes };
+    const other = await kit.signIn(OTHER);
+    const photo = jpegOf(64, 64);
+    try {
+      limits.ticketPhotos = 2;
+      limits.ticketPhotoBytes = 100 * 1024 * 1024;
+      const first = await scanPhoto(photo, other, OTHER.id);
+      assert.equal(first.json.status, 200);
+      const second = await scanPhoto(photo, other, OTHER.id);
+      assert.equal(second.json.status, 200);
+      // In the bin, a ticket keeps its photo.
+      await other.post(`${T}deleteTicket`, { is_deleted: 1, id: second.json.id });
+      const before = snapshot(kit.db);
+      const third = await scanPhoto(photo, other, OTHER.id);
+      assert.equal(third.status, 403);
+      assert.match(third.json.msg, /2 photos/);
+      assert.equal(snapshot(kit.db), before);
+      // Scanning QR tickets is not limited by the photos.
+      const qr = await other.post(
+        `${T}scanTicket`,
+        {
+          is_qr: true,
+          id_client: OTHER.id,
+          content: JSON.stringify({ id: 'Q-1', name: 'x', amount: 1 }),
+        },
+        { streamed: true },
+      );
+      assert.equal(qr.json.status, 200);
+
+      limits.ticketPhotos = 100;
+      const used = Number(
+        one<{ bytes: number }>(
+          kit.db,
+          'SELECT SUM(LENGTH(photo)) AS bytes FROM tickets WHERE client_id = :client',
+          { client: Number(OTHER.id) },
+        )!.bytes,
+      );
+      limits.ticketPhotoBytes = used + photo.length;
+      assert.equal((await scanPhoto(photo, other, OTHER.id)).json.status, 200, 'up to the limit');
+      const over = await scanPhoto(photo, other, OTHER.id);
+      assert.equal(over.status, 403);
+      assert.match(over.json.msg, /Mo/);
+    } finally {
+      limits.ticketPhotos = saved.count;
+      limits.ticketPhotoBytes = saved.bytes;
     }
   });
 });

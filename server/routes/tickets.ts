@@ -3,11 +3,10 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import type { Context } from '../context.ts';
-import { all, changes, one, run } from '../db.ts';
+import { all, changes, one, run, transaction } from '../db.ts';
 import { escapeHtml } from '../gateway.ts';
 import { decodePhoto } from '../images.ts';
 import { hundredths, outcome, Refusal, sendJson } from '../json.ts';
-import { ticketPdf } from '../pdf.ts';
 import { body, customerId, integer, text } from '../schemas.ts';
 import { requireCustomer, requireSession, sessionCustomer } from '../session.ts';
 import { limits } from '../settings.ts';
@@ -35,6 +34,35 @@ function readTicketCode(content: string): { id: unknown; name: unknown; amount: 
   }
   const { id, name, amount } = parsed as Record<string, unknown>;
   return { id, name, amount };
+}
+
+const MB = 1024 * 1024;
+
+/**
+ * Refuses a photo that would take the customer past the ticket photos one may keep, in number
+ * or in bytes. Tickets in the bin count: they keep their photo.
+ */
+function checkPhotoQuota(ctx: Context, clientId: number, bytes: number): void {
+  const kept = one<{ count: number; bytes: number }>(
+    ctx.db,
+    `SELECT COUNT(*) AS count, COALESCE(SUM(LENGTH(photo)), 0) AS bytes
+       FROM tickets WHERE client_id = :client AND photo IS NOT NULL`,
+    { client: clientId },
+  )!;
+  if (kept.count >= limits.ticketPhotos) {
+    throw new Refusal(
+      403,
+      `Vous gardez déjà ${limits.ticketPhotos} photos de tickets (corbeille comprise) : ` +
+        "c'est le maximum.",
+    );
+  }
+  if (kept.bytes + bytes > limits.ticketPhotoBytes) {
+    throw new Refusal(
+      403,
+      `Vos photos de tickets (corbeille comprise) occuperaient plus de ` +
+        `${limits.ticketPhotoBytes / MB} Mo : c'est le maximum.`,
+    );
+  }
 }
 
 function ownTicket(ctx: Context, clientId: number, id: number): TicketRow | undefined {
@@ -141,12 +169,15 @@ export function ticketRoutes(app: FastifyInstance, ctx: Context): void {
       if (typeof b.photo !== 'string') throw new Refusal(400, 'La photo du ticket manque.');
       const photo = decodePhoto(b.photo);
       const content = `Ticket papier photographié le ${formatDate(now)} à ${formatHour(now)}.`;
-      const id = run(
-        ctx.db,
-        `INSERT INTO tickets (client_id, is_qr, amount, content, photo, photo_type, created_at)
-         VALUES (:client, 0, 0, :content, :photo, :type, :now)`,
-        { client: clientId, content, photo: photo.data, type: photo.mime, now },
-      );
+      const id = transaction(ctx.db, () => {
+        checkPhotoQuota(ctx, clientId, photo.data.length);
+        return run(
+          ctx.db,
+          `INSERT INTO tickets (client_id, is_qr, amount, content, photo, photo_type, created_at)
+           VALUES (:client, 0, 0, :content, :photo, :type, :now)`,
+          { client: clientId, content, photo: photo.data, type: photo.mime, now },
+        );
+      });
       return sendJson(reply, 200, { status: 200, msg: 'Ticket enregistré.', content, id });
     },
   );
@@ -245,7 +276,11 @@ export function ticketRoutes(app: FastifyInstance, ctx: Context): void {
     const id = (request.query as { id?: string }).id ?? '';
     const ticket = /^\d{1,12}$/.test(id) ? ownTicket(ctx, clientId, Number(id)) : undefined;
     if (!ticket) return htmlRefusal(reply, 404, 'Ticket introuvable.');
-    const pdf = await ticketPdf(ticket, receiptDetails(ctx, ticket), await ticketPicture(ticket));
+    const pdf = await ctx.pdfs.render(
+      { id: ticket.id, amount: ticket.amount, content: ticket.content },
+      receiptDetails(ctx, ticket),
+      await ticketPicture(ticket),
+    );
     return reply
       .type('application/pdf')
       .header('content-disposition', `inline; filename="green-ticket-${ticket.id}.pdf"`)

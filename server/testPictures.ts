@@ -1,0 +1,82 @@
+// Pictures for the back-end tests: PNG, JPEG and WebP files of any stated size, sound or not.
+import { crc32, deflateSync } from 'node:zlib';
+
+import jpeg from 'jpeg-js';
+
+/** One PNG chunk with its length and checksum. */
+export function pngChunk(type: string, body: Buffer): Buffer {
+  const length = Buffer.alloc(4);
+  length.writeUInt32BE(body.length);
+  const typed = Buffer.concat([Buffer.from(type, 'latin1'), body]);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(typed) >>> 0);
+  return Buffer.concat([length, typed, crc]);
+}
+
+const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+
+/** A PNG whose header says width × height; its image data need not fill that. */
+export function pngOf(
+  width: number,
+  height: number,
+  options: { colourType?: number; depth?: number; pixels?: Buffer; extra?: Buffer[] } = {},
+): Buffer {
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header[8] = options.depth ?? 8;
+  header[9] = options.colourType ?? 6;
+  return Buffer.concat([
+    PNG,
+    pngChunk('IHDR', header),
+    ...(options.extra ?? []),
+    pngChunk('IDAT', deflateSync(options.pixels ?? Buffer.alloc(64))),
+    pngChunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+export function jpegOf(width: number, height: number): Buffer {
+  const data = Buffer.alloc(width * height * 4, 0x80);
+  return Buffer.from(jpeg.encode({ data, width, height }, 80).data);
+}
+
+/** A WebP header of each kind: lossless, lossy and extended, for width × height. */
+export function webpOf(kind: 'VP8L' | 'VP8 ' | 'VP8X', width: number, height: number): Buffer {
+  const body = Buffer.alloc(16);
+  if (kind === 'VP8L') {
+    body[0] = 0x2f;
+    body.writeUInt32LE(((width - 1) & 0x3fff) | (((height - 1) & 0x3fff) << 14), 1);
+  } else if (kind === 'VP8 ') {
+    body.set([0x9d, 0x01, 0x2a], 3);
+    body.writeUInt16LE(width, 6);
+    body.writeUInt16LE(height, 8);
+  } else {
+    body.writeUIntLE(width - 1, 4, 3);
+    body.writeUIntLE(height - 1, 7, 3);
+  }
+  const head = Buffer.alloc(20);
+  head.write('RIFF', 0, 'latin1');
+  head.writeUInt32LE(12 + body.length, 4);
+  head.write('WEBP', 8, 'latin1');
+  head.write(kind, 12, 'latin1');
+  head.writeUInt32LE(body.length, 16);
+  return Buffer.concat([head, body]);
+}
+
+/** A 3 × 2 interlaced palette PNG with a transparent entry. */
+export function palettePng(): Buffer {
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(3, 0);
+  header.writeUInt32BE(2, 4);
+  header[8] = 8;
+  header[9] = 3;
+  header[12] = 1;
+  return Buffer.concat([
+    PNG,
+    pngChunk('IHDR', header),
+    pngChunk('PLTE', Buffer.from([0, 0, 0, 255, 255, 255])),
+    pngChunk('tRNS', Buffer.from([0])),
+    pngChunk('IDAT', deflateSync(Buffer.alloc(16))),
+    pngChunk('IEND', Buffer.alloc(0)),
+  ]);
+}
