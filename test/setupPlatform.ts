@@ -1,6 +1,7 @@
 // Every device facility is replaced by its fake from test/fakes, and nothing else is mocked.
 import { resetBiometrics } from './fakes/biometrics';
 import { resetClipboard } from './fakes/clipboard';
+import { resetDatePicker } from './fakes/datePicker';
 import { resetImagePicker } from './fakes/imagePicker';
 import { resetLinks } from './fakes/links';
 import { resetPreferences } from './fakes/preferences';
@@ -19,6 +20,7 @@ jest.mock('@/platform/share', () => require('./fakes/share'));
 jest.mock('@/platform/clipboard', () => require('./fakes/clipboard'));
 jest.mock('@/platform/imagePicker', () => require('./fakes/imagePicker'));
 jest.mock('@/platform/scanner', () => require('./fakes/scanner'));
+jest.mock('@/platform/datePicker', () => require('./fakes/datePicker'));
 
 beforeEach(() => {
   resetPreferences();
@@ -30,6 +32,7 @@ beforeEach(() => {
   resetClipboard();
   resetImagePicker();
   resetScanner();
+  resetDatePicker();
 });
 
 // An update outside act() means a test did not wait for what it caused: fail the test (or, when

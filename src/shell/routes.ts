@@ -2,6 +2,7 @@
 // Screens open one another by name (`navigator.push('ForgetPage', {})`), checked against this map.
 import type { ComponentProps, ComponentType } from 'react';
 
+import { Filter } from '@/account/Filter';
 import { Profile } from '@/account/Profile';
 import { TransactionPage } from '@/account/TransactionPage';
 import { ChangePasswordPageScreen } from '@/auth/ChangePasswordPageScreen';
@@ -34,6 +35,7 @@ export const routes = {
   TransStatusPage,
   QrPayConfirmDialog,
   QrPayPasswordDialog,
+  Filter,
   ProgressDialog,
   BackActionDialog,
   AlertDialog,
@@ -46,6 +48,8 @@ interface RouteResults {
   BackActionDialog: boolean;
   CountryPickerDialog: CountryCode;
   QrPayPasswordDialog: boolean;
+  /** "validate" gives false; the back action gives nothing. */
+  Filter: false;
 }
 
 export type AppRoutes = typeof routes;

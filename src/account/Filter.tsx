@@ -1,0 +1,152 @@
+// The date filter: a "from" and a "to" day, each picked with the device's date picker. "validate"
+// closes the screen with false; the days are not handed back.
+import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
+import React, { useState } from 'react';
+import { Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { DatePickerHost, pickDate } from '@/platform/datePicker';
+import { useLocalizations, useTranslate } from '@/shell/AppLocalizations';
+import { useCloseRoute, useNavigator } from '@/shell/navigator';
+import { colors } from '@/shell/theme';
+import { showProgress } from '@/ui/dialogs';
+import { FitText } from '@/ui/FitText';
+import { dayText } from '@/ui/format';
+import { Text } from '@/ui/Text';
+import { WideButton } from '@/ui/WideButton';
+
+/** The first and last days the picker offers. */
+export const FIRST_DAY = new Date(1900, 0, 1);
+export const LAST_DAY = new Date(2100, 0, 1);
+
+/** Waits for the next frame, so that what was just pushed has been drawn. */
+function nextFrame(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => resolve());
+    else setTimeout(resolve, 16);
+  });
+}
+
+export function Filter() {
+  const t = useTranslate();
+  const rtl = useLocalizations().isRtl;
+  const navigator = useNavigator();
+  const close = useCloseRoute();
+  const [fromDate, setFromDate] = useState('');
+  const [toDate, setToDate] = useState('');
+  const [validating, setValidating] = useState(false);
+
+  const pick = async (write: (text: string) => void) => {
+    // No field keeps the focus, so no keyboard opens or stays.
+    Keyboard.dismiss();
+    const picked = await pickDate({
+      value: new Date(),
+      minimumDate: FIRST_DAY,
+      maximumDate: LAST_DAY,
+      confirmLabel: t('validate'),
+      cancelLabel: t('cancel'),
+    });
+    if (picked) write(dayText(picked));
+  };
+
+  const validate = async () => {
+    if (validating) return;
+    setValidating(true);
+    const progress = showProgress(navigator);
+    await nextFrame();
+    progress.close();
+    close(false);
+  };
+
+  return (
+    <SafeAreaView style={styles.page} testID="filter-screen">
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={t('back')}
+          testID="filter-back"
+          hitSlop={10}
+          onPress={() => close()}
+          style={styles.back}
+        >
+          <FontAwesome5
+            name={rtl ? 'arrow-right' : 'arrow-left'}
+            size={28}
+            color={colors.titleGrey}
+            solid
+          />
+        </Pressable>
+        <FitText style={styles.title}>{t('filter')}</FitText>
+        <View style={styles.row}>
+          <Text style={styles.label}>{t('from')}</Text>
+          <Text style={styles.label}>{t('to')}</Text>
+        </View>
+        <View style={styles.row}>
+          <DateField
+            label={t('from')}
+            value={fromDate}
+            onPress={() => void pick(setFromDate)}
+            testID="filter-from"
+          />
+          <DateField
+            label={t('to')}
+            value={toDate}
+            onPress={() => void pick(setToDate)}
+            testID="filter-to"
+          />
+        </View>
+        <View style={styles.gap} />
+        <WideButton
+          label={t('validate')}
+          onPress={() => void validate()}
+          testID="filter-validate"
+        />
+      </ScrollView>
+      <DatePickerHost />
+    </SafeAreaView>
+  );
+}
+
+/** A field that shows its day and opens the picker instead of taking typed text. */
+function DateField({
+  label,
+  value,
+  onPress,
+  testID,
+}: {
+  label: string;
+  value: string;
+  onPress: () => void;
+  testID: string;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityValue={{ text: value }}
+      onPress={onPress}
+      style={styles.field}
+      testID={testID}
+    >
+      <Text style={styles.fieldText}>{value}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  content: { padding: 15 },
+  back: { alignSelf: 'flex-start', paddingVertical: 8 },
+  title: { fontSize: 28, fontWeight: 'bold', color: colors.titleGrey, marginVertical: 12 },
+  row: { flexDirection: 'row', gap: 16 },
+  label: { flex: 1, fontWeight: 'bold', color: colors.labelGrey, fontSize: 16 },
+  field: {
+    flex: 1,
+    minHeight: 48,
+    justifyContent: 'center',
+    borderBottomWidth: 1,
+    borderBottomColor: colors.labelGrey,
+  },
+  fieldText: { fontSize: 18, color: colors.text },
+  gap: { height: 60 },
+});
