@@ -26,6 +26,9 @@ const byPath = {
   'images/operators/heart.png': require('../../assets/images/operators/heart.png'),
   'images/operators/transaction.png': require('../../assets/images/operators/transaction.png'),
   'images/logos/privileges.png': require('../../assets/images/logos/privileges.png'),
+  'images/qr-code.png': require('../../assets/images/qr-code.png'),
+  'images/picture.png': require('../../assets/images/picture.png'),
+  'images/list.png': require('../../assets/images/list.png'),
 } as const;
 
 export type AssetPath = keyof typeof byPath;

@@ -17,6 +17,11 @@ import type { CountryCode } from '@/ui/countries';
 import { CountryPickerDialog } from '@/ui/CountryPicker';
 import { AlertDialog, BackActionDialog, ProgressDialog } from '@/ui/dialogs';
 import { PopupDialog } from '@/ui/Popup';
+import { ConsumeCodePage } from '@/vouchers/ConsumeCodePage';
+import { HistoryVouchersPage } from '@/vouchers/HistoryVouchersPage';
+import { QrPage } from '@/vouchers/QrPage';
+import { VoucherDialog } from '@/vouchers/VoucherDialog';
+import { VouchersPage } from '@/vouchers/VouchersPage';
 
 import { AboutUs } from './AboutUs';
 import { MyHomePage } from './MyHomePage';
@@ -41,6 +46,11 @@ export const routes = {
   AlertDialog,
   CountryPickerDialog,
   PopupDialog,
+  VouchersPage,
+  QrPage,
+  HistoryVouchersPage,
+  VoucherDialog,
+  ConsumeCodePage,
 } satisfies Record<string, ComponentType<never>>;
 
 /** What a route is closed with, for the routes that give a value back (others give nothing). */

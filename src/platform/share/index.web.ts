@@ -5,7 +5,8 @@ import type { ShareMessage, ShareOutcome } from './types';
 export type { ShareMessage, ShareOutcome } from './types';
 
 export async function shareMessage(message: ShareMessage): Promise<ShareOutcome> {
-  const data = { title: message.title, text: message.text, url: message.link };
+  const data: ShareData = { title: message.title, text: message.text };
+  if (message.link) data.url = message.link;
   if (typeof navigator.share === 'function' && (navigator.canShare?.(data) ?? true)) {
     try {
       await navigator.share(data);
@@ -15,6 +16,7 @@ export async function shareMessage(message: ShareMessage): Promise<ShareOutcome>
       throw error;
     }
   }
-  await navigator.clipboard.writeText(`${message.title}\n${message.text}\n${message.link}`);
+  const lines = [message.title, message.text, message.link].filter((line) => line !== '');
+  await navigator.clipboard.writeText(lines.join('\n'));
   return 'copied';
 }

@@ -1,6 +1,7 @@
 export interface ShareMessage {
   title: string;
   text: string;
+  /** An address sent along with the text; empty for none. */
   link: string;
   chooserTitle: string;
 }

@@ -1,0 +1,106 @@
+// The code list shared by the hub's "Mes codes" screen and tab 1 of the shell: what is on top
+// differs (a back arrow, or the shell's header); the title, the search card and the list are
+// the same. The list is loaded once per opening of the screen; a failed load leaves the busy
+// indicator in place.
+import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
+import React from 'react';
+import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
+
+import { useTranslate } from '@/shell/AppLocalizations';
+import { colors, shadows } from '@/shell/theme';
+import { Text, TextInput } from '@/ui/Text';
+import { useLoader } from '@/ui/useLoader';
+
+import { readVouchers } from './VoucherModel';
+import type { VoucherModel } from './VoucherModel';
+import { requestCodes } from './vouchers';
+import { VoucherWidget } from './VoucherWidget';
+
+export interface VoucherListProps {
+  top: React.ReactElement;
+  boldTitle: boolean;
+  testID: string;
+}
+
+function SearchCard() {
+  const t = useTranslate();
+  return (
+    <View style={styles.search}>
+      <FontAwesome5 name="search" size={16} color={colors.labelGrey} />
+      <TextInput
+        style={styles.searchField}
+        placeholder={t('search')}
+        placeholderTextColor={colors.labelGrey}
+        accessibilityLabel={t('search')}
+        numberOfLines={1}
+      />
+    </View>
+  );
+}
+
+export function VoucherList({ top, boldTitle, testID }: VoucherListProps) {
+  const t = useTranslate();
+  const codes = useLoader<VoucherModel[]>({
+    what: 'getMyCodes',
+    initial: [],
+    request: requestCodes,
+    read: (reply, current) => [...current, ...readVouchers(reply)],
+  });
+  // A failed load keeps the busy indicator until the screen is left.
+  const isLoading = codes.loading || codes.error !== undefined;
+  const vouchers = codes.value;
+
+  const _historyWidget = (index: number) => <VoucherWidget model={vouchers[index]} />;
+
+  return (
+    <FlatList
+      testID={testID}
+      style={styles.page}
+      contentContainerStyle={styles.content}
+      data={isLoading ? [] : vouchers}
+      keyExtractor={(_item, index) => String(index)}
+      renderItem={({ index }) => _historyWidget(index)}
+      ListHeaderComponent={
+        <View>
+          {top}
+          <Text style={[styles.title, boldTitle && styles.bold]}>{t('stock_notice')}</Text>
+          <SearchCard />
+        </View>
+      }
+      ListEmptyComponent={
+        isLoading ? (
+          <ActivityIndicator
+            style={styles.busy}
+            color={colors.accent}
+            size="large"
+            testID="vouchers-loading"
+          />
+        ) : (
+          <Text style={styles.empty}>{t('no_trans_added')}</Text>
+        )
+      }
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.pageGrey },
+  content: { paddingBottom: 40 },
+  title: { fontSize: 24, color: colors.titleGrey, marginHorizontal: 16, marginTop: 12 },
+  bold: { fontWeight: 'bold' },
+  search: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    marginHorizontal: 12,
+    marginVertical: 12,
+    paddingHorizontal: 14,
+    height: 48,
+    borderRadius: 10,
+    backgroundColor: colors.white,
+    ...shadows.card,
+  },
+  searchField: { flex: 1, fontSize: 15, color: colors.text, paddingVertical: 0 },
+  busy: { marginTop: 40 },
+  empty: { textAlign: 'center', color: colors.titleGrey, fontSize: 16, marginTop: 40 },
+});
