@@ -10,9 +10,10 @@ import { useLocalizations, useTranslate } from '@/shell/AppLocalizations';
 import { useCloseRoute, useNavigator } from '@/shell/navigator';
 import { colors } from '@/shell/theme';
 
-import { countryByCode, countryName, flagEmoji, MOROCCO, searchCountries } from './countries';
+import { countryByCode, countryName, MOROCCO, searchCountries } from './countries';
 import type { Country, CountryCode } from './countries';
 import { DialogSurface } from './dialogs';
+import { Flag } from './Flag';
 import { Text, TextInput } from './Text';
 
 export interface CountryPickerProps {
@@ -57,7 +58,7 @@ export function CountryPicker({
       onPress={() => void open()}
       style={[styles.button, style]}
     >
-      <Text style={styles.flag}>{flagEmoji(selected.code)}</Text>
+      <Flag code={selected.code} width={30} testID={`flag-${selected.code}`} />
       {showDialCode ? <Text style={styles.dialCode}>{selected.dialCode}</Text> : null}
     </Pressable>
   );
@@ -123,7 +124,7 @@ export function CountryPickerDialog({ favorites }: CountryPickerDialogProps) {
                 pressed && styles.pressed,
               ]}
             >
-              <Text style={styles.rowFlag}>{flagEmoji(item.country.code)}</Text>
+              <Flag code={item.country.code} width={27} />
               <Text style={styles.rowName} numberOfLines={1}>
                 {countryName(item.country.code, language)}
               </Text>
@@ -147,7 +148,6 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     borderBottomColor: colors.labelGrey,
   },
-  flag: { fontSize: 26 },
   dialCode: {
     fontSize: 16,
     color: colors.labelGrey,
@@ -174,7 +174,6 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 10 },
   lastFavorite: { borderBottomWidth: 1, borderBottomColor: colors.versionGrey },
   pressed: { opacity: 0.6 },
-  rowFlag: { fontSize: 22 },
   rowName: { flex: 1, fontSize: 16, color: colors.text },
   rowDial: { fontSize: 15, color: colors.labelGrey, writingDirection: 'ltr' },
 });
