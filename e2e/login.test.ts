@@ -125,3 +125,41 @@ describe('login on the web build', () => {
     await context.close();
   });
 });
+
+describe('login on a plain-http address other than localhost', () => {
+  let server: ScriptedServer;
+  let browser: Browser;
+
+  before(async () => {
+    server = (await startScriptedServer()).serveStatic(DIST);
+    server.on(CHECK, { body: accepted }).on(PAN, { body: {} });
+    // A name of this machine that is not localhost: the page is not a secure context there.
+    browser = await launchBrowser(['--host-resolver-rules=MAP kovani.test 127.0.0.1']);
+  });
+
+  after(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+
+  it('says to open the app over https or on localhost, and sends and writes nothing', async () => {
+    const { page, context } = await openPhone(
+      browser,
+      server.url.replace('127.0.0.1', 'kovani.test'),
+    );
+    await page.getByTestId('login-screen').waitFor();
+    assert.equal(await page.evaluate(() => window.isSecureContext), false);
+    await page.getByTestId('login-field').fill('0612345678');
+    await page.getByTestId('password-field').fill('good-pass');
+    await page.getByTestId('signin-button').click();
+    await page.getByText(/ouvrez Kovani en https \(ou sur localhost\)/).waitFor();
+    assert.equal(server.received(CHECK).length, 0);
+    const stored = await page.evaluate(() => Object.keys(localStorage));
+    assert.deepEqual(
+      stored.filter((key) => key.includes('client_')),
+      [],
+    );
+    assert.equal(await page.getByTestId('home-shell').count(), 0);
+    await context.close();
+  });
+});

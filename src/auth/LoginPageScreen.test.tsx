@@ -3,7 +3,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { settings } from '@/settings';
 import { biometrics } from '@test/fakes/biometrics';
 import { resetPreferences, store, writes } from '@test/fakes/preferences';
-import { secretFaults, secrets } from '@test/fakes/secureStore';
+import { secretFaults, secrets, secretsControl } from '@test/fakes/secureStore';
 import { navigationBack } from '@test/navigation';
 import { renderScreen, settle, useScriptedServer } from '@test/render';
 import { closedAddress } from '@test/scriptedServer';
@@ -154,6 +154,19 @@ describe('LoginPageScreen', () => {
     await waitFor(() => expect(http.server.received(PAN)).toHaveLength(1));
     await settle(30);
     expect(store.get('client_count_logins')).toBe(4);
+    expect(screen.queryByTestId('home-shell')).toBeNull();
+  });
+
+  it('says where to open the app when the device cannot keep the password, sending and writing nothing', async () => {
+    // A web page on a plain-http address other than localhost has no crypto for the store.
+    secretsControl.available = false;
+    http.server.on(CHECK, { body: accepted }).on(PAN, { body: {} });
+    await renderScreen('LoginPageScreen', {});
+    await signIn('0612345678', 's3cret!');
+    expect(await screen.findByText(/ouvrez Kovani en https \(ou sur localhost\)/)).toBeTruthy();
+    expect(http.server.requests).toHaveLength(0);
+    expect(writes).toEqual([]);
+    expect(secrets.size).toBe(0);
     expect(screen.queryByTestId('home-shell')).toBeNull();
   });
 

@@ -4,7 +4,7 @@ import { endpoints, endpointUrl } from '@/net/endpoints';
 import { asObject, int, optText, text } from '@/net/fields';
 import { ConnectionFailure, postEndpoint, replyJson } from '@/net/http';
 import { log, logSecret } from '@/net/log';
-import { writeInt, writePassword, writeText } from '@/net/record';
+import { canWriteRecord, writeInt, writePassword, writeText } from '@/net/record';
 import type { TranslationKey } from '@/shell/AppLocalizations';
 import type { Navigator } from '@/shell/navigator';
 
@@ -63,6 +63,11 @@ export async function _SignInHandeling(
   context: SignInContext,
 ): Promise<void> {
   logSecret(password);
+  // Nothing is sent nor written when the record could not be written whole.
+  if (!canWriteRecord()) {
+    context.showInSnackBar(context.translate('secure_origin_needed'));
+    return;
+  }
   const credentials = { login, password };
   try {
     log('sign-in: posting to', endpointUrl(endpoints.checkLogin));

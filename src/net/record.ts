@@ -1,7 +1,7 @@
 // The sign-in record: what a sign-in writes on the device and most screens read. Every entry
 // is in the preferences store except "client_password", which goes to the secure store.
 import { getValue, setValue } from '@/platform/preferences';
-import { getSecret, setSecret } from '@/platform/secureStore';
+import { canKeepSecrets, getSecret, setSecret } from '@/platform/secureStore';
 
 export type TextKey =
   | 'client_id'
@@ -36,6 +36,11 @@ export async function readInt(key: IntKey): Promise<number | undefined> {
 
 export async function writeInt(key: IntKey, value: number): Promise<void> {
   await setValue(key, value);
+}
+
+/** Whether this device can keep the password (a web page needs a secure address for it). */
+export function canWriteRecord(): boolean {
+  return canKeepSecrets();
 }
 
 export async function readPassword(): Promise<string | undefined> {

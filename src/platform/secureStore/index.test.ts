@@ -15,7 +15,7 @@ jest.mock('expo-secure-store/build/ExpoSecureStore', () => ({
   default: mockNative,
 }));
 
-const { getSecret, setSecret } = jest.requireActual<typeof SecureStore>('./index');
+const { canKeepSecrets, getSecret, setSecret } = jest.requireActual<typeof SecureStore>('./index');
 
 beforeEach(() => mockKeychain.clear());
 
@@ -34,5 +34,9 @@ describe('the secure store on phones', () => {
   it('passes the refusal of a key the keychain cannot hold on to the caller', async () => {
     await expect(setSecret('client password', 'x')).rejects.toThrow();
     expect(mockKeychain.size).toBe(0);
+  });
+
+  it('can always keep secrets', () => {
+    expect(canKeepSecrets()).toBe(true);
   });
 });

@@ -1,6 +1,11 @@
 // The platform's secure credential store (Keychain on iOS, Keystore-backed on Android).
 import * as SecureStore from 'expo-secure-store';
 
+/** Whether secrets can be kept here: always on phones. */
+export function canKeepSecrets(): boolean {
+  return true;
+}
+
 export async function getSecret(key: string): Promise<string | undefined> {
   const value = await SecureStore.getItemAsync(key);
   return value ?? undefined;

@@ -54,4 +54,14 @@ describe('the secure store on the web', () => {
     await web.setSecret('client_password', 'second');
     await expect(web.getSecret('client_password')).resolves.toBe('second');
   });
+
+  it('can keep secrets only where the browser gives its crypto (secure pages)', () => {
+    expect(web.canKeepSecrets()).toBe(true);
+    Object.defineProperty(globalThis, 'crypto', {
+      value: { getRandomValues() {} },
+      configurable: true,
+    });
+    expect(web.canKeepSecrets()).toBe(false);
+    Object.defineProperty(globalThis, 'crypto', { value: webcrypto, configurable: true });
+  });
 });

@@ -67,6 +67,18 @@ function cryptoKey(): Promise<CryptoKey> {
   return keyPromise;
 }
 
+/**
+ * Whether secrets can be kept here: the browser gives its crypto only to secure pages (https,
+ * localhost), and a page on a plain-http address has no `crypto.subtle`.
+ */
+export function canKeepSecrets(): boolean {
+  return (
+    typeof crypto !== 'undefined' &&
+    typeof crypto.subtle?.encrypt === 'function' &&
+    typeof indexedDB !== 'undefined'
+  );
+}
+
 export async function getSecret(name: string): Promise<string | undefined> {
   const sealed = (await request((await store(VALUES, 'readonly')).get(name))) as Sealed | undefined;
   if (!sealed) return undefined;
