@@ -93,13 +93,14 @@ export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> 
   });
 }
 
-/** A phone-sized page; addresses on localhost so that WebAuthn is allowed. */
+/** A phone-sized page (or one of the given size); addresses on localhost so that WebAuthn is allowed. */
 export async function openPhone(
   browser: Browser,
   url: string,
+  viewport: { width: number; height: number } = { width: 412, height: 860 },
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
-    viewport: { width: 412, height: 860 },
+    viewport,
     deviceScaleFactor: 1,
     locale: 'fr-FR',
   });

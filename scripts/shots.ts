@@ -1,6 +1,6 @@
-// `npm run shots [scene …]`: screenshots of the app's screens in French and in Arabic, taken
-// in Chromium from the exported web build served by the reference back-end (demo data).
-// They land in shots/<scene>-<language>.png.
+// `npm run shots [--size=WxH,…] [scene …]`: screenshots of the app's screens in French and in
+// Arabic, taken in Chromium from the exported web build served by the reference back-end (demo
+// data). They land in shots/<scene>-<language>.png (with -WxH for a size other than the phone's).
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
@@ -80,7 +80,15 @@ const scenes: Record<string, Scene> = {
 
 const out = path.resolve(import.meta.dirname, '..', 'shots');
 mkdirSync(out, { recursive: true });
-const wanted = process.argv.slice(2);
+const args = process.argv.slice(2);
+const sizeArg = args.find((arg) => arg.startsWith('--size='));
+const sizes = (sizeArg?.slice('--size='.length).split(',') ?? ['']).map((size) => {
+  const [width, height] = size.split('x').map(Number);
+  return size
+    ? { label: `-${size}`, viewport: { width, height } }
+    : { label: '', viewport: undefined };
+});
+const wanted = args.filter((arg) => !arg.startsWith('--'));
 const chosen = wanted.length > 0 ? wanted : Object.keys(scenes);
 
 const backend = await startBackend();
@@ -89,13 +97,15 @@ try {
   for (const name of chosen) {
     const scene = scenes[name];
     if (!scene) throw new Error(`no scene "${name}"; scenes: ${Object.keys(scenes).join(', ')}`);
-    for (const language of ['fr', 'ar'] as const) {
-      const { page, context } = await openPhone(browser, backend.address);
+    for (const [language, size] of (['fr', 'ar'] as const).flatMap((l) =>
+      sizes.map((s) => [l, s] as const),
+    )) {
+      const { page, context } = await openPhone(browser, backend.address, size.viewport);
       await page.getByTestId('login-screen').waitFor();
       if (language === 'ar') await page.getByLabel('العربية').click();
       await scene(page, backend);
       await page.waitForTimeout(800);
-      const file = path.join(out, `${name}-${language}.png`);
+      const file = path.join(out, `${name}-${language}${size.label}.png`);
       await page.screenshot({ path: file });
       console.log(file);
       await context.close();

@@ -1,6 +1,6 @@
 // The frame of the sign-in and registration forms: the full-screen picture scaled to cover, a
-// scrolling form at least 730 high over it, the light status bar, and the global animation time
-// factor 0.4, both set at every drawing.
+// scrolling form at least 730 high over it (a centred column of phone width on a wide window),
+// the light status bar, and the global animation time factor 0.4, both set at every drawing.
 import { StatusBar } from 'expo-status-bar';
 import React, { useEffect } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
@@ -23,7 +23,7 @@ export function FormScreen({ testID, contentStyle, children }: FormScreenProps) 
   });
   return (
     <View style={styles.fill}>
-      <Image source={images.background} resizeMode="cover" style={StyleSheet.absoluteFill} />
+      <Image source={images.background} resizeMode="cover" style={styles.picture} />
       <StatusBar style="light" />
       <ScrollView
         testID={testID}
@@ -37,7 +37,20 @@ export function FormScreen({ testID, contentStyle, children }: FormScreenProps) 
   );
 }
 
+/** The widest the form grows: a large phone's width. */
+const COLUMN_MAX_WIDTH = 480;
+
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: colors.white },
-  content: { flexGrow: 1, minHeight: 730, paddingHorizontal: 30, paddingTop: 60 },
+  // Sized by the screen, not by the picture: an image takes its own size where none is given.
+  picture: { position: 'absolute', top: 0, start: 0, width: '100%', height: '100%' },
+  content: {
+    flexGrow: 1,
+    minHeight: 730,
+    paddingHorizontal: 30,
+    paddingTop: 60,
+    width: '100%',
+    maxWidth: COLUMN_MAX_WIDTH,
+    alignSelf: 'center',
+  },
 });
