@@ -73,4 +73,28 @@ describe('the tab shell', () => {
     await page.getByText('Êtes-vous sûr de vouloir quitter ?').waitFor({ state: 'detached' });
     assert.equal(await page.getByTestId('home-shell').isVisible(), true);
   });
+
+  it('draws a snack bar above the centre button', async () => {
+    // Without a share sheet, the header's share button copies the message and says so.
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+    await page.getByTestId('header-share').click();
+    const snack = page.getByTestId('snack-bar');
+    await snack.waitFor();
+    const bar = await snack.boundingBox();
+    const button = await page.getByTestId('centre-button').boundingBox();
+    assert.ok(bar && button);
+    // A point of the button's face that the bar covers.
+    const top = Math.max(bar.y, button.y);
+    const bottom = Math.min(bar.y + bar.height, button.y + button.height);
+    assert.ok(
+      bottom - top > 4,
+      `the bar ${JSON.stringify(bar)} covers the button ${JSON.stringify(button)}`,
+    );
+    const drawnOnTop = await page.evaluate(
+      ([x, y]) => !!document.elementFromPoint(x, y)?.closest('[data-testid="snack-bar"]'),
+      [button.x + button.width / 2, (top + bottom) / 2],
+    );
+    assert.equal(drawnOnTop, true);
+    await snack.waitFor({ state: 'detached' });
+  });
 });

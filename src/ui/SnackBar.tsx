@@ -101,11 +101,14 @@ export function SnackBarHost({ children }: { children: React.ReactNode }) {
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
+  // Above everything the screens draw, raised ones included (the tab shell's centre button).
   bar: {
     position: 'absolute',
     start: 0,
     end: 0,
     bottom: 0,
+    zIndex: 1000,
+    elevation: 1000,
     minHeight: 48,
     paddingHorizontal: 16,
     paddingVertical: 14,
