@@ -97,7 +97,7 @@ export function TabBar({ currentTab, onSelect, onCentrePress, bottomInset }: Tab
   };
 
   return (
-    <View style={styles.bar} onLayout={onLayout} accessibilityRole="tablist">
+    <View style={styles.bar} onLayout={onLayout}>
       {size.width > 0 ? (
         <Svg
           width={size.width}
@@ -119,7 +119,8 @@ export function TabBar({ currentTab, onSelect, onCentrePress, bottomInset }: Tab
           />
         </Svg>
       ) : null}
-      <View style={[styles.row, { paddingBottom: 8 + bottomInset }]}>
+      {/* The tab list holds the tabs only: the centre button is a button of its own. */}
+      <View style={[styles.row, { paddingBottom: 8 + bottomInset }]} accessibilityRole="tablist">
         {item(0)}
         {item(1)}
         <View style={styles.centreGap} />

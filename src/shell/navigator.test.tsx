@@ -136,7 +136,7 @@ describe('navigator', () => {
     await screen.findByText('dialog');
     let settled: unknown = 'still open';
     void dialog.then((value) => (settled = value));
-    await fireEvent.press(screen.getByLabelText('barrier'));
+    await fireEvent.press(screen.getByTestId('dialog-barrier'));
     await settle(100);
     expect(settled).toBe(after);
     if (!dismissible) {

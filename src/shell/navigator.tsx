@@ -34,6 +34,7 @@ import React, {
 import type { ComponentType } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
+import { useTranslate } from './AppLocalizations';
 import type { RouteName, RouteProps, RouteResult } from './routes';
 import { colors } from './theme';
 
@@ -340,12 +341,17 @@ function DialogRoute({
   children: React.ReactNode;
 }) {
   const navigator = useContext(NavigatorContext) as StackNavigator;
+  const t = useTranslate();
   // A dialog that is not dismissible ignores the back action too.
   useBackGuard(() => entry.dismissible);
   return (
     <View style={styles.dialogRoot} testID={`dialog-${id}`}>
+      {/* A tap outside the dialog closes it: for assistive technologies, a close button. */}
       <Pressable
-        accessibilityLabel="barrier"
+        testID="dialog-barrier"
+        {...(entry.dismissible
+          ? { accessibilityRole: 'button' as const, accessibilityLabel: t('dialog_close') }
+          : { accessible: false, importantForAccessibility: 'no' as const })}
         style={[StyleSheet.absoluteFill, styles.barrier]}
         onPress={() => {
           if (entry.dismissible) navigator.close(id);
