@@ -216,6 +216,40 @@ describe('tickets', () => {
       assert.equal((await demo.get(`${T}getTicketPdf?id=${id}`)).status, 404, id);
     }
   });
+
+  test('the document opens without the session only with the token given with its ticket', async () => {
+    const [first, second] = await list();
+    const [record] = await one(first.t_id);
+    const token = String(record.pdf_token);
+    const browser = kit.client();
+    const open = (id: number, t: string) =>
+      browser.request(`${T}getTicketPdf?id=${id}&token=${encodeURIComponent(t)}`);
+
+    const pdf = await open(first.t_id, token);
+    assert.equal(pdf.status, 200);
+    assert.equal(pdf.headers.get('content-type'), 'application/pdf');
+    // Another ticket, a changed signature or expiry, another customer's token: refused.
+    assert.equal((await open(second.t_id, token)).status, 403);
+    const [expires, signature] = token.split('.');
+    const flipped = (signature[0] === 'a' ? 'b' : 'a') + signature.slice(1);
+    assert.equal((await open(first.t_id, `${expires}.${flipped}`)).status, 403);
+    assert.equal((await open(first.t_id, `${Number(expires) + 1}.${signature}`)).status, 403);
+    const other = await kit.signIn(OTHER);
+    const content = JSON.stringify({ id: 424242, name: 'AUTRE', amount: 3.5 });
+    const stored = await other.post(
+      `${T}scanTicket`,
+      { is_qr: true, id: 424242, merchant: 'AUTRE', amount: 3.5, id_client: OTHER.id, content },
+      { streamed: true },
+    );
+    assert.equal(stored.json.status, 200);
+    const [their] = (await other.post(`${T}getMyTickets`, { t_id: stored.json.id })).json as {
+      pdf_token: string;
+    }[];
+    assert.equal((await open(first.t_id, their.pdf_token)).status, 403);
+    assert.equal((await open(Number(stored.json.id), their.pdf_token)).status, 200);
+    kit.advance(11 * 60 * 1000);
+    assert.equal((await open(first.t_id, token)).status, 403);
+  });
 });
 
 describe('ticket photos', () => {

@@ -8,6 +8,7 @@ import { escapeHtml } from '../gateway.ts';
 import { decodePhoto } from '../images.ts';
 import { hundredths, outcome, Refusal, sendJson } from '../json.ts';
 import { body, customerId, integer, text } from '../schemas.ts';
+import { keyedHash, sameText } from '../security.ts';
 import { requireCustomer, requireSession, sessionCustomer } from '../session.ts';
 import { limits } from '../settings.ts';
 import { createdAt, receiptDetails, ticketPicture } from '../tickets.ts';
@@ -92,7 +93,34 @@ async function ticketRecord(ctx: Context, ticket: TicketRow, includePhoto: boole
     qr_content: ticket.qr_content,
     content: ticket.content,
     photo: picture ? picture.toString('base64') : '',
+    // Opens the document in a browser that has no session of the app (the phone's browser).
+    pdf_token: pdfToken(ctx, ticket.id, ticket.client_id),
   };
+}
+
+/** How long the document link given with a ticket opens it, without the app's session. */
+export const PDF_TOKEN_MS = 10 * 60 * 1000;
+
+/** A token that opens one ticket's document for its owner until it expires. */
+export function pdfToken(ctx: Context, ticketId: number, clientId: number): string {
+  const expires = ctx.now() + PDF_TOKEN_MS;
+  return `${expires}.${keyedHash(ctx.settings.secret, 'ticket-pdf', ticketId, clientId, expires)}`;
+}
+
+/** The customer a document token was given to, when it is genuine and still valid. */
+function pdfTokenOwner(ctx: Context, ticket: TicketRow, token: string): number | undefined {
+  const match = /^(\d{1,15})\.([0-9a-f]{64})$/.exec(token);
+  if (!match) return undefined;
+  const expires = Number(match[1]);
+  if (expires <= ctx.now()) return undefined;
+  const expected = keyedHash(
+    ctx.settings.secret,
+    'ticket-pdf',
+    ticket.id,
+    ticket.client_id,
+    expires,
+  );
+  return sameText(expected, match[2]) ? ticket.client_id : undefined;
 }
 
 function htmlRefusal(reply: FastifyReply, status: number, text: string): FastifyReply {
@@ -267,14 +295,35 @@ export function ticketRoutes(app: FastifyInstance, ctx: Context): void {
     },
   );
 
-  // Opened in the browser: answers pages, not JSON, when it refuses.
+  // Opened in the browser: answers pages, not JSON, when it refuses. The app's session opens
+  // the customer's own tickets; a browser without it needs the token given with the ticket.
   app.get('/getTicketPdf', async (request, reply) => {
-    const clientId = sessionCustomer(ctx, request);
-    if (clientId === undefined) {
-      return htmlRefusal(reply, 401, 'Connectez-vous à Kovani pour ouvrir ce ticket.');
+    const query = request.query as { id?: string; token?: string };
+    const id = query.id ?? '';
+    const wanted = /^\d{1,12}$/.test(id) ? Number(id) : undefined;
+    const sessionClient = sessionCustomer(ctx, request);
+    let ticket: TicketRow | undefined;
+    if (typeof query.token === 'string' && query.token !== '') {
+      const found =
+        wanted === undefined
+          ? undefined
+          : one<TicketRow>(ctx.db, 'SELECT * FROM tickets WHERE id = :id AND deleted = 0', {
+              id: wanted,
+            });
+      if (!found || pdfTokenOwner(ctx, found, query.token) === undefined) {
+        return htmlRefusal(
+          reply,
+          403,
+          'Ce lien a expiré : ouvrez le ticket à nouveau dans Kovani.',
+        );
+      }
+      ticket = found;
+    } else {
+      if (sessionClient === undefined) {
+        return htmlRefusal(reply, 401, 'Connectez-vous à Kovani pour ouvrir ce ticket.');
+      }
+      ticket = wanted === undefined ? undefined : ownTicket(ctx, sessionClient, wanted);
     }
-    const id = (request.query as { id?: string }).id ?? '';
-    const ticket = /^\d{1,12}$/.test(id) ? ownTicket(ctx, clientId, Number(id)) : undefined;
     if (!ticket) return htmlRefusal(reply, 404, 'Ticket introuvable.');
     const pdf = await ctx.pdfs.render(
       { id: ticket.id, amount: ticket.amount, content: ticket.content },

@@ -52,7 +52,11 @@ export function endpointUrl(endpoint: Endpoint): string {
   return settings.serverUrl + endpoint.context + endpoint.path;
 }
 
-/** The ticket document, opened in the browser rather than posted. */
-export function ticketPdfUrl(ticketId: string): string {
-  return `${settings.serverUrl}${TREMAL}getTicketPdf?id=${encodeURIComponent(ticketId)}`;
+/**
+ * The ticket document, opened in the browser rather than posted. A browser outside the app has
+ * no session of the app: the token the server gave with the ticket opens that one document.
+ */
+export function ticketPdfUrl(ticketId: string, token?: string): string {
+  const address = `${settings.serverUrl}${TREMAL}getTicketPdf?id=${encodeURIComponent(ticketId)}`;
+  return token ? `${address}&token=${encodeURIComponent(token)}` : address;
 }

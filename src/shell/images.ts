@@ -26,6 +26,8 @@ const byPath = {
   'images/operators/heart.png': require('../../assets/images/operators/heart.png'),
   'images/operators/transaction.png': require('../../assets/images/operators/transaction.png'),
   'images/logos/privileges.png': require('../../assets/images/logos/privileges.png'),
+  'images/operators/qr.png': require('../../assets/images/operators/qr.png'),
+  'images/operators/invoice.png': require('../../assets/images/operators/invoice.png'),
   'images/qr-code.png': require('../../assets/images/qr-code.png'),
   'images/picture.png': require('../../assets/images/picture.png'),
   'images/list.png': require('../../assets/images/list.png'),

@@ -13,6 +13,11 @@ import { VerificationPage } from '@/auth/VerificationPage';
 import { QrPayConfirmDialog, QrPayPasswordDialog } from '@/merchant/QrPayDialogs';
 import { QrPayPage } from '@/merchant/QrPayPage';
 import { TransStatusPage } from '@/merchant/TransStatusPage';
+import { HistoryTicketPage } from '@/tickets/HistoryTicketPage';
+import { PaperTicketPage } from '@/tickets/PaperTicketPage';
+import { QrTicketPage } from '@/tickets/QrTicketPage';
+import { TicketPage } from '@/tickets/TicketPage';
+import { TicketsPage } from '@/tickets/TicketsPage';
 import type { CountryCode } from '@/ui/countries';
 import { CountryPickerDialog } from '@/ui/CountryPicker';
 import { AlertDialog, BackActionDialog, ProgressDialog } from '@/ui/dialogs';
@@ -41,6 +46,11 @@ export const routes = {
   QrPayConfirmDialog,
   QrPayPasswordDialog,
   Filter,
+  QrTicketPage,
+  PaperTicketPage,
+  HistoryTicketPage,
+  TicketPage,
+  TicketsPage,
   ProgressDialog,
   BackActionDialog,
   AlertDialog,

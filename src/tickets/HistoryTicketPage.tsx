@@ -1,0 +1,184 @@
+// The customer's stored tickets, one card each; a card opens its receipt, its bin deletes it.
+import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
+import React, { useCallback } from 'react';
+import { ActivityIndicator, FlatList, Image, Pressable, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { useTranslate } from '@/shell/AppLocalizations';
+import { assetImage } from '@/shell/images';
+import { useNavigator } from '@/shell/navigator';
+import { colors, fonts, radii, shadows } from '@/shell/theme';
+import { BackButton } from '@/ui/BackButton';
+import { FitText } from '@/ui/FitText';
+import { decimalText } from '@/ui/format';
+import { useSnackBar } from '@/ui/SnackBar';
+import { Text, TextInput } from '@/ui/Text';
+import { useLoader } from '@/ui/useLoader';
+
+import { confirmDeletion } from './deletion';
+import type { TicketModel } from './TicketModel';
+import { loadTicketList } from './tickets';
+
+/** The amount of a ticket card: " " + sign + "  " + amount ("--" for none) + " DHS". */
+export function ticketAmountText(ticket: TicketModel): string {
+  const amount = ticket.amount === 0 ? '--' : decimalText(ticket.amount);
+  return ` ${ticket.sign}  ${amount} DHS`;
+}
+
+export function HistoryTicketPage() {
+  const t = useTranslate();
+  const navigator = useNavigator();
+  // Undefined until the first list has been read: a failed first load keeps the spinner.
+  const { value: tickets, reload } = useLoader<TicketModel[] | undefined>({
+    what: 'ticket list',
+    initial: undefined,
+    request: loadTicketList,
+  });
+
+  const renderItem = useCallback(
+    ({ item }: { item: TicketModel }) => <TicketWidget ticket={item} onDeleted={reload} />,
+    [reload],
+  );
+
+  return (
+    <SafeAreaView style={styles.page} testID="history-ticket-page">
+      <BackButton
+        testID="tickets-history-back"
+        onPress={() => void navigator.push('TicketsPage', {})}
+        style={styles.back}
+      />
+      <FitText style={styles.title} containerStyle={styles.titleBox}>
+        {t('trans_history')}
+      </FitText>
+      <View style={styles.search}>
+        <FontAwesome5 name="search" solid size={16} color={colors.titleGrey} />
+        <TextInput
+          accessibilityLabel={t('search')}
+          placeholder={t('search')}
+          placeholderTextColor={colors.titleGrey}
+          style={styles.searchField}
+        />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={t('filter')}
+          testID="tickets-filter"
+          hitSlop={8}
+          onPress={() => void navigator.push('Filter', {})}
+        >
+          <FontAwesome5 name="filter" solid size={16} color={colors.titleGrey} />
+        </Pressable>
+      </View>
+      {tickets === undefined ? (
+        <ActivityIndicator color={colors.primary} style={styles.fill} testID="tickets-loading" />
+      ) : tickets.length === 0 ? (
+        <View style={[styles.fill, styles.center]}>
+          <Text style={styles.empty}>{t('no_trans_added')}</Text>
+        </View>
+      ) : (
+        <FlatList
+          style={styles.fill}
+          data={tickets}
+          keyExtractor={(ticket, index) => `${ticket.ticketId}-${index}`}
+          renderItem={renderItem}
+          initialNumToRender={12}
+          windowSize={7}
+          testID="tickets-list"
+        />
+      )}
+    </SafeAreaView>
+  );
+}
+
+export interface TicketWidgetProps {
+  ticket: TicketModel;
+  /** Reloads the list after a deletion. */
+  onDeleted: () => Promise<void>;
+}
+
+export function TicketWidget({ ticket, onDeleted }: TicketWidgetProps) {
+  const t = useTranslate();
+  const navigator = useNavigator();
+  const snack = useSnackBar();
+  const picture = assetImage(ticket.image);
+  const amountColour = ticket.sign === '-' ? colors.accent : colors.green;
+  const remove = () =>
+    void confirmDeletion(navigator, t, ticket.ticketId, {
+      keepConfirmation: false,
+      onDone: () => void onDeleted(),
+      onFailure: (message) => snack(message, { backgroundColor: colors.primary }),
+    });
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={() => void navigator.push('TicketPage', { ticket })}
+      style={styles.card}
+      testID={`ticket-${ticket.ticketId}`}
+    >
+      <Text style={styles.date}>{ticket.date}</Text>
+      <View style={styles.end}>
+        <Text style={[styles.amount, { color: amountColour }]} testID="ticket-amount">
+          {ticketAmountText(ticket)}
+        </Text>
+        <View style={styles.gap5} />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={t('are_you_sure')}
+          testID={`ticket-delete-${ticket.ticketId}`}
+          onPress={remove}
+          style={styles.bin}
+        >
+          <FontAwesome5 name="trash" solid size={20} color={colors.titleGrey} />
+        </Pressable>
+        {picture !== undefined ? (
+          <Image
+            source={picture}
+            style={styles.picture}
+            resizeMode="contain"
+            testID={ticket.image.includes('qr') ? 'ticket-qr-picture' : 'ticket-photo-picture'}
+          />
+        ) : null}
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.pageGrey },
+  back: { marginStart: 15, marginTop: 15 },
+  titleBox: { marginHorizontal: 15 },
+  title: { color: colors.titleGrey, fontSize: 28, fontWeight: 'bold', fontFamily: fonts.base },
+  search: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    marginHorizontal: 6,
+    marginVertical: 8,
+    paddingHorizontal: 12,
+    borderRadius: radii.s,
+    backgroundColor: colors.white,
+    ...shadows.card,
+  },
+  searchField: { flex: 1, fontSize: 18, paddingVertical: 10, color: colors.text },
+  fill: { flex: 1 },
+  center: { alignItems: 'center', justifyContent: 'center' },
+  empty: { color: colors.titleGrey, fontSize: 18, textAlign: 'center' },
+  card: {
+    height: 80,
+    borderRadius: radii.m,
+    marginBottom: 4,
+    marginStart: 5,
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    backgroundColor: colors.white,
+    ...shadows.card,
+  },
+  date: { fontSize: 15, color: colors.text },
+  end: { flexDirection: 'row', alignItems: 'center' },
+  amount: { fontSize: 20 },
+  gap5: { width: 5 },
+  bin: { width: 20, height: 40, alignItems: 'center', justifyContent: 'center' },
+  picture: { width: 40, height: 40 },
+});

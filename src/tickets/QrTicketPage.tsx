@@ -1,0 +1,54 @@
+// Digitising a ticket from its QR code: every newly read code is sent once; the receipt opens
+// when the server has stored the ticket.
+import React, { useCallback, useRef } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { log } from '@/net/log';
+import { QrScannerView } from '@/platform/scanner';
+import { useTranslate } from '@/shell/AppLocalizations';
+import { colors, fonts } from '@/shell/theme';
+import { BackButton } from '@/ui/BackButton';
+import { Text } from '@/ui/Text';
+
+import { scanQrTicket } from './tickets';
+import { useScanExchange } from './useScanExchange';
+
+export function QrTicketPage() {
+  const t = useTranslate();
+  const exchange = useScanExchange();
+  // The last code read; never cleared, so a code held in view is sent once.
+  const lastCode = useRef<string | undefined>(undefined);
+
+  const onScan = useCallback(
+    (code: string) => {
+      log('ticket code read:', code);
+      if (code !== lastCode.current) void exchange(() => scanQrTicket(code));
+      lastCode.current = code;
+    },
+    [exchange],
+  );
+
+  return (
+    <SafeAreaView style={styles.page} testID="qr-ticket-page">
+      <ScrollView contentContainerStyle={styles.content}>
+        <BackButton testID="qr-ticket-back" />
+        <Text style={styles.title}>QR Ticket</Text>
+        <Text style={styles.notice}>{t('qr_notice')}</Text>
+        <View style={styles.preview}>
+          <QrScannerView onScan={onScan} testID="ticket-scanner" />
+        </View>
+        <View style={styles.gap60} />
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.pageGrey },
+  content: { padding: 15 },
+  title: { fontSize: 28, fontWeight: 'bold', color: colors.titleGrey, marginTop: 8 },
+  notice: { color: colors.titleGrey, fontFamily: fonts.base, marginVertical: 8 },
+  preview: { marginHorizontal: 16, alignItems: 'center' },
+  gap60: { height: 60 },
+});

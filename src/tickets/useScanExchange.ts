@@ -1,0 +1,37 @@
+// One scan exchange of the ticket screens: the progress dialog while it runs, the server's
+// message (or the failure) in the scan screens' snack bar, and the receipt when it was stored.
+import { useCallback } from 'react';
+
+import { log } from '@/net/log';
+import { useNavigator } from '@/shell/navigator';
+import { colors } from '@/shell/theme';
+import { showProgress } from '@/ui/dialogs';
+import { useSnackBar } from '@/ui/SnackBar';
+
+import { failureText } from './tickets';
+import type { ScanOutcome } from './tickets';
+
+export function useScanExchange(): (exchange: () => Promise<ScanOutcome>) => Promise<void> {
+  const navigator = useNavigator();
+  const snack = useSnackBar();
+  return useCallback(
+    async (exchange) => {
+      const showInSnackBar = (text: string) =>
+        snack(`${text} `, { backgroundColor: colors.primary });
+      const progress = showProgress(navigator);
+      let outcome: ScanOutcome;
+      try {
+        outcome = await exchange();
+      } catch (error) {
+        log('ticket scan failed:', error);
+        progress.close();
+        showInSnackBar(failureText(error));
+        return;
+      }
+      progress.close();
+      showInSnackBar(outcome.msg);
+      if (outcome.ticket) void navigator.push('TicketPage', { ticket: outcome.ticket });
+    },
+    [navigator, snack],
+  );
+}
