@@ -79,13 +79,19 @@ describe('SMS outbox', () => {
     try {
       let banner = '';
       const port = await new Promise<string>((resolve, reject) => {
+        const timer = setTimeout(() => reject(new Error(`no banner: ${banner}`)), 20_000);
         child.stdout.on('data', (chunk: Buffer) => {
           banner += chunk.toString();
-          const found =
-            /SMS outbox: .*\n/.test(banner) && /running at http:\/\/\S+:(\d+)/.exec(banner);
-          if (found) resolve(found[1]);
+          // The banner ends with an empty line.
+          const found = /running at http:\/\/\S+:(\d+)\n(.*\n)*?\n/.exec(banner);
+          if (!found) return;
+          clearTimeout(timer);
+          resolve(found[1]);
         });
-        child.on('exit', () => reject(new Error(`the server stopped: ${banner}`)));
+        child.on('exit', () => {
+          clearTimeout(timer);
+          reject(new Error(`the server stopped: ${banner}`));
+        });
       });
       const reply = await fetch(`http://127.0.0.1:${port}/dev/outbox`);
       return { banner, outbox: reply.status };

@@ -105,47 +105,46 @@ export class Limiter {
  * waits while the failures counted plus those in flight would reach it.
  */
 export class InFlight {
-  readonly #running = new Map<string, Set<Promise<unknown>>>();
+  readonly #running = new Map<string, number>();
+  /** Who waits for an attempt of the key to finish, in the order they came. */
+  readonly #waiting = new Map<string, (() => void)[]>();
 
   count(key: string): number {
-    return this.#running.get(key)?.size ?? 0;
+    return this.#running.get(key) ?? 0;
   }
 
   /** Settles when one of the key's attempts has finished (at once when none runs). */
-  async oneDone(key: string): Promise<void> {
-    const running = this.#running.get(key);
-    if (!running || running.size === 0) return;
-    await Promise.race([...running].map((attempt) => attempt.then(noop, noop)));
+  oneDone(key: string): Promise<void> {
+    if (this.count(key) === 0) return Promise.resolve();
+    return new Promise((resolve) => {
+      const waiting = this.#waiting.get(key);
+      if (waiting) waiting.push(resolve);
+      else this.#waiting.set(key, [resolve]);
+    });
   }
 
   /**
    * Runs the attempt, counted under each key until it settles; it is no longer counted by the
    * time its promise settles, so what it counted itself is seen by whoever waited for it.
    */
-  run<T>(keys: string[], attempt: () => Promise<T>): Promise<T> {
-    const entry: { promise?: Promise<T> } = {};
-    entry.promise = (async () => {
-      await null;
-      try {
-        return await attempt();
-      } finally {
-        for (const key of keys) {
-          const running = this.#running.get(key);
-          running?.delete(entry.promise!);
-          if (running?.size === 0) this.#running.delete(key);
-        }
+  async run<T>(keys: string[], attempt: () => Promise<T>): Promise<T> {
+    for (const key of keys) this.#running.set(key, this.count(key) + 1);
+    try {
+      return await attempt();
+    } finally {
+      for (const key of keys) {
+        const left = this.count(key) - 1;
+        if (left > 0) this.#running.set(key, left);
+        else this.#running.delete(key);
+        const waiting = this.#waiting.get(key);
+        this.#waiting.delete(key);
+        // In the order they came: the first to check again takes the free place.
+        for (const resolve of waiting ?? []) resolve();
       }
-    })();
-    for (const key of keys) {
-      let running = this.#running.get(key);
-      if (!running) this.#running.set(key, (running = new Set()));
-      running.add(entry.promise);
     }
-    return entry.promise;
   }
 }
 
-function noop(): void {}
 
 /** "3 minutes", "1 minute": a wait as the refusals write it, rounded up. */
 export function minutesText(ms: number): string {
