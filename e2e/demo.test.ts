@@ -59,4 +59,29 @@ describe('the demo customer on the reference back-end', () => {
     assert.ok(!Buffer.from(stored.bytes[0]).includes(clear));
     await context.close();
   });
+
+  it('signs out from the drawer: the session ends on the server, the login stays filled in', async () => {
+    const { page, context } = await openPhone(browser, backend.address);
+    await page.getByTestId('login-field').fill(demoCustomer.login);
+    await page.getByTestId('password-field').fill(DEFAULT_DEMO_PASSWORD);
+    await page.getByTestId('signin-button').click();
+    await page.getByTestId('home-shell').waitFor();
+    const session = (await context.cookies()).find((c) => c.name === 'kovani_session');
+    assert.ok(session);
+    const cards = () =>
+      fetch(`${backend.url}/Tremal-4.2.0/client/getCards`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', cookie: `kovani_session=${session.value}` },
+        body: JSON.stringify({ client: '1' }),
+      });
+    assert.equal((await cards()).status, 200);
+
+    await page.getByTestId('header-menu').click();
+    await page.getByText('Déconnexion').click();
+    const login = page.getByTestId('login-field').last();
+    await login.waitFor();
+    assert.equal(await login.inputValue(), demoCustomer.login);
+    assert.equal((await cards()).status, 401, 'a copy of the cookie no longer works');
+    await context.close();
+  });
 });

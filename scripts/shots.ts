@@ -9,7 +9,7 @@ import type { Page } from 'playwright-core';
 import { startBackend } from '../e2e/backend.ts';
 import type { Backend } from '../e2e/backend.ts';
 import { launchBrowser, openPhone } from '../e2e/browser.ts';
-import { DEFAULT_DEMO_PASSWORD, demoCustomer } from '../server/settings.ts';
+import { DEFAULT_DEMO_PASSWORD, demoCustomer, otherCustomer } from '../server/settings.ts';
 
 type Scene = (page: Page, backend: Backend) => Promise<void>;
 
@@ -75,6 +75,22 @@ const scenes: Record<string, Scene> = {
   services: async (page) => {
     await signIn(page);
     await tapText(page, ['Services', 'الخدمات']);
+  },
+  // Wrong passwords until the server makes the login wait; its reason is what the bar says.
+  locked: async (page) => {
+    await page.getByTestId('login-field').fill(otherCustomer.login);
+    for (let i = 0; i < 6; i++) {
+      await page.getByTestId('password-field').fill(`wrong-${i}`);
+      await page.getByTestId('signin-button').click();
+      await page.waitForTimeout(400);
+    }
+    await page.getByText(/Trop de tentatives/).waitFor();
+  },
+  signout: async (page) => {
+    await signIn(page);
+    await page.getByTestId('header-menu').click();
+    await tapText(page, ['Déconnexion', 'تسجيل الخروج']);
+    await page.getByTestId('login-screen').last().waitFor();
   },
 };
 

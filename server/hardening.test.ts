@@ -210,5 +210,14 @@ describe('receipts and registration tell nothing about others', () => {
     });
     assert.notEqual(password.json.msg, 'SUCCES');
     await kit.signIn(DEMO);
+    // Trying again, now or once the first try has expired, shows the same id, as a number
+    // whose registration was never finished does.
+    for (const pause of [0, 2 * 60 * 60 * 1000]) {
+      kit.advance(pause);
+      const again = await kit.client().post(`${T}client/addClient/`, body(DEMO.login));
+      const unfinished = await kit.client().post(`${T}client/addClient/`, body('0655512345'));
+      assert.equal(again.json.id_client, registered.json.id_client);
+      assert.equal(unfinished.json.id_client, fresh.json.id_client);
+    }
   });
 });

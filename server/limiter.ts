@@ -145,7 +145,6 @@ export class InFlight {
   }
 }
 
-
 /** "3 minutes", "1 minute": a wait as the refusals write it, rounded up. */
 export function minutesText(ms: number): string {
   const minutes = Math.max(1, Math.ceil(ms / 60_000));

@@ -171,10 +171,15 @@ export function openRegistration(
 ): number {
   const now = ctx.now();
   const previous = request.cookies[REGISTRATION_COOKIE];
+  // The newest registration of a registered number stays, even expired, for the id it showed
+  // (see shownIdOf).
   changes(
     ctx.db,
     `DELETE FROM registrations
-      WHERE completed_at IS NULL AND (token_hash = :previous OR expires_at <= :now)`,
+      WHERE completed_at IS NULL AND (token_hash = :previous OR expires_at <= :now)
+        AND (shown_id IS NULL OR id <
+          (SELECT MAX(r.id) FROM registrations r
+            WHERE r.client_id = registrations.client_id AND r.shown_id IS NOT NULL))`,
     { previous: previous ? tokenHash(previous) : '', now },
   );
   const token = randomToken();
@@ -198,6 +203,19 @@ export function openRegistration(
   );
   reply.setCookie(REGISTRATION_COOKIE, token, cookieOptions(ctx, limits.registrationTtlMs));
   return id;
+}
+
+/**
+ * The id that registrations of this registered customer's number answer with: the same at
+ * every try, as an unfinished account's id is, so that trying twice tells nothing either.
+ */
+export function shownIdOf(ctx: Context, clientId: number): number | undefined {
+  return one<{ shown_id: number }>(
+    ctx.db,
+    `SELECT shown_id FROM registrations WHERE client_id = :client AND shown_id IS NOT NULL
+      ORDER BY id DESC LIMIT 1`,
+    { client: clientId },
+  )?.shown_id;
 }
 
 /** The live, unfinished registration of the request's cookie, if any. */

@@ -31,6 +31,7 @@ import {
   otpHash,
   sessionCustomer,
   shownId,
+  shownIdOf,
 } from '../session.ts';
 import type { Registration } from '../session.ts';
 import { limits, rules } from '../settings.ts';
@@ -245,7 +246,7 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
       const code = registered ? null : newOtp();
       const { clientId, shown } = transaction(ctx.db, () => {
         if (registered) {
-          const shown = nextClientId(ctx.db);
+          const shown = shownIdOf(ctx, existing.id) ?? nextClientId(ctx.db);
           openRegistration(ctx, request, reply, existing.id, null, '', shown);
           return { clientId: existing.id, shown };
         }
