@@ -58,12 +58,15 @@ export function ticketPdf(
     doc.moveDown(0.4);
   };
 
-  doc
-    .font('Helvetica-Bold')
-    .fontSize(20)
-    .fillColor('#000000')
-    .text('Green', { continued: true, align: 'center' });
-  doc.fillColor(GREEN).text(' Ticket');
+  // The title in two colours, centred as one line (centring each part alone overlaps them).
+  doc.font('Helvetica-Bold').fontSize(20);
+  const first = doc.widthOfString('Green');
+  const titleX = 18 + (width - first - doc.widthOfString(' Ticket')) / 2;
+  const titleY = doc.y;
+  doc.fillColor('#000000').text('Green', titleX, titleY, { lineBreak: false });
+  doc.fillColor(GREEN).text(' Ticket', titleX + first, titleY, { lineBreak: false });
+  doc.x = 18;
+  doc.y = titleY + doc.currentLineHeight(true);
   doc
     .font('Helvetica')
     .fontSize(9)
