@@ -199,12 +199,6 @@ async function underLoad(): Promise<void> {
     let mixed: Result[];
     try {
       const { cookie, client } = await signInDemo(server.url);
-      [alone] = await loadRun(
-        server.url,
-        [customerGroup('getService', 'getService', { for_client: 1 }, cookie)],
-        ms,
-      );
-      console.log(resultLine(alone));
       for (const group of [
         customerGroup('allOTClient', 'allOTClient', { client }, cookie),
         customerGroup('getMyCodes', 'getMyCodes', { client }, cookie),
@@ -212,6 +206,13 @@ async function underLoad(): Promise<void> {
       ]) {
         console.log(resultLine((await loadRun(server.url, [group], ms))[0]));
       }
+      // getService alone right before it runs under sign-ins, so that both see the machine alike.
+      [alone] = await loadRun(
+        server.url,
+        [customerGroup('getService', 'getService', { for_client: 1 }, cookie)],
+        ms,
+      );
+      console.log(resultLine(alone));
       mixed = await loadRun(
         server.url,
         [

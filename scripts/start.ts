@@ -2,9 +2,8 @@
 // address, and a page of fresh merchant payment codes to pay with QR pay. `npm start` passes
 // --outbox, so that a new customer can read the code sent at registration; `npm run serve`
 // keeps the outbox off unless KOVANI_OUTBOX says otherwise.
-import { availableParallelism } from 'node:os';
-
 import { writeMerchantCodes } from './print-merchant-codes.ts';
+import { threadPoolSize } from '../server/threadPool.ts';
 
 if (process.argv.includes('--outbox') && !process.env.KOVANI_OUTBOX) {
   process.env.KOVANI_OUTBOX = '1';
@@ -12,7 +11,7 @@ if (process.argv.includes('--outbox') && !process.env.KOVANI_OUTBOX) {
 // Password hashing runs on libuv's thread pool, which has 4 threads unless told otherwise: one
 // per core lets sign-ins use the machine. Node reads the size when the pool first starts, which
 // is after this line (the server is loaded below), so setting it here takes effect.
-process.env.UV_THREADPOOL_SIZE ||= String(Math.max(4, availableParallelism()));
+process.env.UV_THREADPOOL_SIZE ||= String(threadPoolSize());
 await import('../server/main.ts');
 const merchantCodes = await writeMerchantCodes();
 console.log(`  Merchant QR codes (QR pay): file://${merchantCodes}`);

@@ -344,6 +344,21 @@ describe('ticket photos', () => {
     assert.equal(pdf.status, 200);
     assert.match(pdf.text, /\/SMask/, 'the photo is in the PDF with its transparency');
     assert.ok(busy < 0.5, `the event loop was busy ${(busy * 100).toFixed(0)}% of the time`);
+
+    // PDFs wait their turn in the worker; past the limit of those waiting, come back later.
+    const waiting = limits.pdfsWaiting;
+    limits.pdfsWaiting = 1;
+    try {
+      const replies = await Promise.all(
+        [0, 1, 2].map(() => demo.get(`${T}getTicketPdf?id=${scanned.json.id}`)),
+      );
+      assert.deepEqual(replies.map((r) => r.status).sort(), [200, 503, 503]);
+      const refused = replies.find((r) => r.status === 503)!;
+      assert.match(refused.headers.get('content-type') ?? '', /^text\/html/);
+      assert.match(refused.text, /réessayez/);
+    } finally {
+      limits.pdfsWaiting = waiting;
+    }
   });
 
   test('a customer keeps a bounded number and size of ticket photos, the bin included', async () => {

@@ -325,11 +325,18 @@ export function ticketRoutes(app: FastifyInstance, ctx: Context): void {
       ticket = wanted === undefined ? undefined : ownTicket(ctx, sessionClient, wanted);
     }
     if (!ticket) return htmlRefusal(reply, 404, 'Ticket introuvable.');
-    const pdf = await ctx.pdfs.render(
-      { id: ticket.id, amount: ticket.amount, content: ticket.content },
-      receiptDetails(ctx, ticket),
-      await ticketPicture(ticket),
-    );
+    let pdf: Buffer;
+    try {
+      pdf = await ctx.pdfs.render(
+        { id: ticket.id, amount: ticket.amount, content: ticket.content },
+        receiptDetails(ctx, ticket),
+        await ticketPicture(ticket),
+      );
+    } catch (error) {
+      // Too many PDFs waiting to be drawn: a page that says to come back.
+      if (error instanceof Refusal) return htmlRefusal(reply, error.httpStatus, error.message);
+      throw error;
+    }
     return reply
       .type('application/pdf')
       .header('content-disposition', `inline; filename="green-ticket-${ticket.id}.pdf"`)
