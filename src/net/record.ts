@@ -25,8 +25,27 @@ export async function readText(key: TextKey): Promise<string | undefined> {
   return typeof value === 'string' ? value : undefined;
 }
 
+type TextListener = (value: string) => void;
+
+const textListeners = new Map<TextKey, Set<TextListener>>();
+
+/**
+ * Calls the listener with the new value each time this entry is written, so that what is already
+ * on screen (the header's and the drawer's photo) follows a change made elsewhere. Gives the way
+ * to stop listening.
+ */
+export function onTextWritten(key: TextKey, listener: TextListener): () => void {
+  let listeners = textListeners.get(key);
+  if (!listeners) textListeners.set(key, (listeners = new Set()));
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
 export async function writeText(key: TextKey, value: string): Promise<void> {
   await setValue(key, value);
+  for (const listener of [...(textListeners.get(key) ?? [])]) listener(value);
 }
 
 export async function readInt(key: IntKey): Promise<number | undefined> {

@@ -13,7 +13,7 @@ import { HomePage } from '@/account/HomePage';
 import { ProfilePage } from '@/account/ProfilePage';
 import { SettingsPage } from '@/account/SettingsPage';
 import { log } from '@/net/log';
-import { readText } from '@/net/record';
+import { onTextWritten, readText } from '@/net/record';
 import { settings } from '@/settings';
 import { useLocalizations, useTranslate } from '@/shell/AppLocalizations';
 import { useBackGuard, useNavigator } from '@/shell/navigator';
@@ -93,8 +93,13 @@ export function MyHomePage({ initialTab }: MyHomePageProps) {
   useEffect(() => {
     mounted.current = true;
     getNom().catch((error) => log('shell: account not read:', error));
+    // A new photo uploaded from the profile shows in the drawer at once.
+    const stop = onTextWritten('client_photo', (picture) =>
+      setPhoto(picture ? picture : settings.defaultAvatarUrl),
+    );
     return () => {
       mounted.current = false;
+      stop();
     };
   }, []);
 

@@ -6,7 +6,7 @@ import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { log } from '@/net/log';
-import { readText } from '@/net/record';
+import { onTextWritten, readText } from '@/net/record';
 import { shareMessage } from '@/platform/share';
 import type { ShareMessage, ShareOutcome } from '@/platform/share';
 import { settings } from '@/settings';
@@ -133,8 +133,14 @@ function HeaderRow({ frame }: { frame: ShellFrame }) {
         },
       );
     }
+    // A new photo uploaded from the profile shows here at once.
+    const stop = onTextWritten('client_photo', (stored) => {
+      photoAddress = photoOf(stored);
+      if (alive) setPhoto(photoAddress);
+    });
     return () => {
       alive = false;
+      stop();
     };
   }, []);
 

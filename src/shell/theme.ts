@@ -28,6 +28,9 @@ export const colors = {
   shareButton: '#65D5E3',
   /** The dashes of the receipts' separators. */
   dashGrey: '#9E9E9E',
+  /** The profile's "Cancel" button and the biometry switch's track. */
+  cancelRed: '#F44336',
+  switchTrack: '#B2FF59',
   /** Body texts on white, from darkest to lightest. */
   textStrong: '#222222',
   text: '#333333',
