@@ -7,6 +7,9 @@ describe('settings', () => {
     try {
       expect(settings.callbackUrl).toBe('http://127.0.0.1:9999/gateway/callback');
       expect(settings.redirectUrl).toBe('http://127.0.0.1:9999/gateway/done');
+      expect(settings.packCallbackUrl).toBe('http://127.0.0.1:9999/gateway/callback/pub');
+      expect(settings.billCallbackUrl).toBe('http://127.0.0.1:9999/gateway/callback/bills');
+      expect(settings.billRedirectUrl).toBe('http://127.0.0.1:9999/gateway/done');
       expect(settings.defaultAvatarUrl).toBe('http://127.0.0.1:9999/media/avatar.png');
       expect(settings.atvLogoUrl).toBe('http://127.0.0.1:9999/media/logos/atv.png');
     } finally {

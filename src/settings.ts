@@ -26,19 +26,34 @@ function withoutTrailingSlash(url: string): string {
 // The addresses below that default to a place on the server follow the server address as it is
 // when they are read (tests point the app at a server of their own).
 const callbackUrl = process.env.EXPO_PUBLIC_CALLBACK_URL;
+const packCallbackUrl = process.env.EXPO_PUBLIC_PACK_CALLBACK_URL;
 const redirectUrl = process.env.EXPO_PUBLIC_REDIRECT_URL;
+const billCallbackUrl = process.env.EXPO_PUBLIC_BILL_CALLBACK_URL;
+const billRedirectUrl = process.env.EXPO_PUBLIC_BILL_REDIRECT_URL;
 const defaultAvatarUrl = process.env.EXPO_PUBLIC_DEFAULT_AVATAR_URL;
 const atvLogoUrl = process.env.EXPO_PUBLIC_ATV_LOGO_URL;
 
 export const settings = {
   /** Scheme, host and port of the back-end; the context paths are added by src/net. */
   serverUrl: withoutTrailingSlash(pick(process.env.EXPO_PUBLIC_SERVER_URL, defaultServerUrl())),
-  /** Where the payment gateway reports a purchase, and where it sends the customer afterwards. */
+  /** Where the payment gateway reports a voucher purchase. */
   get callbackUrl(): string {
     return pick(callbackUrl, `${this.serverUrl}/gateway/callback`);
   },
+  /** Where the payment gateway reports a message-pack purchase. */
+  get packCallbackUrl(): string {
+    return pick(packCallbackUrl, `${this.serverUrl}/gateway/callback/pub`);
+  },
+  /** Where the payment page sends the customer after a purchase. */
   get redirectUrl(): string {
     return pick(redirectUrl, `${this.serverUrl}/gateway/done`);
+  },
+  /** Where the payment gateway reports a bill payment, and where it sends the customer then. */
+  get billCallbackUrl(): string {
+    return pick(billCallbackUrl, `${this.serverUrl}/gateway/callback/bills`);
+  },
+  get billRedirectUrl(): string {
+    return pick(billRedirectUrl, `${this.serverUrl}/gateway/done`);
   },
   /** Six-digit card code sent as "fcode_pan" with purchases and bill payments. */
   cardCode: pick(process.env.EXPO_PUBLIC_CARD_CODE, '580946'),

@@ -11,3 +11,36 @@ export async function openUrl(url: string): Promise<void> {
 export async function openInBrowser(url: string): Promise<void> {
   await WebBrowser.openBrowserAsync(url);
 }
+
+/** Whether an address is a web page (the only kind of address a payment page may have). */
+export function isWebPage(url: string): boolean {
+  return /^https?:\/\/[^\s/]/i.test(url);
+}
+
+/**
+ * Opens a web page outside the app, in the device's browser. Answers whether it opened: false
+ * for an address that is not a web page or that the device cannot open.
+ */
+export async function openPage(url: string): Promise<boolean> {
+  if (!isWebPage(url)) return false;
+  try {
+    await Linking.openURL(url);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Opens a web page in a browser inside the app (scripts and the page's storage allowed, as in
+ * the device's browser). Answers whether it opened.
+ */
+export async function openPageInApp(url: string): Promise<boolean> {
+  if (!isWebPage(url)) return false;
+  try {
+    await WebBrowser.openBrowserAsync(url);
+    return true;
+  } catch {
+    return false;
+  }
+}

@@ -17,3 +17,23 @@ export async function openUrl(url: string): Promise<void> {
 export async function openInBrowser(url: string): Promise<void> {
   openTab(url);
 }
+
+export function isWebPage(url: string): boolean {
+  return /^https?:\/\/[^\s/]/i.test(url);
+}
+
+/** A web page in a new tab (the page itself when the browser blocks new tabs). */
+export async function openPage(url: string): Promise<boolean> {
+  if (!isWebPage(url)) return false;
+  try {
+    openTab(url);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** The web has no browser inside the app: a new tab too. */
+export async function openPageInApp(url: string): Promise<boolean> {
+  return openPage(url);
+}
