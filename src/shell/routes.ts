@@ -10,6 +10,8 @@ import { ForgetPage } from '@/auth/ForgetPage';
 import { LoginPageScreen } from '@/auth/LoginPageScreen';
 import { SignupPageScreen } from '@/auth/SignupPageScreen';
 import { VerificationPage } from '@/auth/VerificationPage';
+import { OperatorDetailsPage } from '@/catalog/OperatorDetailsPage';
+import { OperatorPage } from '@/catalog/OperatorPage';
 import { QrPayConfirmDialog, QrPayPasswordDialog } from '@/merchant/QrPayDialogs';
 import { QrPayPage } from '@/merchant/QrPayPage';
 import { TransStatusPage } from '@/merchant/TransStatusPage';
@@ -51,6 +53,8 @@ export const routes = {
   HistoryTicketPage,
   TicketPage,
   TicketsPage,
+  OperatorPage,
+  OperatorDetailsPage,
   ProgressDialog,
   BackActionDialog,
   AlertDialog,

@@ -17,6 +17,8 @@ export interface WideButtonProps {
   labelStyle?: StyleProp<TextStyle>;
   style?: StyleProp<ViewStyle>;
   testID?: string;
+  /** Drawn as given (a grey, say) and not pressable. */
+  disabled?: boolean;
 }
 
 export function WideButton({
@@ -26,11 +28,14 @@ export function WideButton({
   labelStyle,
   style,
   testID,
+  disabled = false,
 }: WideButtonProps) {
   const [start, end] = fill;
   return (
     <Pressable
       accessibilityRole="button"
+      accessibilityState={disabled ? { disabled } : undefined}
+      disabled={disabled}
       onPress={onPress}
       testID={testID}
       style={({ pressed }) => [styles.button, style, pressed && styles.pressed]}
