@@ -2,17 +2,17 @@
 // paid together with "pay_selected".
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { log } from '@/net/log';
 import { useTranslate } from '@/shell/AppLocalizations';
 import { useCloseRoute, useNavigator } from '@/shell/navigator';
 import { colors, fonts, radii, spacing } from '@/shell/theme';
+import { BackButton } from '@/ui/BackButton';
 import { Text } from '@/ui/Text';
 import { WideButton } from '@/ui/WideButton';
 
-import { BackArrow } from './BackArrow';
 import { getBills, paySelected } from './bills';
 import type { PaimentModel } from './models';
 import { PaimentWidget } from './PaimentWidget';
@@ -95,14 +95,12 @@ export function OperatorDetailsPage({ inputs }: OperatorDetailsPageProps) {
         <Text style={styles.emptyText}>{t('nothing_to_pay')}</Text>
       </View>
     ) : (
-      <FlatList
-        data={bills}
-        keyExtractor={(_bill, index) => String(index)}
-        renderItem={({ item, index }) => _historyWidget(item, index)}
-        extraData={selection}
-        contentContainerStyle={styles.list}
-        testID="bills-list"
-      />
+      // A customer number has a handful of unpaid bills: all of them are drawn at once.
+      <ScrollView contentContainerStyle={styles.list} testID="bills-list">
+        {bills.map((bill, index) => (
+          <React.Fragment key={index}>{_historyWidget(bill, index)}</React.Fragment>
+        ))}
+      </ScrollView>
     );
 
   const onPaySelected = () => {
@@ -112,7 +110,7 @@ export function OperatorDetailsPage({ inputs }: OperatorDetailsPageProps) {
 
   return (
     <SafeAreaView style={styles.page} testID="bills-screen">
-      <BackArrow />
+      <BackButton />
       <View style={styles.titleRow}>
         <CheckCircle ticked={false} label={customerNumber} />
         <Text style={styles.title} numberOfLines={1}>

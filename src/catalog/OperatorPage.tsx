@@ -2,18 +2,18 @@
 // leads to its bills, as the operator's two flags say.
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import React, { useState } from 'react';
-import { FlatList, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useTranslate } from '@/shell/AppLocalizations';
 import { useNavigator } from '@/shell/navigator';
 import { colors, fonts, radii, spacing } from '@/shell/theme';
+import { BackButton } from '@/ui/BackButton';
 import { NetworkImage } from '@/ui/NetworkImage';
 import { Text, TextInput } from '@/ui/Text';
 import { UnderlineField } from '@/ui/UnderlineField';
 import { WideButton } from '@/ui/WideButton';
 
-import { BackArrow } from './BackArrow';
 import { DenominationWidget } from './DenominationWidget';
 import type { PaimentModel } from './models';
 import { PaimentWidget } from './PaimentWidget';
@@ -69,13 +69,12 @@ export function OperatorPage({
     denominations.length === 0 ? (
       <Empty text={t('no_trans_added')} />
     ) : (
-      <FlatList
-        data={denominations}
-        keyExtractor={(_item, index) => String(index)}
-        renderItem={({ item, index }) => _historyWidget(item, index)}
-        contentContainerStyle={styles.list}
-        testID="operator-items"
-      />
+      // An operator sells a handful of denominations: all of them are drawn at once.
+      <ScrollView contentContainerStyle={styles.list} testID="operator-items">
+        {denominations.map((item, index) => (
+          <React.Fragment key={index}>{_historyWidget(item, index)}</React.Fragment>
+        ))}
+      </ScrollView>
     );
 
   const _InputsWidget = () =>
@@ -108,7 +107,7 @@ export function OperatorPage({
 
   return (
     <SafeAreaView style={styles.page} testID="operator-screen">
-      <BackArrow />
+      <BackButton />
       <View style={styles.titleRow}>
         <Text style={styles.title} numberOfLines={2}>
           {name}
