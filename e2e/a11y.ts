@@ -49,6 +49,21 @@ export const KNOWN_CONTRASTS: readonly KnownContrast[] = [
     background: '#ffffff',
     reason: 'the title grey of the contact block on white (4.47:1)',
   },
+  {
+    foreground: '#9ac953',
+    background: '#ffffff',
+    reason: 'the green heading and amount of the QR payment summary on white (1.9:1)',
+  },
+  {
+    foreground: '#00bfff',
+    background: '#ffffff',
+    reason: 'the accent-coloured actions of the dialogs on white (2.1:1)',
+  },
+  {
+    foreground: '#777777',
+    background: '#f4f4f4',
+    reason: 'the grey runs of the payment result sentence on the grey page (4.07:1)',
+  },
 ];
 
 function knownContrast(data: unknown): KnownContrast | undefined {

@@ -5,7 +5,7 @@ import React, { useSyncExternalStore } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useCloseRoute } from '@/shell/navigator';
-import { colors, fonts } from '@/shell/theme';
+import { colors, fonts, radii, shadows, spacing } from '@/shell/theme';
 import { DialogButtons, DialogSurface } from '@/ui/dialogs';
 import { Text, TextInput } from '@/ui/Text';
 
@@ -163,13 +163,9 @@ const styles = StyleSheet.create({
   card: {
     alignSelf: 'stretch',
     marginHorizontal: 16,
-    borderRadius: 4,
+    borderRadius: radii.s,
     backgroundColor: colors.white,
-    elevation: 2,
-    shadowColor: colors.black,
-    shadowOpacity: 0.2,
-    shadowRadius: 2,
-    shadowOffset: { width: 0, height: 1 },
+    ...shadows.card,
     justifyContent: 'space-evenly',
     paddingVertical: 12,
   },
@@ -188,9 +184,9 @@ const styles = StyleSheet.create({
   leading: { marginEnd: 24 },
   rowText: { flex: 1 },
   rowTitle: { fontSize: 16, color: colors.black },
-  rowSubtitle: { fontSize: 14, color: colors.titleGrey },
+  rowSubtitle: { fontSize: 14, color: colors.textSoft },
   trailing: { marginStart: 16 },
-  time: { fontSize: 14, color: colors.titleGrey },
+  time: { fontSize: 14, color: colors.textSoft },
   avatar: {
     width: 40,
     height: 40,
@@ -200,7 +196,11 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   amount: { color: colors.green, fontSize: 18, fontWeight: 'bold' },
-  innerCard: { backgroundColor: colors.pageGrey, borderRadius: 4, marginHorizontal: 8 },
+  innerCard: {
+    backgroundColor: colors.pageGrey,
+    borderRadius: radii.s,
+    marginHorizontal: spacing.s,
+  },
   pinNotice: { fontSize: 10 },
   closeButton: {
     width: 56,
