@@ -66,6 +66,20 @@ describe('reading a service item', () => {
   });
 
   it.each([
+    ['no "champs"', {}, true, []],
+    ['"champs" null', { champs: null }, true, []],
+    ['"champs" empty', { champs: [] }, true, []],
+    ['"champs" with a label', { champs: ['Numéro de client'] }, false, ['Numéro de client']],
+  ])('an operator with %s shows its list: %s', (_case, fields, list, labels) => {
+    const model = readOperatorItem({ ...operator, ...fields });
+    expect([model.showsList, model.sellsDenominations, model.fieldLabels]).toEqual([
+      list,
+      list,
+      labels,
+    ]);
+  });
+
+  it.each([
     ['no "has_banner"', { has_banner: undefined }, false],
     ['"has_banner" null', { has_banner: null }, false],
     ['"has_banner" false', { has_banner: false }, false],
@@ -110,6 +124,8 @@ describe('reading a service item', () => {
       'a denomination "count" missing',
       { ...service, operators: [{ ...operator, denominations: [{ valeur: '5' }] }] },
     ],
+    ['"champs" as text', { ...service, operators: [{ ...operator, champs: 'Numéro' }] }],
+    ['"champs" holding a number', { ...service, operators: [{ ...operator, champs: [7] }] }],
     [
       '"libelle" a number',
       {

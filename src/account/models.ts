@@ -105,6 +105,16 @@ export function readDenominationItem(item: unknown, operatorId: number): Paiment
   };
 }
 
+/** A list of texts that may be missing or null: empty then. */
+function optTextList(object: Json, key: string): string[] {
+  const value = object[key];
+  if (value === undefined || value === null) return [];
+  return asArray(value, `"${key}"`).map((item) => {
+    if (typeof item !== 'string') throw new ReplyFieldError(`"${key}" holds a non-text`);
+    return item;
+  });
+}
+
 /** One operator item of a service, with its denominations. */
 export function readOperatorItem(item: unknown): OperatorCardModel {
   const object = asObject(item, 'operator');
@@ -114,13 +124,17 @@ export function readOperatorItem(item: unknown): OperatorCardModel {
   );
   // "count" is looked at only for an operator marked active.
   const active = isActiveText(object) && num(object, 'count') > 0;
+  // An operator of bills names the fields its screen asks for ("champs") instead of selling
+  // denominations: its screen is the entry form that leads to the bills.
+  const fieldLabels = optTextList(object, 'champs');
+  const entryForm = fieldLabels.length > 0;
   return {
     name: text(object, 'nom'),
     logo: text(object, 'logo'),
     active,
-    showsList: true,
-    sellsDenominations: true,
-    fieldLabels: [],
+    showsList: !entryForm,
+    sellsDenominations: !entryForm,
+    fieldLabels,
     denominations,
   };
 }
