@@ -3,6 +3,7 @@
 import type { ComponentProps, ComponentType } from 'react';
 
 import { Filter } from '@/account/Filter';
+import { HistoryPage } from '@/account/HistoryPage';
 import { Profile } from '@/account/Profile';
 import { TransactionPage } from '@/account/TransactionPage';
 import { ChangePasswordPageScreen } from '@/auth/ChangePasswordPageScreen';
@@ -43,6 +44,7 @@ export const routes = {
   AboutUs,
   Profile,
   TransactionPage,
+  HistoryPage,
   QrPayPage,
   TransStatusPage,
   QrPayConfirmDialog,

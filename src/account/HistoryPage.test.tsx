@@ -1,0 +1,135 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { resetPreferences } from '@test/fakes/preferences';
+import { renderScreen, settle, useScriptedServer } from '@test/render';
+
+const HISTORY = '/Tremal-4.2.0/allOTClient';
+const HIDDEN = { includeHiddenElements: true };
+
+function item(id: number, fields: Record<string, unknown> = {}) {
+  return {
+    IdTrs: id,
+    Date: '2024-03-07T09:05:01',
+    Transaction: 'Recharge Orange',
+    Mode: 'Carte',
+    Montant: 120.99,
+    ...fields,
+  };
+}
+
+const shownIds = () =>
+  screen
+    .queryAllByTestId(/^history-\d+$/, HIDDEN)
+    .map((node) => Number(String(node.props.testID).slice('history-'.length)));
+
+async function openHistory() {
+  await renderScreen('HistoryPage', {});
+  await settle(30);
+}
+
+describe('HistoryPage', () => {
+  const http = useScriptedServer();
+  let logLines: string[];
+
+  beforeEach(() => {
+    resetPreferences({ client_id: '31' });
+    logLines = [];
+    jest.spyOn(console, 'log').mockImplementation((...parts) => logLines.push(parts.join(' ')));
+  });
+
+  afterEach(() => jest.restoreAllMocks());
+
+  it("asks for the customer's history and shows one tile per item, in reply order", async () => {
+    http.server.on(HISTORY, {
+      body: [item(3), item(1, { Transaction: 'Fidélité', Montant: 50.5 }), item(2)],
+    });
+    await openHistory();
+    expect(http.server.received(HISTORY)[0].json).toEqual({ client: '31' });
+    expect(shownIds()).toEqual([3, 1, 2]);
+    expect(screen.getByText(' + OPS 50')).toBeTruthy();
+    expect(screen.getAllByText(' - DHS 120')).toHaveLength(2);
+    expect(screen.getAllByText('2024-03-07 09:05:01')).toHaveLength(3);
+    expect(screen.getByText('Historique')).toBeTruthy();
+  });
+
+  it.each([
+    ['an empty list', { body: [] }],
+    ['an object in place of a list', { body: { status: 200 } }],
+    ['a reply that is not JSON', { body: '<html>oops</html>' }],
+    ['a server error', { status: 500, body: 'Internal error' }],
+    ['no connection', { destroy: true }],
+  ])('with %s shows "no_trans_added" and no message', async (_case, reply) => {
+    http.server.on(HISTORY, reply);
+    await openHistory();
+    expect(screen.getByText('Aucune transaction pour le moment')).toBeTruthy();
+    expect(screen.queryByTestId('snack-bar')).toBeNull();
+    expect(screen.queryByTestId('history-list')).toBeNull();
+  });
+
+  it('keeps the items read before one that cannot be read, and logs it', async () => {
+    http.server.on(HISTORY, {
+      body: [item(5), item(4), item(3, { Montant: '12.5' }), item(2)],
+    });
+    await openHistory();
+    expect(shownIds()).toEqual([5, 4]);
+    expect(logLines.some((line) => line.includes('Montant'))).toBe(true);
+  });
+
+  it('shows a "Date" of another format as the server wrote it', async () => {
+    http.server.on(HISTORY, {
+      body: [item(9, { Date: '07/03/2024 09:05' }), item(8, { Date: '2024-03-06T18:00:00Z' })],
+    });
+    await openHistory();
+    expect(shownIds()).toEqual([9, 8]);
+    expect(screen.getByText('07/03/2024 09:05')).toBeTruthy();
+    expect(screen.getByText('2024-03-06 18:00:00')).toBeTruthy();
+  });
+
+  it('opens the details of the tapped transaction, and comes back to the same list', async () => {
+    http.server.on(HISTORY, {
+      body: [item(7), item(6, { Transaction: 'Fidélité', Montant: 50.5 })],
+    });
+    await openHistory();
+    await fireEvent.press(screen.getByTestId('history-6'));
+    expect(await screen.findByTestId('transaction-page')).toBeTruthy();
+    expect(screen.getByTestId('transaction-code').props.children).toBe('6');
+    expect(screen.getByTestId('transaction-total').props.children).toBe('OPS 50');
+    await fireEvent.press(screen.getByTestId('transaction-back'));
+    await settle(20);
+    expect(screen.queryByTestId('transaction-page', HIDDEN)).toBeNull();
+    expect(shownIds()).toEqual([7, 6]);
+    expect(http.server.received(HISTORY)).toHaveLength(1);
+  });
+
+  it('changes nothing for a typed search or a chosen filter', async () => {
+    http.server.on(HISTORY, { body: [item(2), item(1)] });
+    await openHistory();
+    await fireEvent.changeText(screen.getByTestId('history-search'), 'Orange');
+    expect(shownIds()).toEqual([2, 1]);
+    await fireEvent.press(screen.getByTestId('history-filter'));
+    expect(await screen.findByTestId('filter-screen')).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('filter-validate'));
+    await waitFor(() => expect(screen.queryByTestId('filter-screen', HIDDEN)).toBeNull());
+    expect(shownIds()).toEqual([2, 1]);
+    expect(http.server.received(HISTORY)).toHaveLength(1);
+  });
+
+  it('draws only the tiles near the screen of a 10,000-item history', async () => {
+    http.server.on(HISTORY, {
+      body: Array.from({ length: 10_000 }, (_, i) => item(10_000 - i)),
+    });
+    await openHistory();
+    const shown = shownIds();
+    expect(shown[0]).toBe(10_000);
+    expect(shown.length).toBeGreaterThan(0);
+    expect(shown.length).toBeLessThan(100);
+  });
+
+  it('is in Arabic', async () => {
+    http.server.on(HISTORY, { body: [] });
+    await renderScreen('HistoryPage', {}, { locale: 'ar' });
+    await settle(30);
+    expect(screen.getByText('السجل')).toBeTruthy();
+    expect(screen.getByText('لا توجد معاملات حالياً')).toBeTruthy();
+  });
+});
