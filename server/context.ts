@@ -42,8 +42,12 @@ export function createContext(
   settings: Settings & { secret: Buffer },
   outbox: Outbox,
 ): Context {
+  // Asked for every address a reply holds (each logo of the catalogue): the socket's address is
+  // read once the server listens, not at each call.
+  let listening: string | undefined;
   const publicUrl = (): string => {
     if (settings.publicUrl) return settings.publicUrl;
+    if (listening) return listening;
     // Not configured: where it listens, named "localhost" when that is this machine (the name
     // browsers treat as a secure context).
     const address = app.server.address();
@@ -54,7 +58,8 @@ export function createContext(
         : address.family === 'IPv6'
           ? `[${address.address}]`
           : address.address;
-      return `http://${host}:${address.port}`;
+      listening = `http://${host}:${address.port}`;
+      return listening;
     }
     return 'http://localhost:8080';
   };
