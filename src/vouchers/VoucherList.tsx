@@ -4,9 +4,10 @@
 // indicator in place.
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import React from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useTranslate } from '@/shell/AppLocalizations';
+import { useNavigator } from '@/shell/navigator';
 import { colors, shadows } from '@/shell/theme';
 import { Text, TextInput } from '@/ui/Text';
 import { useLoader } from '@/ui/useLoader';
@@ -24,6 +25,7 @@ export interface VoucherListProps {
 
 function SearchCard() {
   const t = useTranslate();
+  const navigator = useNavigator();
   return (
     <View style={styles.search}>
       <FontAwesome5 name="search" size={16} color={colors.labelGrey} />
@@ -34,6 +36,15 @@ function SearchCard() {
         accessibilityLabel={t('search')}
         numberOfLines={1}
       />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={t('filter')}
+        hitSlop={8}
+        onPress={() => void navigator.push('Filter', {})}
+        testID="vouchers-filter"
+      >
+        <FontAwesome5 name="sliders-h" size={18} color={colors.accent} />
+      </Pressable>
     </View>
   );
 }
@@ -52,23 +63,20 @@ export function VoucherList({ top, boldTitle, testID }: VoucherListProps) {
 
   const _historyWidget = (index: number) => <VoucherWidget model={vouchers[index]} />;
 
-  return (
-    <FlatList
-      testID={testID}
-      style={styles.page}
-      contentContainerStyle={styles.content}
-      data={isLoading ? [] : vouchers}
-      keyExtractor={(_item, index) => String(index)}
-      renderItem={({ index }) => _historyWidget(index)}
-      ListHeaderComponent={
-        <View>
-          {top}
-          <Text style={[styles.title, boldTitle && styles.bold]}>{t('stock_notice')}</Text>
-          <SearchCard />
-        </View>
-      }
-      ListEmptyComponent={
-        isLoading ? (
+  const head = (
+    <View>
+      {top}
+      <Text style={[styles.title, boldTitle && styles.bold]}>{t('stock_notice')}</Text>
+      <SearchCard />
+    </View>
+  );
+
+  // Nothing to list (yet): the page without a list.
+  if (isLoading || vouchers.length === 0) {
+    return (
+      <ScrollView testID={testID} style={styles.page} contentContainerStyle={styles.content}>
+        {head}
+        {isLoading ? (
           <ActivityIndicator
             style={styles.busy}
             color={colors.accent}
@@ -77,8 +85,19 @@ export function VoucherList({ top, boldTitle, testID }: VoucherListProps) {
           />
         ) : (
           <Text style={styles.empty}>{t('no_trans_added')}</Text>
-        )
-      }
+        )}
+      </ScrollView>
+    );
+  }
+  return (
+    <FlatList
+      testID={testID}
+      style={styles.page}
+      contentContainerStyle={styles.content}
+      data={vouchers}
+      keyExtractor={(_item, index) => String(index)}
+      renderItem={({ index }) => _historyWidget(index)}
+      ListHeaderComponent={head}
     />
   );
 }
