@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import { drawPaperReceipt } from './images.ts';
+import { jpegOf, webpOf } from './testPictures.ts';
 import { assertTypes, DEMO, OTHER, snapshot, startKit, T } from './testkit.ts';
 import type { Client, Kit } from './testkit.ts';
 
@@ -94,6 +95,41 @@ describe('profile', () => {
     }
   });
 
+  test('changes only the signed-in customer: another id or no session is refused', async () => {
+    const other = await kit.signIn(OTHER);
+    const cases = [
+      { who: demo, body: { ...profile, id_client: OTHER.id }, status: 403 },
+      { who: other, body: profile, status: 403 },
+      { who: kit.client(), body: profile, status: 401 },
+    ];
+    for (const c of cases) {
+      const before = snapshot(kit.db);
+      const reply = await c.who.post(`${T}client/updateClient`, c.body);
+      assert.equal(reply.status, c.status);
+      assert.notEqual(reply.json.status, 100);
+      assert.equal(snapshot(kit.db), before);
+    }
+    const photo = await demo.post(`${T}client/uploadPhoto`, {
+      img: jpegOf(8, 8).toString('base64'),
+      user_id: OTHER.id,
+    });
+    assert.equal(photo.status, 403);
+    assert.equal(photo.json.photo, undefined);
+  });
+
+  test('serves a JPEG photo as a JPEG, by its bytes', async () => {
+    const picture = jpegOf(40, 30);
+    const reply = await demo.post(`${T}client/uploadPhoto`, {
+      img: picture.toString('base64'),
+      user_id: DEMO.id,
+    });
+    assert.equal(reply.status, 200);
+    assert.match(reply.json.photo, /\.jpg$/);
+    const served = await fetch(kit.local(reply.json.photo));
+    assert.equal(served.headers.get('content-type'), 'image/jpeg');
+    assert.deepEqual(Buffer.from(await served.arrayBuffer()), picture);
+  });
+
   test('stores an uploaded photo, serves it at the address it answers, and sign-in gives it', async () => {
     const png = drawPaperReceipt(1);
     const reply = await demo.post(`${T}client/uploadPhoto`, {
@@ -127,6 +163,9 @@ describe('profile', () => {
       { img: 'not base64!', status: 400 },
       { img: 'data:image/png;base64,' + drawPaperReceipt(3).toString('base64'), status: 400 },
       { img: Buffer.from('plain text, not a picture').toString('base64'), status: 400 },
+      { img: '', status: 400, msg: /vide/ },
+      { img: webpOf('VP8L', 20, 20).toString('base64'), status: 415, msg: /JPEG ou PNG/ },
+      { img: Buffer.alloc(10 * 1024 * 1024, 0xff).toString('base64'), status: 413 },
       {
         img: Buffer.concat([
           Buffer.from([0xff, 0xd8, 0xff]),
@@ -142,6 +181,7 @@ describe('profile', () => {
       assert.equal(reply.status, c.status, c.img.slice(0, 30));
       assert.equal(reply.json.status, c.status);
       assert.equal(reply.json.photo, undefined);
+      if (c.msg) assert.match(reply.json.msg, c.msg);
       assert.equal(snapshot(kit.db), before);
     }
   });

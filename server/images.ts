@@ -191,12 +191,28 @@ export function inspectImage(data: Buffer, maxPixels = limits.photoPixels): Insp
 
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 
+/** Every kind of picture the server can check. */
+export const PHOTO_TYPES: readonly Image['mime'][] = ['image/jpeg', 'image/png', 'image/webp'];
+
+const TYPE_NAMES: Record<Image['mime'], string> = {
+  'image/jpeg': 'JPEG',
+  'image/png': 'PNG',
+  'image/webp': 'WebP',
+};
+
+function typeNames(types: readonly Image['mime'][]): string {
+  const names = types.map((type) => TYPE_NAMES[type]);
+  return names.length > 1 ? `${names.slice(0, -1).join(', ')} ou ${names.at(-1)}` : names[0];
+}
+
 /**
- * A photo sent as standard Base64: a JPEG, PNG or WebP picture of at most a few MB and
- * `limits.photoPixels` pixels, whose header is checked before anything keeps it.
+ * A photo sent as standard Base64: a picture of one of the `accepted` kinds (told by its bytes)
+ * of at most a few MB and `limits.photoPixels` pixels, whose header is checked before anything
+ * keeps it.
  */
-export function decodePhoto(text: string): Image {
-  if (text.length === 0 || text.length % 4 !== 0 || !BASE64.test(text)) {
+export function decodePhoto(text: string, accepted: readonly Image['mime'][] = PHOTO_TYPES): Image {
+  if (text.length === 0) throw new Refusal(400, 'La photo est vide.');
+  if (text.length % 4 !== 0 || !BASE64.test(text)) {
     throw new Refusal(400, "La photo n'est pas un texte Base64 valide.");
   }
   const data = Buffer.from(text, 'base64');
@@ -204,10 +220,13 @@ export function decodePhoto(text: string): Image {
     throw new Refusal(413, `La photo dépasse ${limits.photoBytes / (1024 * 1024)} Mo.`);
   }
   const inspection = inspectImage(data);
+  if (inspection.ok && !accepted.includes(inspection.image.mime)) {
+    throw new Refusal(415, `La photo doit être une image ${typeNames(accepted)}.`);
+  }
   if (inspection.ok) return inspection.image;
   switch (inspection.reason) {
     case 'not-an-image':
-      throw new Refusal(400, "La photo n'est pas une image JPEG, PNG ou WebP.");
+      throw new Refusal(400, `La photo n'est pas une image ${typeNames(accepted)}.`);
     case 'damaged':
       throw new Refusal(422, 'La photo est endommagée ou incomplète : reprenez-la.');
     case 'too-large':

@@ -129,7 +129,8 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
     async (request, reply) => {
       const b = request.body as { img: string; user_id: string };
       const clientId = requireCustomer(ctx, request, b.user_id);
-      const image = decodePhoto(b.img);
+      // A customer's photo is a camera picture: JPEG or PNG, told by its bytes.
+      const image = decodePhoto(b.img, ['image/jpeg', 'image/png']);
       const photoId = `${randomBytes(16).toString('base64url')}.${image.extension}`;
       transaction(ctx.db, () => {
         const previous = one<{ photo_id: string | null }>(
