@@ -24,6 +24,7 @@ import { ticketRoutes } from './routes/tickets.ts';
 import { isEmpty, seed } from './seed.ts';
 import { limits, resolveSettings } from './settings.ts';
 import type { ServerOptions } from './settings.ts';
+import { voucherCodesRoutes } from './voucherCodes.ts';
 
 export type { ServerOptions } from './settings.ts';
 
@@ -195,6 +196,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   await app.register(async (scope) => gatewayRoutes(scope, ctx));
 
   if (settings.outbox) {
+    voucherCodesRoutes(app, ctx);
     // Every customer's codes: for this machine only, whatever address the server listens on.
     app.get('/dev/outbox', async (request, reply) => {
       if (!isLoopback(request.socket.remoteAddress)) {

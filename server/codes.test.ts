@@ -101,4 +101,37 @@ describe('voucher codes', () => {
     );
     assert.equal(tooLong.status, 400);
   });
+
+  test('a scanned text of 2,000 characters is refused with a message', async () => {
+    const before = snapshot(kit.db);
+    const reply = await scan('x'.repeat(2000));
+    assert.equal(reply.status, 400);
+    assert.equal(typeof reply.json.msg, 'string');
+    assert.equal(snapshot(kit.db), before);
+  });
+
+  test('npm start offers the QR codes of the vouchers nobody holds; a stored one leaves the page', async () => {
+    const page = async () => {
+      const reply = await fetch(`${kit.url}/dev/voucher-codes`);
+      assert.equal(reply.status, 200);
+      assert.match(reply.headers.get('content-type') ?? '', /text\/html/);
+      return reply.text();
+    };
+    const free = scannableVouchers.at(-1)!;
+    const first = await page();
+    assert.match(first, new RegExp(`<code>${free.pincode}</code>`));
+    assert.match(first, /<svg/);
+    assert.doesNotMatch(first, new RegExp(otherCustomerCode.pincode));
+    assert.equal((await scan(free.pincode)).json.status, 200);
+    assert.doesNotMatch(await page(), new RegExp(free.pincode));
+  });
+
+  test('without the outbox (npm run serve) there is no such page', async () => {
+    const quiet = await startKit({ outbox: false });
+    try {
+      assert.equal((await fetch(`${quiet.url}/dev/voucher-codes`)).status, 404);
+    } finally {
+      await quiet.close();
+    }
+  });
 });

@@ -20,6 +20,9 @@ console.log(
     ? `  SMS outbox: ${address}/dev/outbox (from this machine only)`
     : '  SMS outbox: off (KOVANI_OUTBOX=1 turns it on)',
 );
+if (server.app.kovani.outbox.enabled) {
+  console.log(`  eVoucher QR codes to scan: ${address}/dev/voucher-codes (from this machine only)`);
+}
 console.log('');
 
 let closing = false;
