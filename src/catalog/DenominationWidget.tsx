@@ -12,6 +12,7 @@ import { Text } from '@/ui/Text';
 
 import type { PaimentModel } from './models';
 import { buyDenomination } from './purchase';
+import { useOnePress } from './useOnePress';
 
 /** The price as the card writes it: " DHS 10.0". */
 export function denominationAmountText(amount: number): string {
@@ -22,8 +23,11 @@ export function DenominationWidget({ model, index }: { model: PaimentModel; inde
   const t = useTranslate();
   const navigator = useNavigator();
   const closeScreen = useCloseRoute();
+  const once = useOnePress();
   const buy = () =>
-    void buyDenomination(model, { navigator, translate: t, closeScreen: () => closeScreen() });
+    once(() =>
+      buyDenomination(model, { navigator, translate: t, closeScreen: () => closeScreen() }),
+    );
   return (
     <View style={[styles.item, !model.available && styles.faded]} testID={`denomination-${index}`}>
       <View style={styles.card}>

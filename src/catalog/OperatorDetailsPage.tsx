@@ -16,6 +16,7 @@ import { WideButton } from '@/ui/WideButton';
 import { getBills, paySelected } from './bills';
 import type { PaimentModel } from './models';
 import { PaimentWidget } from './PaimentWidget';
+import { useOnePress } from './useOnePress';
 
 export interface OperatorDetailsPageProps {
   /** The texts of the operator screen's entry form; the first is the customer number. */
@@ -103,9 +104,12 @@ export function OperatorDetailsPage({ inputs }: OperatorDetailsPageProps) {
       </ScrollView>
     );
 
+  const once = useOnePress();
   const onPaySelected = () => {
     if (selectedCount === 0) return;
-    void paySelected(selection, { navigator, translate: t, closeScreen: () => closeScreen() });
+    once(() =>
+      paySelected(selection, { navigator, translate: t, closeScreen: () => closeScreen() }),
+    );
   };
 
   return (

@@ -130,6 +130,17 @@ describe('OperatorPage', () => {
     },
   );
 
+  it('starts one purchase for two quick presses', async () => {
+    http.server.on(VOUCHER, { delayMs: 80, body: { status: 200, link: page(http.server) } });
+    await renderScreen('OperatorPage', operator());
+    const button = screen.getByTestId('buy-0');
+    await fireEvent.press(button);
+    await fireEvent.press(button);
+    await settle(150);
+    expect(http.server.received(VOUCHER)).toHaveLength(1);
+    expect(opened).toHaveLength(1);
+  });
+
   it('keeps the purchase screen under the refusal, titled with the reason and closed by "yes"', async () => {
     http.server.on(VOUCHER, {
       body: { status: 409, msg: 'Cette valeur est épuisée pour le moment.', link: '' },

@@ -13,6 +13,7 @@ import { Text } from '@/ui/Text';
 import { payBill } from './bills';
 import { itemStyles } from './DenominationWidget';
 import type { PaimentModel } from './models';
+import { useOnePress } from './useOnePress';
 
 const LABEL_LENGTH = 10;
 
@@ -32,8 +33,9 @@ export function PaimentWidget({ model, index }: { model: PaimentModel; index: nu
   const t = useTranslate();
   const navigator = useNavigator();
   const closeScreen = useCloseRoute();
+  const once = useOnePress();
   const pay = () =>
-    void payBill(model, { navigator, translate: t, closeScreen: () => closeScreen() });
+    once(() => payBill(model, { navigator, translate: t, closeScreen: () => closeScreen() }));
   return (
     <View style={styles.item} testID={`bill-${index}`}>
       <View style={styles.card}>
