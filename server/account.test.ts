@@ -2,9 +2,9 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import { drawPaperReceipt } from './images.ts';
-import { jpegOf, webpOf } from './testPictures.ts';
 import { assertTypes, DEMO, OTHER, snapshot, startKit, T } from './testkit.ts';
 import type { Client, Kit } from './testkit.ts';
+import { jpegOf, webpOf } from './testPictures.ts';
 
 describe('accounts and history', () => {
   let kit: Kit;

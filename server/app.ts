@@ -14,6 +14,7 @@ import { openDatabase } from './db.ts';
 import { gatewayRoutes } from './gateway.ts';
 import { Refusal, sendJson } from './json.ts';
 import { storedSecret } from './keys.ts';
+import { merchantCodesRoutes } from './merchantCodes.ts';
 import { createOutbox } from './outbox.ts';
 import { accountRoutes, photoRoutes } from './routes/account.ts';
 import { authRoutes } from './routes/auth.ts';
@@ -197,6 +198,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   if (settings.outbox) {
     voucherCodesRoutes(app, ctx);
+    merchantCodesRoutes(app, ctx);
     // Every customer's codes: for this machine only, whatever address the server listens on.
     app.get('/dev/outbox', async (request, reply) => {
       if (!isLoopback(request.socket.remoteAddress)) {

@@ -139,3 +139,45 @@ describe('merchant payment', () => {
     }
   });
 });
+
+describe('the page of merchant codes', () => {
+  test('npm start offers codes of new sales at the seeded shops; a paid one leaves the page', async () => {
+    const kit = await startKit();
+    try {
+      const page = async () => {
+        const reply = await fetch(`${kit.url}/dev/merchant-codes`);
+        assert.equal(reply.status, 200);
+        assert.match(reply.headers.get('content-type') ?? '', /text\/html/);
+        return reply.text();
+      };
+      const first = await page();
+      const references = [...first.matchAll(/<code>(\w+)<\/code>/g)].map((m) => m[1]);
+      assert.equal(references.length, shops.length * 3);
+      for (const shop of shops) assert.match(first, new RegExp(`<b>${shop.name}</b>`));
+      assert.match(first, /<svg/);
+
+      const [paid] = references;
+      const demo = await kit.signIn();
+      const reply = await demo.post(
+        `${T}validateTRX`,
+        validation(merchantPayload(shops[0], '25.00', paid)),
+        { streamed: true },
+      );
+      assert.equal(reply.json.status, 200, reply.text);
+      const after = await page();
+      assert.doesNotMatch(after, new RegExp(`<code>${paid}</code>`));
+      assert.match(after, new RegExp(`<code>${references[1]}</code>`));
+    } finally {
+      await kit.close();
+    }
+  });
+
+  test('without the outbox (npm run serve) there is no such page', async () => {
+    const quiet = await startKit({ outbox: false });
+    try {
+      assert.equal((await fetch(`${quiet.url}/dev/merchant-codes`)).status, 404);
+    } finally {
+      await quiet.close();
+    }
+  });
+});

@@ -77,3 +77,8 @@ export function shopCodes(batch: string): ShopCode[] {
     }),
   );
 }
+
+/** The reference a paid sale is recorded under: a sale is a shop's reference. */
+export function saleKey(merchant: string, reference: string): string {
+  return `TRX-${merchant}#${reference}`;
+}

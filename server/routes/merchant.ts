@@ -6,6 +6,7 @@ import type { Context } from '../context.ts';
 import { account, addHistory, credit, earnLoyalty } from '../customers.ts';
 import { one, transaction } from '../db.ts';
 import { outcome, sendJson } from '../json.ts';
+import { saleKey } from '../merchants.ts';
 import { body, customerId, nullableText, text } from '../schemas.ts';
 import { requireCustomer } from '../session.ts';
 
@@ -67,7 +68,7 @@ export function merchantRoutes(app: FastifyInstance, ctx: Context): void {
       if (!matches) throw refused(400, 'Le paiement ne correspond pas au QR code scanné.');
       const centimes = Math.round(Number(amount) * 100);
       // A sale's reference is paid once, by whoever pays it first.
-      const key = `TRX-${merchant}#${reference}`;
+      const key = saleKey(merchant, reference);
       const result = transaction(ctx.db, () => {
         if (one(ctx.db, 'SELECT 1 FROM transactions WHERE reference = :key', { key })) {
           throw refused(409, 'Cette transaction a déjà été validée.');
