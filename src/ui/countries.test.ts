@@ -1,9 +1,7 @@
-import { countries, countryByCode, countryName, flagEmoji, searchCountries } from './countries';
+import { countries, countryByCode, countryName, searchCountries } from './countries';
 
 describe('countries', () => {
-  it('draws flags from the two letters and knows Morocco as +212', () => {
-    expect(flagEmoji('MA')).toBe('🇲🇦');
-    expect(flagEmoji('fr')).toBe('🇫🇷');
+  it('knows Morocco as +212', () => {
     expect(countryByCode('MA')).toEqual({ code: 'MA', dialCode: '+212' });
   });
 

@@ -1,5 +1,5 @@
 // The countries of the phone number pickers: dialling codes from libphonenumber-js, names in
-// French and Arabic from i18n-iso-countries, flags drawn by the system's emoji.
+// French and Arabic from i18n-iso-countries (their flags are drawn by ./Flag).
 import * as countryNames from 'i18n-iso-countries/index';
 import { getCountries, getCountryCallingCode } from 'libphonenumber-js';
 import type { CountryCode } from 'libphonenumber-js';
@@ -30,13 +30,6 @@ const byCode = new Map(countries.map((country) => [country.code as string, count
 
 export function countryByCode(code: string): Country | undefined {
   return byCode.get(code.toUpperCase());
-}
-
-/** The flag emoji of a country: its two letters as regional indicator symbols. */
-export function flagEmoji(code: string): string {
-  return String.fromCodePoint(
-    ...[...code.toUpperCase()].map((letter) => 0x1f1e6 + letter.charCodeAt(0) - 65),
-  );
 }
 
 /** The country's name in the language, or its code where the language has no name for it. */
