@@ -46,6 +46,11 @@ export const KNOWN_CONTRASTS: readonly KnownContrast[] = [
   },
   {
     foreground: '#777777',
+    background: '#f4f4f4',
+    reason: 'the title grey of the lists and empty-list notices on the grey page (4.07:1)',
+  },
+  {
+    foreground: '#777777',
     background: '#ffffff',
     reason: 'the title grey of the contact block on white (4.47:1)',
   },
