@@ -47,7 +47,8 @@ export const KNOWN_CONTRASTS: readonly KnownContrast[] = [
   {
     foreground: '#777777',
     background: '#f4f4f4',
-    reason: 'the title grey of the lists and empty-list notices on the grey page (4.07:1)',
+    reason:
+      'the title grey on the grey page: list titles, empty-list notices, the payment result sentence (4.07:1)',
   },
   {
     foreground: '#777777',
@@ -63,11 +64,6 @@ export const KNOWN_CONTRASTS: readonly KnownContrast[] = [
     foreground: '#00bfff',
     background: '#ffffff',
     reason: 'the accent-coloured actions of the dialogs on white (2.1:1)',
-  },
-  {
-    foreground: '#777777',
-    background: '#f4f4f4',
-    reason: 'the grey runs of the payment result sentence on the grey page (4.07:1)',
   },
 ];
 
