@@ -248,17 +248,15 @@ type BeforeRemove = EventArg<'beforeRemove', true, { action: NavigationAction }>
  * Android and the web every back is such an action already).
  */
 function useGuardedRoute(): void {
-  const { setPreventRemove, notifyPreventRemove } = usePreventRemoveContext();
+  const { setPreventRemove } = usePreventRemoveContext();
   const { key } = useRoute();
   const id = useId();
+  // The stack reads the marks at each of its commits, and a route comes and goes only with one:
+  // nothing else needs telling.
   useInsertionEffect(() => {
     setPreventRemove(id, key, true);
     return () => setPreventRemove(id, key, false);
   }, [setPreventRemove, id, key]);
-  useEffect(() => {
-    notifyPreventRemove();
-    return () => notifyPreventRemove();
-  }, [notifyPreventRemove, id, key]);
 }
 
 /**
@@ -267,13 +265,18 @@ function useGuardedRoute(): void {
  * true. Removals the app asks for itself are not guarded.
  */
 export function useBackGuard(onWillPop: () => Promise<boolean> | boolean): void {
+  useGuardedRoute();
+  useBackListener(onWillPop);
+}
+
+/** The guard's question on each system back action (a dialog needs no more: no swipe closes it). */
+function useBackListener(onWillPop: () => Promise<boolean> | boolean): void {
   const navigation = useNavigation();
   const current = useContext(EntryContext);
   const handler = useRef(onWillPop);
   useEffect(() => {
     handler.current = onWillPop;
   });
-  useGuardedRoute();
   useEffect(() => {
     return navigation.addListener('beforeRemove', (event: BeforeRemove) => {
       const action = event.data.action;
@@ -343,7 +346,7 @@ function DialogRoute({
   const navigator = useContext(NavigatorContext) as StackNavigator;
   const t = useTranslate();
   // A dialog that is not dismissible ignores the back action too.
-  useBackGuard(() => entry.dismissible);
+  useBackListener(() => entry.dismissible);
   return (
     <View style={styles.dialogRoot} testID={`dialog-${id}`}>
       {/* A tap outside the dialog closes it: for assistive technologies, a close button. */}
