@@ -112,13 +112,13 @@ export const APP_LINK = 'kovani://';
 function waysBack(ctx: Context): string {
   return (
     `<nav><a class="pay" href="${escapeHtml(`${ctx.publicUrl()}/`)}">Revenir à l'application</a>` +
-    `<a class="cancel" href="${APP_LINK}">Ouvrir l'application Kovani sur le téléphone</a></nav>`
+    `<a class="cancel" href="${APP_LINK}">Ouvrir l'application Kovani</a></nav>`
   );
 }
 
 const DELIVERED: Record<PaymentKind, string> = {
-  voucher: "Votre code est enregistré : retrouvez-le dans l'application, rubrique « Mes codes ».",
-  pub: "Votre pack de messages est enregistré : retrouvez son code dans l'application, rubrique « Mes codes ».",
+  voucher: "Votre code est enregistré : retrouvez-le dans l'application, rubrique « Mes codes ».",
+  pub: "Votre pack de messages est enregistré : retrouvez son code dans l'application, rubrique « Mes codes ».",
   bills: 'Vos factures sont réglées : elles ne figurent plus parmi les factures à payer.',
 };
 
