@@ -7,3 +7,7 @@
 require('react-native-gesture-handler/jestSetup');
 
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
+
+// The screens of a test are unmounted by test/setupPlatform.ts, once what the test set going
+// has been awaited.
+process.env.RNTL_SKIP_AUTO_CLEANUP = 'true';

@@ -1,4 +1,6 @@
 // Every device facility is replaced by its fake from test/fakes, and nothing else is mocked.
+import { act, cleanup } from '@testing-library/react-native';
+
 import { resetBiometrics } from './fakes/biometrics';
 import { resetClipboard } from './fakes/clipboard';
 import { resetDatePicker } from './fakes/datePicker';
@@ -49,5 +51,19 @@ function failOnActWarnings(): void {
   const found = actWarnings.splice(0);
   throw new Error(`updates outside act(): ${found.join('; ')}`);
 }
-afterEach(failOnActWarnings);
+// What a test set going at its very end (a route arriving, a dialog opening) is awaited here,
+// inside act(), before the test is judged and its screen unmounted (the library's own clean-up
+// after each test is turned off in setupNative.cjs, so that it comes after this).
+// The real clock, taken before any test turns on fake timers.
+const realSetTimeout = globalThis.setTimeout;
+afterEach(async () => {
+  try {
+    await act(async () => {
+      await new Promise((resolve) => realSetTimeout(resolve, 30));
+    });
+    failOnActWarnings();
+  } finally {
+    await cleanup();
+  }
+});
 afterAll(failOnActWarnings);

@@ -1,0 +1,124 @@
+// Tickets on the reference back-end: the demo customer scans a ticket's QR code with the camera
+// (Chromium's fake camera showing a seeded ticket code), sends a photo of a paper ticket, lists
+// the tickets, opens one and its document, and deletes one.
+import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+
+import jpeg from 'jpeg-js';
+import type { Browser, Page } from 'playwright-core';
+
+import { startBackend } from './backend.ts';
+import type { Backend } from './backend.ts';
+import { launchBrowser, openPhone } from './browser.ts';
+import { fakeCameraFlags, writeQrVideo } from './camera.ts';
+import { scannableTickets } from '../server/seed.ts';
+import { DEFAULT_DEMO_PASSWORD, demoCustomer } from '../server/settings.ts';
+
+async function signIn(page: Page): Promise<void> {
+  await page.getByTestId('login-field').fill(demoCustomer.login);
+  await page.getByTestId('password-field').fill(DEFAULT_DEMO_PASSWORD);
+  await page.getByTestId('signin-button').click();
+  await page.getByTestId('home-shell').waitFor();
+}
+
+async function openTicketsHub(page: Page): Promise<void> {
+  await page.getByText('Green Ticket', { exact: true }).first().click();
+  await page.getByTestId('tickets-page').waitFor();
+}
+
+/** A small grey JPEG, as a phone's camera would hand over. */
+function photoFile(): Buffer {
+  const width = 64;
+  const height = 96;
+  return Buffer.from(
+    jpeg.encode({ data: Buffer.alloc(width * height * 4, 180), width, height }, 80).data,
+  );
+}
+
+describe('tickets on the reference back-end', () => {
+  let backend: Backend;
+  let browser: Browser;
+  let dir: string;
+
+  before(async () => {
+    dir = mkdtempSync(path.join(tmpdir(), 'kovani-tickets-'));
+    writeQrVideo(path.join(dir, 'ticket.y4m'), scannableTickets[0]);
+    backend = await startBackend();
+    browser = await launchBrowser(fakeCameraFlags(path.join(dir, 'ticket.y4m')));
+  });
+
+  after(async () => {
+    await browser?.close();
+    await backend?.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('scans a ticket QR code and shows its receipt; nothing is fetched from elsewhere', async () => {
+    const { page, context } = await openPhone(browser, backend.address);
+    const foreign: string[] = [];
+    page.on('request', (request) => {
+      const url = request.url();
+      if (!url.startsWith(backend.address) && !/^(data|blob):/.test(url)) foreign.push(url);
+    });
+    await signIn(page);
+    await openTicketsHub(page);
+    await page.getByLabel('QR', { exact: true }).click();
+    await page.getByTestId('qr-ticket-page').waitFor();
+    await page.getByText('Ticket enregistré.').waitFor({ timeout: 20_000 });
+    await page.getByTestId('ticket-receipt').waitFor();
+    assert.equal(await page.getByTestId('receipt-code').textContent(), '0');
+    assert.deepEqual(foreign, []);
+    await context.close();
+  });
+
+  it('sends a photo of a paper ticket and shows its receipt', async () => {
+    const { page, context } = await openPhone(browser, backend.address);
+    await signIn(page);
+    await openTicketsHub(page);
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByLabel('Image', { exact: true }).click();
+    await (await chooser).setFiles({ name: 'ticket.jpg', mimeType: 'image/jpeg', buffer: photoFile() });
+    await page.getByTestId('paper-ticket-photo').waitFor();
+    await page.getByTestId('paper-ticket-validate').click();
+    await page.getByTestId('ticket-page').waitFor();
+    const code = await page.getByTestId('receipt-code').or(page.getByTestId('ticket-content')).first();
+    await code.waitFor();
+    assert.ok(await page.getByTestId('ticket-card').isVisible());
+    await context.close();
+  });
+
+  it('lists the tickets, opens one and its document, and deletes one', async () => {
+    const { page, context } = await openPhone(browser, backend.address);
+    await signIn(page);
+    await openTicketsHub(page);
+    await page.getByLabel('Mes tickets', { exact: true }).click();
+    await page.getByTestId('tickets-list').waitFor();
+    const cards = page.locator('[data-testid^="ticket-delete-"]');
+    const before = await cards.count();
+    assert.ok(before >= 2, `seeded tickets listed, got ${before}`);
+
+    await page.locator('[data-testid^="ticket-"][role="button"]').first().click();
+    await page.getByTestId('ticket-card').waitFor();
+    const documentResponse = context.waitForEvent('response', (response) =>
+      response.url().includes('getTicketPdf'),
+    );
+    await page.getByTestId('save-pdf').click();
+    const pdf = await documentResponse;
+    assert.equal(pdf.status(), 200);
+    assert.match(pdf.headers()['content-type'] ?? '', /^application\/pdf/);
+
+    await page.getByTestId('ticket-back').click();
+    const list = page.getByTestId('history-ticket-page').last();
+    await list.getByTestId('tickets-list').waitFor();
+    await list.locator('[data-testid^="ticket-delete-"]').first().click();
+    await page.getByText('Oui', { exact: true }).click();
+    await page.waitForFunction(
+      (count) => document.querySelectorAll('[data-testid^="ticket-delete-"]').length < count,
+      before + (await page.locator('[data-testid^="ticket-delete-"]').count()) - before,
+    );
+    await context.close();
+  });
+});
