@@ -32,6 +32,18 @@ async function signIn(page: Page): Promise<void> {
   await page.getByTestId('home-shell').waitFor();
 }
 
+/** Answers the dashboard's rating prompt ("Plus tard") and welcome popup, when they come. */
+async function dismissPrompts(page: Page): Promise<void> {
+  await page.getByTestId('home-page').waitFor();
+  await page.waitForTimeout(600);
+  const later = page.getByText(/^Plus tard$/i);
+  if (await later.count()) await later.first().click();
+  await page.waitForTimeout(300);
+  const welcome = page.getByTestId('welcome-close');
+  if (await welcome.count()) await welcome.first().click();
+  await page.waitForTimeout(300);
+}
+
 async function tapText(page: Page, texts: string[]): Promise<void> {
   const escaped = texts.map((text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'));
   await page
@@ -74,7 +86,46 @@ const scenes: Record<string, Scene> = {
   },
   services: async (page) => {
     await signIn(page);
-    await tapText(page, ['Services', 'الخدمات']);
+    await dismissPrompts(page);
+    await page.getByTestId('tab-2').click();
+    await page.getByTestId('services-grid').waitFor();
+  },
+  dashboard: async (page) => {
+    await signIn(page);
+    await dismissPrompts(page);
+    await page
+      .getByTestId('home-history')
+      .getByText(/\d{4}-\d{2}-\d{2}/)
+      .first()
+      .waitFor();
+  },
+  'dashboard-bottom': async (page) => {
+    await signIn(page);
+    await dismissPrompts(page);
+    await page
+      .getByTestId('home-history')
+      .getByText(/\d{4}-\d{2}-\d{2}/)
+      .first()
+      .waitFor();
+    await page.getByTestId('home-history').scrollIntoViewIfNeeded();
+  },
+  loyalty: async (page) => {
+    await signIn(page);
+    await dismissPrompts(page);
+    await page.getByTestId('tab-3').click();
+    await page.getByTestId('loyalty-page').waitFor();
+  },
+  operators: async (page) => {
+    await signIn(page);
+    await dismissPrompts(page);
+    await page.getByTestId('service-TV').click();
+    await page.getByTestId('service-page').waitFor();
+  },
+  privileges: async (page) => {
+    await signIn(page);
+    await dismissPrompts(page);
+    await page.getByTestId('service-Privilèges').click();
+    await page.getByTestId('service-page').waitFor();
   },
   // Wrong passwords until the server makes the login wait; its reason is what the bar says.
   locked: async (page) => {

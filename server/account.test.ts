@@ -25,9 +25,9 @@ describe('accounts and history', () => {
     assert.match(loyalty.text, /"solde":\d+\.\d+/, 'written as a real number');
   });
 
-  test('the history lists a dozen items with the fields the app reads, loyalty credits among them', async () => {
+  test('the history lists at least 30 items with the fields the app reads, credits and debits', async () => {
     const reply = await demo.post(`${T}allOTClient`, { client: DEMO.id });
-    assert.ok(reply.json.length >= 12);
+    assert.ok(reply.json.length >= 30);
     for (const item of reply.json) {
       assertTypes(item, {
         Date: 'string',
@@ -38,7 +38,10 @@ describe('accounts and history', () => {
       });
       assert.match(item.Date, /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}$/);
     }
-    assert.ok(reply.json.some((item: { Transaction: string }) => item.Transaction === 'Fidélité'));
+    const credits = reply.json.filter(
+      (item: { Transaction: string }) => item.Transaction === 'Fidélité',
+    );
+    assert.ok(credits.length >= 10 && reply.json.length - credits.length >= 10);
     const dates = reply.json.map((item: { Date: string }) => item.Date);
     assert.deepEqual(dates, [...dates].sort().reverse(), 'newest first');
   });

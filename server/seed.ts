@@ -398,6 +398,30 @@ export function seed(db: Db, now: number, password: string): void {
       [12 * HOUR, 'Recharge Orion Mobile 50 DHS', 'Carte bancaire', 50],
       [12 * HOUR, LOYALTY_LABEL, 'Points fidélité', 5],
     ];
+    // Older months: a purchase or a payment every few days, each with its points.
+    const older: [string, string, number][] = [
+      ['Recharge Orion Mobile 20 DHS', 'Carte bancaire', 20],
+      ['Paiement Épicerie Nour', 'Wallet', 132.4],
+      ['eVoucher CinéBox 60 DHS', 'Carte bancaire', 60],
+      ['Recharge Atlas Telecom 5 DHS', 'Carte bancaire', 5],
+      ['Paiement Pharmacie Atlas', 'Wallet', 87.9],
+      ['Pack messages ATV 10 DHS', 'Carte bancaire', 10],
+      ['Facture Régie des Eaux', 'Carte bancaire', 214.3],
+      ['Paiement Librairie du Parc', 'Wallet', 56],
+      ['Recharge Orion Mobile 100 DHS', 'Carte bancaire', 100],
+      ['eVoucher NetStream 45.5 DHS', 'Carte bancaire', 45.5],
+      ['Paiement Boulangerie Amal', 'Wallet', 23.5],
+    ];
+    for (const [index, [label, mode, amount]] of older.entries()) {
+      const ago = (18 + index * 3) * DAY + 10 * HOUR;
+      history.unshift([
+        ago,
+        LOYALTY_LABEL,
+        'Points fidélité',
+        Math.max(1, Math.floor(amount / 10)),
+      ]);
+      history.unshift([ago + 20 * MINUTE, label, mode, amount]);
+    }
     let points = 0;
     for (const [ago, label, mode, amount] of history) {
       addHistory(db, demo, now - ago, label, mode, centimes(amount));

@@ -1,29 +1,362 @@
-// The dashboard, tab 0 of the shell.
-import React from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
+// The dashboard, tab 0 of the shell: the wallet and loyalty cards, the operations, the services
+// on offer and the latest transactions, loaded one after the other when it is created.
+import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
+import { LinearGradient } from 'expo-linear-gradient';
+import React, { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import type { ReactNode } from 'react';
+import {
+  ActivityIndicator,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import type { LayoutChangeEvent } from 'react-native';
 
-import { useTranslate } from '@/shell/AppLocalizations';
+import { log } from '@/net/log';
+import { readInt, writeInt } from '@/net/record';
+import { settings } from '@/settings';
+import { useLocalizations, useTranslate } from '@/shell/AppLocalizations';
+import type { TranslationKey } from '@/shell/AppLocalizations';
 import { header } from '@/shell/header';
 import type { ShellFrame } from '@/shell/header';
+import { useNavigator } from '@/shell/navigator';
+import type { Navigator } from '@/shell/navigator';
 import { colors } from '@/shell/theme';
+import { showWelcomePopup } from '@/shell/welcomePopup';
+import { GiftTemplate } from '@/ui/Popup';
 import { Text } from '@/ui/Text';
+
+import { BankCard } from './BankCard';
+import { dashboardServices, getUsers } from './dashboard';
+import { FidelityCard } from './FidelityCard';
+import { HistoryWidget } from './HistoryWidget';
+import type { BankCardModel, HistoryModel, OperationCardModel } from './models';
+import { OperationCard } from './OperationCard';
+import { runRatingPrompt } from './ratingPrompt';
+import { ServiceCard } from './ServiceCard';
 
 export interface HomePageProps {
   frame: ShellFrame;
 }
 
+/** The seven operation tiles, in order; only an active tile with a page opens anything. */
+export function operationTiles(): OperationCardModel[] {
+  return [
+    // The tickets and vouchers hubs are not part of the app yet: their tiles open nothing.
+    { label: 'Green Ticket', image: 'images/tickets.png', active: true },
+    { label: 'eVoucher', image: 'images/cashtocash.png', active: true },
+    {
+      label: 'Qr Pay',
+      image: 'images/phone_qr.png',
+      active: settings.qrPay,
+      page: { name: 'QrPayPage', props: {} },
+    },
+    { label: 'Recharge', image: 'images/bank-account.png', active: false },
+    { label: 'Cash In', image: 'images/cashout.png', active: false },
+    { label: 'Cash Out', image: 'images/cashin.png', active: false },
+    { label: 'C. to C.', image: 'images/cashtocash.png', active: false },
+  ];
+}
+
+/** The full history, from the history block's "more" link. */
+// The history screen is not part of the app yet: until it is, the link opens nothing.
+function openHistory(_navigator: Navigator): void {}
+
+const SERVICES_BOX = 250;
+const HISTORY_BOX = 400;
+/** A history tile's height with its bottom margin. */
+const HISTORY_ROW = 84;
+const STRIP_HEIGHT = 166;
+const PAGE_FRACTION = 0.7;
+
+/**
+ * The first welcome after a sign-in that the server counts as the first: shown once, and the
+ * count moved on so that it is not shown again.
+ */
+async function welcomeCheck(
+  navigator: Navigator,
+  shown: { current: boolean },
+  isShown: () => boolean,
+  setWelcomeShown: (value: boolean) => void,
+): Promise<void> {
+  const count = await readInt('client_count_logins');
+  if (count !== 0 || shown.current || !isShown()) return;
+  shown.current = true;
+  await writeInt('client_count_logins', 1);
+  setWelcomeShown(true);
+  void showWelcomePopup(navigator, GiftTemplate);
+}
+
 export function HomePage({ frame }: HomePageProps) {
   const t = useTranslate();
+  const rtl = useLocalizations().isRtl;
+  const navigator = useNavigator();
+  const { width } = useWindowDimensions();
+  const mounted = useRef(true);
+
+  const [walletBalance, setWalletBalance] = useState(0);
+  const [loyaltyBalance, setLoyaltyBalance] = useState(0);
+  const [historyEntries, setHistoryEntries] = useState<HistoryModel[]>([]);
+  const [operationTilesList] = useState(operationTiles);
+  const [, setWelcomeShown] = useState(false);
+  const welcomeShown = useRef(false);
+  const welcomeRunning = useRef(false);
+  const { services, isLoading } = useSyncExternalStore(
+    dashboardServices.subscribe,
+    dashboardServices.get,
+  );
+
+  useEffect(() => {
+    mounted.current = true;
+    const isShown = () => mounted.current;
+    void getUsers({
+      setBalances: (wallet, loyalty) => {
+        setLoyaltyBalance(loyalty);
+        setWalletBalance(wallet);
+      },
+      appendHistory: (entries) => setHistoryEntries((shown) => [...shown, ...entries]),
+      isShown,
+    });
+    void runRatingPrompt(navigator, isShown);
+    return () => {
+      mounted.current = false;
+    };
+    // Once, when the dashboard is created.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  // After each drawing: the welcome of a first sign-in. (It sets state only once, guarded.)
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  useEffect(() => {
+    if (welcomeShown.current || welcomeRunning.current) return;
+    welcomeRunning.current = true;
+    welcomeCheck(navigator, welcomeShown, () => mounted.current, setWelcomeShown)
+      .catch((error) => log('dashboard: welcome check:', error))
+      .finally(() => {
+        welcomeRunning.current = false;
+      });
+  });
+
+  const wallet: BankCardModel = {
+    image: 'images/Card5.png',
+    number: '**** **** **** ' + '1234',
+    amount: walletBalance,
+  };
+  const loyalty: BankCardModel = {
+    image: 'images/Card7Fidelity.png',
+    number: '1',
+    amount: loyaltyBalance / 100,
+  };
+
+  // The two boxes do not scroll: only what fits in them is drawn.
+  const cell = (width - 32) / 3;
+  const serviceRows = Math.ceil(SERVICES_BOX / cell);
+  const shownServices = services.slice(0, serviceRows * 3);
+  const shownHistory = historyEntries.slice(0, Math.ceil(HISTORY_BOX / HISTORY_ROW));
+
   return (
     <ScrollView testID="home-page" style={styles.page} contentContainerStyle={styles.content}>
       {header.headerNav(frame)}
-      <Text style={styles.title}>{t('home')}</Text>
+      <CardStrip rtl={rtl}>
+        <BankCard model={wallet} style={styles.fill} />
+        <FidelityCard model={loyalty} style={styles.fill} />
+      </CardStrip>
+
+      <Text style={[styles.blockTitle, styles.operationsTitle]}>{t('operations')}</Text>
+      <View style={styles.tiles}>
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          contentContainerStyle={styles.tilesContent}
+          testID="operation-tiles"
+        >
+          {operationTilesList.map((tile) => (
+            <View key={tile.label} style={styles.tileInset}>
+              <OperationCard model={tile} />
+            </View>
+          ))}
+        </ScrollView>
+        <LinearGradient
+          pointerEvents="none"
+          colors={[colors.pageClear, colors.pageFade]}
+          start={{ x: rtl ? 1 : 0, y: 0.5 }}
+          end={{ x: rtl ? 0 : 1, y: 0.5 }}
+          style={styles.fade}
+        />
+      </View>
+
+      <View style={styles.block}>
+        <BlockTitle
+          title="services"
+          onMore={() => void navigator.push('MyHomePage', { initialTab: 2 })}
+          testID="services-more"
+        />
+        <View style={styles.servicesBox} testID="home-services">
+          {isLoading ? (
+            <Progress />
+          ) : shownServices.length > 0 ? (
+            <View style={styles.grid}>
+              {shownServices.map((service, index) => (
+                <View key={`${index}-${service.name}`} style={{ width: cell, height: cell }}>
+                  <ServiceCard model={service} />
+                </View>
+              ))}
+            </View>
+          ) : (
+            <Empty text={t('no_services_added')} />
+          )}
+        </View>
+      </View>
+
+      <View style={[styles.block, styles.historyBlock]}>
+        <BlockTitle
+          title="trans_history"
+          onMore={() => openHistory(navigator)}
+          testID="history-more"
+        />
+        <View style={styles.historyBox} testID="home-history">
+          {isLoading ? (
+            <Progress />
+          ) : shownHistory.length > 0 ? (
+            shownHistory.map((entry, index) => (
+              <HistoryWidget key={`${index}-${entry.transactionId}`} model={entry} />
+            ))
+          ) : (
+            <Empty text={t('no_trans_added')} />
+          )}
+        </View>
+      </View>
     </ScrollView>
+  );
+}
+
+/** The paged strip of the two cards, opening on the second (the loyalty card). */
+function CardStrip({ children, rtl }: { children: ReactNode[]; rtl: boolean }) {
+  const window = useWindowDimensions();
+  // The screen's width less the margins until the strip has been measured.
+  const [stripWidth, setStripWidth] = useState(window.width - 16);
+  const scroller = useRef<React.ComponentRef<typeof ScrollView>>(null);
+  const page = stripWidth * PAGE_FRACTION;
+  const side = (stripWidth - page) / 2;
+  const opened = useRef(false);
+
+  const measured = useRef(false);
+  const contentWidth = useRef(0);
+  const onLayout = (event: LayoutChangeEvent) => {
+    measured.current = true;
+    setStripWidth(event.nativeEvent.layout.width);
+  };
+
+  // Once the strip has its width and its content: to the second page.
+  const openOnLoyalty = () => {
+    if (!page || !measured.current || opened.current || contentWidth.current < 2 * page) return;
+    opened.current = true;
+    // The browser counts a right-to-left strip's scroll position from its right end, negatively.
+    const x = Platform.OS === 'web' && rtl ? -page : page;
+    scroller.current?.scrollTo({ x, y: 0, animated: false });
+  };
+  // (Whichever of the two measures comes last.)
+  useEffect(openOnLoyalty);
+
+  return (
+    <View style={styles.strip} onLayout={onLayout} testID="card-strip">
+      {page > 0 ? (
+        <ScrollView
+          ref={scroller}
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          snapToInterval={page}
+          decelerationRate="fast"
+          disableIntervalMomentum
+          contentOffset={{ x: page, y: 0 }}
+          onContentSizeChange={(width) => {
+            contentWidth.current = width;
+            openOnLoyalty();
+          }}
+          contentContainerStyle={{ paddingHorizontal: side }}
+        >
+          {children.map((card, index) => (
+            <View key={index} style={[styles.cardPage, { width: page }]}>
+              {card}
+            </View>
+          ))}
+        </ScrollView>
+      ) : null}
+    </View>
+  );
+}
+
+function BlockTitle({
+  title,
+  onMore,
+  testID,
+}: {
+  title: TranslationKey;
+  onMore: () => void;
+  testID: string;
+}) {
+  const t = useTranslate();
+  const rtl = useLocalizations().isRtl;
+  return (
+    <View style={styles.titleRow}>
+      <Text style={styles.blockTitle}>{t(title)}</Text>
+      <Pressable accessibilityRole="link" onPress={onMore} style={styles.more} testID={testID}>
+        <Text style={styles.moreText}>{t('more')}</Text>
+        <FontAwesome5
+          name={rtl ? 'arrow-left' : 'arrow-right'}
+          size={16}
+          color={colors.tileText}
+          solid
+        />
+      </Pressable>
+    </View>
+  );
+}
+
+function Progress() {
+  return (
+    <View style={styles.center}>
+      <ActivityIndicator color={colors.primary} size="large" />
+    </View>
+  );
+}
+
+function Empty({ text }: { text: string }) {
+  return (
+    <View style={styles.center}>
+      <Text style={styles.empty}>{text}</Text>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.pageGrey },
-  content: { paddingBottom: 40 },
-  title: { fontSize: 24, color: colors.titleGrey, marginHorizontal: 16, marginTop: 24 },
+  content: { paddingBottom: 24 },
+  strip: { height: STRIP_HEIGHT, marginHorizontal: 8, marginTop: 4 },
+  cardPage: { height: STRIP_HEIGHT, padding: 8 },
+  fill: { width: '100%', height: '100%' },
+  operationsTitle: { marginHorizontal: 16 },
+  blockTitle: { fontSize: 18, fontWeight: 'bold', color: colors.labelGrey },
+  tiles: { height: 120, marginHorizontal: 4 },
+  tilesContent: { alignItems: 'stretch' },
+  tileInset: { paddingStart: 5, height: 120 },
+  fade: { position: 'absolute', top: 0, bottom: 0, end: 0, width: '20%' },
+  block: { marginHorizontal: 16 },
+  historyBlock: { margin: 16 },
+  titleRow: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    marginVertical: 4,
+  },
+  more: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingVertical: 6 },
+  moreText: { fontSize: 18, fontWeight: 'bold', color: colors.tileText },
+  servicesBox: { height: SERVICES_BOX, overflow: 'hidden' },
+  grid: { flexDirection: 'row', flexWrap: 'wrap' },
+  historyBox: { height: HISTORY_BOX, overflow: 'hidden' },
+  center: { flex: 1, justifyContent: 'center', alignItems: 'center' },
+  empty: { fontSize: 18, color: colors.labelGrey, textAlign: 'center' },
 });

@@ -1,29 +1,88 @@
-// Every service offered, tab 2 of the shell.
+// Every service offered, tab 2 of the shell: a grid of service tiles, loaded afresh at each
+// visit.
 import React from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
+import { ActivityIndicator, FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import { endpoints } from '@/net/endpoints';
+import { log } from '@/net/log';
 import { useTranslate } from '@/shell/AppLocalizations';
 import { header } from '@/shell/header';
 import type { ShellFrame } from '@/shell/header';
-import { colors } from '@/shell/theme';
+import { colors, fonts } from '@/shell/theme';
 import { Text } from '@/ui/Text';
+import { useLoader } from '@/ui/useLoader';
+
+import { postForJson } from './dashboard';
+import { readItems, readServiceItem } from './models';
+import type { ServiceCardModel } from './models';
+import { ServiceCard } from './ServiceCard';
 
 export interface ProfilePageProps {
   frame: ShellFrame;
 }
 
+/** The services of the reply, in order; those read before an unreadable one are kept. */
+export function readServices(reply: unknown): ServiceCardModel[] {
+  const { items, failure } = readItems(reply, readServiceItem, 'getService');
+  if (failure) log('services: reading stopped:', failure);
+  return items;
+}
+
+const MARGIN = 8;
+
 export function ProfilePage({ frame }: ProfilePageProps) {
   const t = useTranslate();
+  const { width } = useWindowDimensions();
+  const cell = Math.floor((width - 2 * MARGIN) / 3);
+  const { value: services, loading: isLoading } = useLoader<ServiceCardModel[]>({
+    what: 'services',
+    initial: [],
+    request: () => postForJson(endpoints.getService, {}),
+    read: (reply, shown) => [...shown, ...readServices(reply)],
+  });
+
   return (
-    <ScrollView testID="services-page" style={styles.page} contentContainerStyle={styles.content}>
+    <View testID="services-page" style={styles.page}>
       {header.headerNav(frame)}
       <Text style={styles.title}>{t('services')}</Text>
-    </ScrollView>
+      <View style={styles.body}>
+        {isLoading ? (
+          <View style={styles.center}>
+            <ActivityIndicator color={colors.primary} size="large" />
+          </View>
+        ) : (
+          <FlatList
+            data={services}
+            numColumns={3}
+            keyExtractor={(item, index) => `${index}-${item.name}`}
+            getItemLayout={(_data, index) => ({
+              length: cell,
+              offset: cell * Math.floor(index / 3),
+              index,
+            })}
+            renderItem={({ item }) => (
+              <View style={{ width: cell, height: cell }}>
+                <ServiceCard model={item} />
+              </View>
+            )}
+            testID="services-grid"
+          />
+        )}
+      </View>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.pageGrey },
-  content: { paddingBottom: 40 },
-  title: { fontSize: 24, color: colors.titleGrey, marginHorizontal: 16, marginTop: 24 },
+  title: {
+    fontSize: 28,
+    fontWeight: 'normal',
+    fontFamily: fonts.base,
+    color: colors.titleGrey,
+    marginHorizontal: 16,
+    marginVertical: 8,
+  },
+  body: { flex: 1, marginHorizontal: MARGIN },
+  center: { flex: 1, justifyContent: 'center', alignItems: 'center' },
 });

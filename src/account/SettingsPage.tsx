@@ -1,29 +1,90 @@
-// The loyalty account, tab 3 of the shell.
+// The loyalty account, tab 3 of the shell: the loyalty card and the points, loaded afresh at
+// each visit.
 import React from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
 
+import { endpoints } from '@/net/endpoints';
+import { readText } from '@/net/record';
 import { useTranslate } from '@/shell/AppLocalizations';
 import { header } from '@/shell/header';
 import type { ShellFrame } from '@/shell/header';
-import { colors } from '@/shell/theme';
+import { images } from '@/shell/images';
+import { colors, radii } from '@/shell/theme';
 import { Text } from '@/ui/Text';
+import { useLoader } from '@/ui/useLoader';
+
+import { firstSolde, postForJson } from './dashboard';
+import { FidelityCard, fidelityText } from './FidelityCard';
 
 export interface SettingsPageProps {
   frame: ShellFrame;
 }
 
+async function getUsers(): Promise<unknown> {
+  const client = (await readText('client_id')) ?? null;
+  return postForJson(endpoints.getCompteLoyalty, { client });
+}
+
 export function SettingsPage({ frame }: SettingsPageProps) {
   const t = useTranslate();
+  const { value: points } = useLoader({
+    what: 'loyalty account',
+    initial: 0,
+    request: getUsers,
+    read: (reply) => firstSolde(reply, 'getCompteLoyalty') / 100,
+  });
+
   return (
     <ScrollView testID="loyalty-page" style={styles.page} contentContainerStyle={styles.content}>
       {header.headerNav(frame)}
       <Text style={styles.title}>{t('loyalty')}</Text>
+      <View style={styles.cardBox}>
+        <FidelityCard
+          model={{ image: 'images/Card7Fidelity.png', number: '1', amount: points }}
+          style={styles.fill}
+        />
+      </View>
+      <View style={styles.row}>
+        <View style={styles.brand}>
+          <Image source={images.logoKovani} style={styles.logo} />
+          <Text style={styles.brandName}>Kovani</Text>
+        </View>
+        <Text style={styles.points} testID="loyalty-points">
+          {fidelityText(points)}
+        </Text>
+      </View>
     </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.pageGrey },
-  content: { paddingBottom: 40 },
-  title: { fontSize: 24, color: colors.titleGrey, marginHorizontal: 16, marginTop: 24 },
+  content: { paddingBottom: 24 },
+  title: {
+    fontSize: 28,
+    fontWeight: 'normal',
+    color: colors.titleGrey,
+    marginHorizontal: 16,
+    marginVertical: 8,
+  },
+  cardBox: {
+    height: 180,
+    marginHorizontal: 45,
+    borderRadius: radii.l,
+    shadowColor: colors.outlineGrey,
+    shadowOpacity: 1,
+    shadowRadius: 1,
+    shadowOffset: { width: 0, height: 0 },
+  },
+  fill: { width: '100%', height: '100%' },
+  row: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    margin: 16,
+  },
+  brand: { flexDirection: 'row', alignItems: 'center', gap: 5 },
+  logo: { width: 40, height: 40 },
+  brandName: { fontSize: 16, color: colors.text },
+  points: { fontSize: 18, fontWeight: 'bold', color: colors.text },
 });

@@ -36,3 +36,48 @@ export function sameOperator(a: OperatorCardModel, b: OperatorCardModel): boolea
 export function containsOperator(list: readonly OperatorCardModel[], operator: OperatorCardModel) {
   return list.some((item) => sameOperator(item, operator));
 }
+
+/** The id of the message-pack operator: its packs are bought on the message-pack path. */
+export const ATV_OPERATOR_ID = 10;
+
+/** The fixed message-pack operator that the "TV" service always offers. */
+export function atvOperator(logo: string): OperatorCardModel {
+  const pack = (label: string, amount: number, messages: number): PaimentModel => ({
+    id: ATV_OPERATOR_ID,
+    label,
+    amount,
+    detail: `${messages} Message - Valeur en DH : ${amount}`,
+    available: true,
+  });
+  return {
+    name: 'ATV',
+    logo,
+    active: true,
+    showsList: true,
+    sellsDenominations: true,
+    fieldLabels: [],
+    denominations: [
+      pack('Standard', 10, 1),
+      pack('Economisez 10%', 18, 2),
+      pack('Economisez 15%', 34, 4),
+      pack('Economisez 20%', 64, 8),
+    ],
+  };
+}
+
+/**
+ * Adds the fixed "ATV" operator at the end of the "TV" service's own list, unless the list
+ * already holds an operator of that name. Any other service is left as it is.
+ */
+export function addFixedOperator(
+  serviceName: string,
+  operators: OperatorCardModel[],
+  logo: string,
+) {
+  if (serviceName !== 'TV') return;
+  const atv = atvOperator(logo);
+  if (!containsOperator(operators, atv)) operators.push(atv);
+}
+
+/** The one service whose operators are shown as privilege cards; matched exactly. */
+export const PRIVILEGES = 'Privilèges';

@@ -13,6 +13,7 @@ import { SignupPageScreen } from '@/auth/SignupPageScreen';
 import { VerificationPage } from '@/auth/VerificationPage';
 import { OperatorDetailsPage } from '@/catalog/OperatorDetailsPage';
 import { OperatorPage } from '@/catalog/OperatorPage';
+import { ServicePage } from '@/catalog/ServicePage';
 import { QrPayConfirmDialog, QrPayPasswordDialog } from '@/merchant/QrPayDialogs';
 import { QrPayPage } from '@/merchant/QrPayPage';
 import { TransStatusPage } from '@/merchant/TransStatusPage';
@@ -57,6 +58,7 @@ export const routes = {
   TicketsPage,
   OperatorPage,
   OperatorDetailsPage,
+  ServicePage,
   ProgressDialog,
   BackActionDialog,
   AlertDialog,

@@ -15,6 +15,9 @@ export const colors = {
   creditGreen: '#6DAE20',
   /** The rim of the loyalty card's points. */
   outlineGrey: '#9E9E9E',
+  /** The end of the dashboard's tile strip fades into the page. */
+  pageFade: 'rgba(244, 244, 244, 0.9)',
+  pageClear: 'rgba(244, 244, 244, 0)',
   /** The discount badge of a privilege card. */
   discountRed: '#E53935',
   green: '#9AC953',

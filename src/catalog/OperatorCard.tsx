@@ -1,0 +1,61 @@
+// One operator of a service: its logo and name, faded when it cannot be opened.
+import React from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { images } from '@/shell/images';
+import { useNavigator } from '@/shell/navigator';
+import type { Navigator } from '@/shell/navigator';
+import { colors, radii } from '@/shell/theme';
+import { FitText } from '@/ui/FitText';
+import { NetworkImage } from '@/ui/NetworkImage';
+
+import type { OperatorCardModel } from './models';
+
+/** Opens the purchase screen of an active operator. */
+// The purchase screen is not part of the app yet: until it is, a tap opens nothing.
+export function openOperator(_navigator: Navigator, model: OperatorCardModel): boolean {
+  return model.active;
+}
+
+export function OperatorCard({ model }: { model: OperatorCardModel }) {
+  const navigator = useNavigator();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={model.name}
+      accessibilityState={{ disabled: !model.active }}
+      onPress={() => openOperator(navigator, model)}
+      style={[styles.tile, !model.active && styles.faded]}
+      testID={`operator-${model.name}`}
+    >
+      <View style={styles.box}>
+        <NetworkImage
+          uri={model.logo}
+          placeholder={images.loading}
+          resizeMode="contain"
+          style={styles.logo}
+        />
+        <FitText style={styles.name} containerStyle={styles.nameBox}>
+          {model.name}
+        </FitText>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  tile: { flex: 1, padding: 4 },
+  faded: { opacity: 0.3 },
+  box: {
+    flex: 1,
+    backgroundColor: colors.white,
+    borderWidth: 1,
+    borderColor: colors.tileBorder,
+    borderRadius: radii.l,
+    justifyContent: 'center',
+    alignItems: 'center',
+  },
+  logo: { height: 60, width: '70%' },
+  nameBox: { alignSelf: 'stretch', paddingHorizontal: 6, marginTop: 6 },
+  name: { fontSize: 13, color: colors.tileText, textAlign: 'center' },
+});
