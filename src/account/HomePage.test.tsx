@@ -143,8 +143,9 @@ describe('HomePage', () => {
       expect(store.get('client_count_logins')).toBe(1);
       await fireEvent.press(screen.getByTestId('welcome-close'));
       await settle(20);
-      await fireEvent.press(screen.getByTestId('tab-2'));
+      await fireEvent.press(screen.getByTestId('tab-3'));
       await fireEvent.press(screen.getByTestId('tab-0'));
+      await screen.findByText('+ OPS 12');
       await settle(50);
       expect(screen.queryByTestId('welcome-popup')).toBeNull();
     });
