@@ -1,0 +1,367 @@
+// `npm run bench:web`: how soon the login screen of the web build can be used, side by side with a
+// blank Expo app of the same SDK (the npm template `expo-template-blank-typescript`, with one text
+// field added so that the same probe applies to both). The blank app is exported once into a
+// folder of the temporary directory, with this project's own node_modules, and kept there.
+// Both builds are served by the reference back-end and opened cold (a fresh browser context each
+// time) in Chromium, runs interleaved, with and without a phone-like throttling: 4× slower CPU,
+// 40 ms latency, 9 Mbit/s both ways. "Ready" is when the page's first text field takes the focus.
+// Printed: median and range of bytes and requests until ready, of the time to it, the first
+// page's JavaScript raw/gzip/brotli, the ratio to the blank app, the time from the sign-in click
+// to the first tab, and the sizes of the Android and iOS bundles of `expo export`.
+// Settings: BENCH_RUNS (7), BENCH_NATIVE=0 skips the phone bundles.
+import { execFileSync } from 'node:child_process';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
+import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { launchBrowser } from '../e2e/browser.ts';
+import { startServer } from '../server/app.ts';
+import type { RunningServer } from '../server/app.ts';
+import { DEFAULT_DEMO_PASSWORD, demoCustomer } from '../server/settings.ts';
+
+const RUNS = Math.max(1, Number(process.env.BENCH_RUNS || 7));
+const root = path.resolve(import.meta.dirname, '..');
+const bin = (name: string) => path.join(root, 'node_modules', '.bin', name);
+const THROTTLE = { cpu: 4, latency: 40, bitsPerSecond: 9_000_000 };
+
+// ---------------------------------------------------------------------------------------------
+// The blank app
+
+const BLANK_APP = `import { StatusBar } from 'expo-status-bar';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
+
+export default function App() {
+  return (
+    <View style={styles.container}>
+      <Text>Open up App.tsx to start working on your app!</Text>
+      <TextInput placeholder="Login" style={styles.field} />
+      <StatusBar style="auto" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { flex: 1, backgroundColor: '#fff', alignItems: 'center', justifyContent: 'center' },
+  field: { borderWidth: 1, padding: 8, marginTop: 16, width: 240 },
+});
+`;
+
+function expoMajor(): string {
+  const manifest = createRequire(import.meta.url).resolve('expo/package.json');
+  return (JSON.parse(readFileSync(manifest, 'utf8')) as { version: string }).version.split('.')[0];
+}
+
+/** The newest template of our SDK: a cached one if any, else the registry's list. */
+function templateVersion(major: string): string {
+  const cached = readdirSync(tmpdir())
+    .map((name) => /^kovani-bench-blank-(\d+\.\d+\.\d+)$/.exec(name)?.[1])
+    .filter((v): v is string => v !== undefined && v.split('.')[0] === major)
+    .filter((v) =>
+      existsSync(path.join(tmpdir(), `kovani-bench-blank-${v}`, 'dist', 'index.html')),
+    );
+  if (cached.length > 0) return cached.sort(byVersion).at(-1)!;
+  const listed = JSON.parse(
+    execFileSync('npm', ['view', 'expo-template-blank-typescript', 'versions', '--json'], {
+      encoding: 'utf8',
+    }),
+  ) as string[];
+  const matching = listed.filter((v) => /^\d+\.\d+\.\d+$/.test(v) && v.split('.')[0] === major);
+  if (matching.length === 0) throw new Error(`no expo-template-blank-typescript for SDK ${major}`);
+  return matching.sort(byVersion).at(-1)!;
+}
+
+function byVersion(a: string, b: string): number {
+  const [x, y] = [a, b].map((v) => v.split('.').map(Number));
+  return x[0] - y[0] || x[1] - y[1] || x[2] - y[2];
+}
+
+/** Exports the blank app once; gives the folder of its web build. */
+function blankBuild(): string {
+  const version = templateVersion(expoMajor());
+  const folder = path.join(tmpdir(), `kovani-bench-blank-${version}`);
+  const dist = path.join(folder, 'dist');
+  if (existsSync(path.join(dist, 'index.html'))) return dist;
+  console.log(`exporting the blank app (expo-template-blank-typescript ${version}) into ${folder}`);
+  rmSync(folder, { recursive: true, force: true });
+  const app = path.join(folder, 'app');
+  mkdirSync(app, { recursive: true });
+  const tarball = execFileSync(
+    'npm',
+    ['pack', `expo-template-blank-typescript@${version}`, '--pack-destination', folder, '--silent'],
+    { encoding: 'utf8' },
+  ).trim();
+  execFileSync('tar', ['xzf', path.join(folder, tarball), '-C', app, '--strip-components=1']);
+  writeFileSync(path.join(app, 'App.tsx'), BLANK_APP);
+  // Our own packages: the template needs nothing that this project does not already have.
+  symlinkSync(path.join(root, 'node_modules'), path.join(app, 'node_modules'), 'dir');
+  execFileSync(bin('expo'), ['export', '--platform', 'web', '--output-dir', dist], {
+    cwd: app,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
+  });
+  return dist;
+}
+
+// ---------------------------------------------------------------------------------------------
+// One cold page load
+
+interface Load {
+  ms: number;
+  bytes: number;
+  requests: number;
+  /** Paths of the JavaScript files loaded by then. */
+  scripts: string[];
+  /** From the sign-in click to the first tab (our app only). */
+  signInMs?: number;
+}
+
+// Runs in the page from its first script on: reports when the first text field takes the focus,
+// with what the page had fetched by then.
+const PROBE = `(() => {
+  const check = () => {
+    const field = document.querySelector('input');
+    if (field && !field.disabled && field.getBoundingClientRect().width > 0) {
+      field.focus();
+      if (document.activeElement === field) {
+        const navigation = performance.getEntriesByType('navigation')[0];
+        const resources = performance.getEntriesByType('resource');
+        window.__benchReady({
+          ms: performance.now(),
+          bytes: resources.reduce((sum, e) => sum + e.transferSize, navigation ? navigation.transferSize : 0),
+          requests: resources.length + 1,
+          scripts: resources.filter((e) => /\\.js(\\?|$)/.test(e.name)).map((e) => new URL(e.name).pathname),
+        });
+        field.blur();
+        return;
+      }
+    }
+    setTimeout(check, 5);
+  };
+  check();
+})();`;
+
+async function coldLoad(
+  browser: Browser,
+  url: string,
+  throttled: boolean,
+  signIn: boolean,
+): Promise<Load> {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    deviceScaleFactor: 1,
+    locale: 'fr-FR',
+  });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    if (throttled) {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE.cpu });
+      await cdp.send('Network.emulateNetworkConditions', {
+        offline: false,
+        latency: THROTTLE.latency,
+        downloadThroughput: THROTTLE.bitsPerSecond / 8,
+        uploadThroughput: THROTTLE.bitsPerSecond / 8,
+      });
+    }
+    const ready = new Promise<Load>((resolve) => {
+      void page.exposeFunction('__benchReady', (load: Load) => resolve(load));
+    });
+    await page.addInitScript(PROBE);
+    await page.goto(url, { waitUntil: 'commit' });
+    const load = await withTimeout(ready, 60_000, `${url} never became ready`);
+    if (signIn) load.signInMs = await signInTime(page);
+    return load;
+  } finally {
+    await context.close();
+  }
+}
+
+async function signInTime(page: Page): Promise<number> {
+  await page.getByTestId('login-field').fill(demoCustomer.login);
+  await page.getByTestId('password-field').fill(DEFAULT_DEMO_PASSWORD);
+  await page.evaluate(() => {
+    const w = window as unknown as { __clickAt?: number };
+    document.addEventListener('click', () => (w.__clickAt ??= performance.now()), true);
+  });
+  await page.getByTestId('signin-button').click();
+  const shown = await page.waitForFunction(
+    () => {
+      const w = window as unknown as { __clickAt?: number };
+      const tab = document.querySelector('[data-testid="home-page"]');
+      return tab && w.__clickAt !== undefined ? performance.now() - w.__clickAt : null;
+    },
+    undefined,
+    { polling: 5, timeout: 60_000 },
+  );
+  return (await shown.jsonValue()) as number;
+}
+
+function withTimeout<T>(promise: Promise<T>, ms: number, message: string): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  return Promise.race([
+    promise,
+    new Promise<T>((_resolve, reject) => {
+      timer = setTimeout(() => reject(new Error(message)), ms);
+    }),
+  ]).finally(() => clearTimeout(timer));
+}
+
+// ---------------------------------------------------------------------------------------------
+// Figures
+
+interface Sizes {
+  raw: number;
+  gzip: number;
+  brotli: number;
+}
+
+function scriptSizes(dist: string, scripts: string[]): Sizes {
+  const sizes = { raw: 0, gzip: 0, brotli: 0 };
+  for (const script of new Set(scripts)) {
+    const bytes = readFileSync(path.join(dist, decodeURIComponent(script)));
+    sizes.raw += bytes.length;
+    sizes.gzip += gzipSync(bytes, { level: 9 }).length;
+    sizes.brotli += brotliCompressSync(bytes, {
+      params: { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_SIZE_HINT]: bytes.length },
+    }).length;
+  }
+  return sizes;
+}
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
+const ms = (value: number) => `${value.toFixed(0)} ms`;
+const spread = (values: number[], unit: (v: number) => string) =>
+  `${unit(median(values))} (${unit(Math.min(...values))}–${unit(Math.max(...values))})`;
+
+interface Subject {
+  name: string;
+  dist: string;
+  server?: RunningServer;
+  plain: Load[];
+  throttled: Load[];
+}
+
+function report(subjects: [Subject, Subject]): void {
+  const [blank, ours] = subjects;
+  const rows: [string, (s: Subject) => number[], (v: number) => string][] = [
+    ['time to ready, throttled', (s) => s.throttled.map((l) => l.ms), ms],
+    ['time to ready, unthrottled', (s) => s.plain.map((l) => l.ms), ms],
+    ['bytes until ready', (s) => s.throttled.map((l) => l.bytes), kb],
+    ['requests until ready', (s) => s.throttled.map((l) => l.requests), String],
+  ];
+  console.log(`\n${RUNS} cold runs each, interleaved; median (range)`);
+  console.log(`${''.padEnd(28)}${blank.name.padEnd(30)}${ours.name.padEnd(30)}ratio`);
+  for (const [label, values, unit] of rows) {
+    const ratio = median(values(ours)) / median(values(blank));
+    console.log(
+      `${label.padEnd(28)}${spread(values(blank), unit).padEnd(30)}${spread(values(ours), unit).padEnd(30)}${ratio.toFixed(2)}×`,
+    );
+  }
+  const js = subjects.map((s) => ({
+    count: new Set(s.throttled[0].scripts).size,
+    ...scriptSizes(s.dist, s.throttled[0].scripts),
+  }));
+  console.log('\nJavaScript of the first page (files loaded until ready)');
+  for (const [i, s] of subjects.entries()) {
+    const { count, raw, gzip, brotli } = js[i];
+    console.log(
+      `  ${s.name.padEnd(12)} ${count} file(s): raw ${kb(raw)}, gzip ${kb(gzip)}, brotli ${kb(brotli)}`,
+    );
+  }
+  console.log(
+    `  ratio        raw ${(js[1].raw / js[0].raw).toFixed(2)}×, gzip ${(js[1].gzip / js[0].gzip).toFixed(2)}×, brotli ${(js[1].brotli / js[0].brotli).toFixed(2)}×`,
+  );
+  const signIn = (loads: Load[]) => loads.map((l) => l.signInMs ?? NaN);
+  console.log('\nSign-in click to the first tab (our app)');
+  console.log(`  throttled   ${spread(signIn(ours.throttled), ms)}`);
+  console.log(`  unthrottled ${spread(signIn(ours.plain), ms)}`);
+}
+
+/** Sizes of the Hermes bundles and assets of `expo export` for the phones. */
+function nativeSizes(): void {
+  const out = mkdtempSync(path.join(tmpdir(), 'kovani-bench-native-'));
+  try {
+    execFileSync(
+      bin('expo'),
+      ['export', '--platform', 'android', '--platform', 'ios', '--output-dir', out],
+      {
+        cwd: root,
+        stdio: ['ignore', 'ignore', 'inherit'],
+        env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
+      },
+    );
+    const metadata = JSON.parse(readFileSync(path.join(out, 'metadata.json'), 'utf8')) as {
+      fileMetadata: Record<string, { bundle: string; assets: { path: string }[] }>;
+    };
+    console.log('\nPhone bundles (expo export)');
+    for (const [platform, files] of Object.entries(metadata.fileMetadata)) {
+      const bundle = statSync(path.join(out, files.bundle)).size;
+      const assets = [...new Set(files.assets.map((a) => a.path))].reduce(
+        (sum, file) => sum + statSync(path.join(out, file)).size,
+        0,
+      );
+      console.log(
+        `  ${platform.padEnd(8)} bundle ${kb(bundle)}, assets ${kb(assets)} (${files.assets.length} files)`,
+      );
+    }
+  } finally {
+    rmSync(out, { recursive: true, force: true });
+  }
+}
+
+async function main(): Promise<void> {
+  const subjects: [Subject, Subject] = [
+    { name: 'blank Expo', dist: blankBuild(), plain: [], throttled: [] },
+    { name: 'Kovani', dist: path.join(root, 'dist'), plain: [], throttled: [] },
+  ];
+  if (!existsSync(path.join(subjects[1].dist, 'index.html'))) {
+    throw new Error('no web build in dist/: run npm run export:web');
+  }
+  const browser = await launchBrowser();
+  try {
+    for (const subject of subjects) {
+      subject.server = await startServer({
+        database: ':memory:',
+        webRoot: subject.dist,
+        print: () => {},
+      });
+    }
+    for (let run = 0; run < RUNS; run++) {
+      for (const throttled of [false, true]) {
+        for (const subject of subjects) {
+          const url = subject.server!.url.replace('127.0.0.1', 'localhost');
+          const load = await coldLoad(browser, url, throttled, subject === subjects[1]);
+          (throttled ? subject.throttled : subject.plain).push(load);
+        }
+      }
+      process.stdout.write(`run ${run + 1}/${RUNS} done\n`);
+    }
+  } finally {
+    await browser.close();
+    for (const subject of subjects) await subject.server?.close();
+  }
+  report(subjects);
+  if (process.env.BENCH_NATIVE !== '0') nativeSizes();
+}
+
+await main();
