@@ -85,13 +85,35 @@ export const CHROMIUM_FLAGS = [
   '--disable-quic',
 ];
 
+/** Content-Security-Policy violations reported by the pages of each browser. */
+const violations = new WeakMap<Browser, string[]>();
+
+/**
+ * Chromium for a test file. Closing it fails when one of its pages (opened with openPhone) broke
+ * the server's Content-Security-Policy, so that a policy too strict for the web build is seen.
+ */
 export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
-  return chromium.launch({
+  const browser = await chromium.launch({
     executablePath: (await findChromium()).executablePath,
     headless: true,
     args: [...CHROMIUM_FLAGS, ...extraArgs],
   });
+  const seen: string[] = [];
+  violations.set(browser, seen);
+  const close = browser.close.bind(browser);
+  browser.close = async (options) => {
+    await close(options);
+    if (seen.length > 0) {
+      throw new Error(`Content-Security-Policy violations:\n${[...new Set(seen)].join('\n')}`);
+    }
+  };
+  return browser;
 }
+
+// Runs in every page before its own scripts: reports each violation of the page's policy.
+const WATCH_POLICY = `document.addEventListener('securitypolicyviolation', (event) => {
+  console.error('CSP violation: ' + event.violatedDirective + ' ' + event.blockedURI);
+});`;
 
 /** A phone-sized page (or one of the given size); addresses on localhost so that WebAuthn is allowed. */
 export async function openPhone(
@@ -104,8 +126,16 @@ export async function openPhone(
     deviceScaleFactor: 1,
     locale: 'fr-FR',
   });
+  await context.addInitScript(WATCH_POLICY);
   const page = await context.newPage();
   page.on('pageerror', (error) => console.error('page error:', error.message));
+  page.on('console', (message) => {
+    const text = message.text();
+    if (/^CSP violation|Content Security Policy/.test(text)) {
+      console.error(text);
+      violations.get(browser)?.push(`${page.url()}: ${text}`);
+    }
+  });
   await page.goto(url);
   return { context, page };
 }

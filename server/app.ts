@@ -26,6 +26,7 @@ import { isEmpty, seed } from './seed.ts';
 import { limits, resolveSettings } from './settings.ts';
 import type { ServerOptions } from './settings.ts';
 import { voucherCodesRoutes } from './voucherCodes.ts';
+import { addWebHeaders } from './webHeaders.ts';
 
 export type { ServerOptions } from './settings.ts';
 
@@ -170,6 +171,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     }
     reply.header('x-content-type-options', 'nosniff');
   });
+  addWebHeaders(app, () => new URL(ctx.publicUrl()).origin);
   app.options('/*', async (request, reply) => {
     const origin = request.headers.origin;
     if (origin && ctx.allowedOrigins().includes(origin)) {
