@@ -28,6 +28,7 @@ import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 
 import type { Browser, Page } from 'playwright-core';
 
+import { compressBuild } from './compress-web.ts';
 import { launchBrowser } from '../e2e/browser.ts';
 import { startServer } from '../server/app.ts';
 import type { RunningServer } from '../server/app.ts';
@@ -113,6 +114,13 @@ function blankBuild(): string {
     stdio: ['ignore', 'ignore', 'inherit'],
     env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
   });
+  return dist;
+}
+
+/** The blank app's build, with the compressed copies ours gets at export. */
+async function blankServed(): Promise<string> {
+  const dist = blankBuild();
+  await compressBuild(dist);
   return dist;
 }
 
@@ -331,7 +339,7 @@ function nativeSizes(): void {
 
 async function main(): Promise<void> {
   const subjects: [Subject, Subject] = [
-    { name: 'blank Expo', dist: blankBuild(), plain: [], throttled: [] },
+    { name: 'blank Expo', dist: await blankServed(), plain: [], throttled: [] },
     { name: 'Kovani', dist: path.join(root, 'dist'), plain: [], throttled: [] },
   ];
   if (!existsSync(path.join(subjects[1].dist, 'index.html'))) {

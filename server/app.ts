@@ -26,7 +26,7 @@ import { isEmpty, seed } from './seed.ts';
 import { limits, resolveSettings } from './settings.ts';
 import type { ServerOptions } from './settings.ts';
 import { voucherCodesRoutes } from './voucherCodes.ts';
-import { addWebHeaders } from './webHeaders.ts';
+import { addWebHeaders, webCacheControl } from './webHeaders.ts';
 
 export type { ServerOptions } from './settings.ts';
 
@@ -221,7 +221,15 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const index = path.join(settings.webRoot, 'index.html');
   const hasWebBuild = existsSync(index);
   if (hasWebBuild) {
-    await app.register(fastifyStatic, { root: settings.webRoot, prefix: '/', wildcard: true });
+    await app.register(fastifyStatic, {
+      root: settings.webRoot,
+      prefix: '/',
+      wildcard: true,
+      // The .br and .gz copies written at export (scripts/compress-web.ts), by Accept-Encoding.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, file) => reply.header('cache-control', webCacheControl(file)),
+    });
   } else {
     app.get('/', async (_request, reply) =>
       reply

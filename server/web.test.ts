@@ -1,13 +1,18 @@
-// The web build as the server hands it to browsers: its security headers (the page's policy, no
-// framing, the referrer kept to our origin) and, for the payment pages, their own stricter policy.
+// The web build as the server hands it to browsers: the compressed copies written at export,
+// cached for good when their name carries their digest and checked again otherwise; its security
+// headers (the page's policy, no framing, the referrer kept to our origin) and, for the payment
+// pages, their own stricter policy.
 import assert from 'node:assert/strict';
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import http from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { startKit } from './testkit.ts';
 import type { Kit } from './testkit.ts';
+import { compressBuild } from '../scripts/compress-web.ts';
 
 /** The directives of a Content-Security-Policy, each with its sources. */
 function directives(policy: string | null): Map<string, string[]> {
@@ -21,16 +26,93 @@ function directives(policy: string | null): Map<string, string[]> {
   );
 }
 
+/** A GET as a browser sends it, with the reply's body as it came over the wire. */
+function get(
+  url: string,
+  encodings: string,
+): Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    const request = http.get(url, { headers: { 'accept-encoding': encodings } }, (reply) => {
+      const chunks: Buffer[] = [];
+      reply.on('data', (chunk: Buffer) => chunks.push(chunk));
+      reply.on('end', () =>
+        resolve({ status: reply.statusCode!, headers: reply.headers, body: Buffer.concat(chunks) }),
+      );
+    });
+    request.on('error', reject);
+  });
+}
+
+const BUNDLE = '/_expo/static/js/web/index-97e00ac3a24a2f006d0b6855c412fb46.js';
+const FONT = '/assets/node_modules/face/Face.2b1bb82750274fc2d1043bf3891cb531.ttf';
+const READER = '/zxing/2.2.4/zxing_reader.wasm';
+const PAGE = `<!doctype html><title>Kovani web</title><script src="${BUNDLE}" defer></script>`;
+const files: Record<string, string> = {
+  '/index.html': PAGE + ' '.repeat(600),
+  [BUNDLE]: 'console.log("kovani");\n'.repeat(200),
+  [FONT]: 'glyphs '.repeat(200),
+  [READER]: 'wasm '.repeat(200),
+  '/metadata.json': JSON.stringify({ version: 0, padding: 'x'.repeat(600) }),
+};
+
 describe('web build headers', () => {
   let kit: Kit;
   before(async () => {
     const webRoot = mkdtempSync(path.join(tmpdir(), 'kovani-web-'));
-    mkdirSync(path.join(webRoot, '_expo', 'static', 'js', 'web'), { recursive: true });
-    writeFileSync(path.join(webRoot, 'index.html'), '<!doctype html><title>Kovani web</title>');
-    writeFileSync(path.join(webRoot, '_expo/static/js/web/index-0123456789abcdef.js'), 'void 0;');
+    for (const [file, text] of Object.entries(files)) {
+      mkdirSync(path.dirname(path.join(webRoot, file)), { recursive: true });
+      writeFileSync(path.join(webRoot, file), text);
+    }
+    await compressBuild(webRoot);
     kit = await startKit({ webRoot });
   });
   after(() => kit.close());
+
+  test('sends the copy compressed at export that the browser accepts, else the file itself', async () => {
+    const cases = [
+      { accept: 'gzip, deflate, br, zstd', encoding: 'br', decode: brotliDecompressSync },
+      { accept: 'gzip, deflate', encoding: 'gzip', decode: gunzipSync },
+      { accept: 'identity', encoding: undefined, decode: (b: Buffer) => b },
+    ];
+    for (const [address, file] of [
+      [BUNDLE, BUNDLE],
+      [FONT, FONT],
+      ['/', '/index.html'],
+      ['/some/screen', '/index.html'],
+    ]) {
+      for (const { accept, encoding, decode } of cases) {
+        const reply = await get(kit.url + address, accept);
+        const what = `${address} with ${accept}`;
+        assert.equal(reply.status, 200, what);
+        assert.equal(reply.headers['content-encoding'], encoding, what);
+        assert.equal(decode(reply.body).toString(), files[file], what);
+        assert.match(String(reply.headers.vary), /accept-encoding/i, what);
+        if (encoding) assert.ok(reply.body.length < files[file].length / 2, what);
+      }
+    }
+    const script = await get(kit.url + BUNDLE, 'br');
+    assert.match(String(script.headers['content-type']), /javascript/);
+    const page = await get(kit.url + '/', 'br');
+    assert.match(String(page.headers['content-type']), /^text\/html/);
+  });
+
+  test('files named by their digest or version are kept a year; the page and the rest are revalidated', async () => {
+    const cases: [string, string][] = [
+      [BUNDLE, 'public, max-age=31536000, immutable'],
+      [FONT, 'public, max-age=31536000, immutable'],
+      [READER, 'public, max-age=31536000, immutable'],
+      ['/', 'no-cache'],
+      ['/index.html', 'no-cache'],
+      ['/some/screen', 'no-cache'],
+      ['/metadata.json', 'no-cache'],
+    ];
+    for (const [address, expected] of cases) {
+      for (const accept of ['br', 'identity']) {
+        const reply = await get(kit.url + address, accept);
+        assert.equal(reply.headers['cache-control'], expected, `${address} with ${accept}`);
+      }
+    }
+  });
 
   test("the app's pages carry a policy the web build works with, and nothing looser", async () => {
     for (const address of ['/', '/index.html', '/some/screen']) {

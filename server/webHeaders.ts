@@ -25,6 +25,17 @@ export function webAppPolicy(publicOrigin: string): string {
   ].join('; ');
 }
 
+// Files whose name carries a digest of their content (the bundles and assets of the export) or
+// that sit under a folder named by their version (the QR reader) never change: browsers keep
+// them a year without asking. Everything else, index.html first, is checked again at each use.
+const FIXED_NAME = /(?:[.-][0-9a-f]{32}\.[a-z0-9]+|\/zxing\/\d+\.\d+\.\d+\/[^/]+)$/i;
+
+/** The cache-control of a file of the web build (a path on disk, compressed copy or not). */
+export function webCacheControl(file: string): string {
+  const served = file.replace(/\.(br|gz)$/, '').replaceAll('\\', '/');
+  return FIXED_NAME.test(served) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
 /** Adds the headers above to every reply of `app`; `publicOrigin` is where customers reach it. */
 export function addWebHeaders(app: FastifyInstance, publicOrigin: () => string): void {
   app.addHook('onRequest', async (_request, reply) => {
