@@ -7,7 +7,6 @@ import { VarelaRound_400Regular } from '@expo-google-fonts/varela-round';
 import { useFonts } from 'expo-font';
 import React, { useEffect, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { log } from '@/net/log';
@@ -15,6 +14,7 @@ import { SnackBarHost } from '@/ui/SnackBar';
 
 import type { AppLanguage } from './AppLanguage';
 import { _AppLocalizationsDelegate, AppLocalizations, resolveLocale } from './AppLocalizations';
+import { GestureRoot } from './GestureRoot';
 import { AppLanguageContext, LocalizationsContext } from './languageContext';
 import { NavigatorProvider } from './navigator';
 import { routes } from './routes';
@@ -96,7 +96,7 @@ export function AppRoot<N extends RouteName>({
   return (
     <AppLanguageContext.Provider value={appLanguage}>
       <LocalizationsContext.Provider value={localizations}>
-        <GestureHandlerRootView style={styles.fill}>
+        <GestureRoot style={styles.fill}>
           <SafeAreaProvider initialMetrics={initialWindowMetrics ?? NO_INSETS}>
             {/* The web takes start and end sides from `dir`, phones from the style. */}
             <View
@@ -113,7 +113,7 @@ export function AppRoot<N extends RouteName>({
               </SnackBarHost>
             </View>
           </SafeAreaProvider>
-        </GestureHandlerRootView>
+        </GestureRoot>
       </LocalizationsContext.Provider>
     </AppLanguageContext.Provider>
   );
