@@ -1,8 +1,18 @@
+import { getCountries, getCountryCallingCode } from 'libphonenumber-js';
+
 import { countries, countryByCode, countryName, searchCountries } from './countries';
+import { DIALLING_CODES } from './diallingCodes';
 
 describe('countries', () => {
   it('knows Morocco as +212', () => {
     expect(countryByCode('MA')).toEqual({ code: 'MA', dialCode: '+212' });
+  });
+
+  it('carries the dialling codes of the installed libphonenumber-js (else run scripts/dialling-codes.ts)', () => {
+    const fromLibrary = Object.fromEntries(
+      getCountries().map((code) => [code, getCountryCallingCode(code)]),
+    );
+    expect(DIALLING_CODES).toEqual(fromLibrary);
   });
 
   it.each(['fr', 'ar'])('names every listed country in %s', (language) => {

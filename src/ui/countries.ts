@@ -1,8 +1,10 @@
-// The countries of the phone number pickers: dialling codes from libphonenumber-js, names in
+// The countries of the phone number pickers: dialling codes from the table written from
+// libphonenumber-js (scripts/dialling-codes.ts; the library itself stays out of the app), names in
 // French and Arabic from i18n-iso-countries (their flags are drawn by ./Flag).
 import * as countryNames from 'i18n-iso-countries/index';
-import { getCountries, getCountryCallingCode } from 'libphonenumber-js';
 import type { CountryCode } from 'libphonenumber-js';
+
+import { DIALLING_CODES } from './diallingCodes';
 
 countryNames.registerLocale(require('i18n-iso-countries/langs/fr.json'));
 countryNames.registerLocale(require('i18n-iso-countries/langs/ar.json'));
@@ -22,9 +24,9 @@ export const MOROCCO: CountryCode = 'MA';
 // Sahara shares Morocco's numbering plan and is dialled as Morocco.
 const LEFT_OUT = new Set<string>(['AC', 'TA', 'EH']);
 
-export const countries: readonly Country[] = getCountries()
+export const countries: readonly Country[] = (Object.keys(DIALLING_CODES) as CountryCode[])
   .filter((code) => !LEFT_OUT.has(code))
-  .map((code) => ({ code, dialCode: `+${getCountryCallingCode(code)}` }));
+  .map((code) => ({ code, dialCode: `+${DIALLING_CODES[code]}` }));
 
 const byCode = new Map(countries.map((country) => [country.code as string, country]));
 
