@@ -80,11 +80,16 @@ describe('tickets on the reference back-end', () => {
     await openTicketsHub(page);
     const chooser = page.waitForEvent('filechooser');
     await page.getByLabel('Image', { exact: true }).click();
-    await (await chooser).setFiles({ name: 'ticket.jpg', mimeType: 'image/jpeg', buffer: photoFile() });
+    await (
+      await chooser
+    ).setFiles({ name: 'ticket.jpg', mimeType: 'image/jpeg', buffer: photoFile() });
     await page.getByTestId('paper-ticket-photo').waitFor();
     await page.getByTestId('paper-ticket-validate').click();
     await page.getByTestId('ticket-page').waitFor();
-    const code = await page.getByTestId('receipt-code').or(page.getByTestId('ticket-content')).first();
+    const code = await page
+      .getByTestId('receipt-code')
+      .or(page.getByTestId('ticket-content'))
+      .first();
     await code.waitFor();
     assert.ok(await page.getByTestId('ticket-card').isVisible());
     await context.close();
