@@ -8,6 +8,7 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import jpeg from 'jpeg-js';
+import { request } from 'playwright-core';
 import type { Browser, Page } from 'playwright-core';
 
 import { startBackend } from './backend.ts';
@@ -22,6 +23,28 @@ async function signIn(page: Page): Promise<void> {
   await page.getByTestId('password-field').fill(DEFAULT_DEMO_PASSWORD);
   await page.getByTestId('signin-button').click();
   await page.getByTestId('home-shell').waitFor();
+  await dismissGreetings(page);
+}
+
+/**
+ * Closes what greets the customer: the gift popup of a first sign-in, the rating prompt, the
+ * notice of a ticket that could not be read.
+ */
+async function dismissGreetings(page: Page): Promise<void> {
+  let quiet = 0;
+  while (quiet < 3) {
+    await page.waitForTimeout(500);
+    const later = page.getByText('Plus tard', { exact: true });
+    const barrier = page.getByTestId('dialog-barrier');
+    if (await later.isVisible()) await later.click();
+    else if (await barrier.last().isVisible())
+      await barrier.last().click({ position: { x: 4, y: 4 } });
+    else {
+      quiet++;
+      continue;
+    }
+    quiet = 0;
+  }
 }
 
 async function openTicketsHub(page: Page): Promise<void> {
@@ -106,23 +129,43 @@ describe('tickets on the reference back-end', () => {
     assert.ok(before >= 2, `seeded tickets listed, got ${before}`);
 
     await page.locator('[data-testid^="ticket-"][role="button"]').first().click();
-    await page.getByTestId('ticket-card').waitFor();
-    const documentResponse = context.waitForEvent('response', (response) =>
-      response.url().includes('getTicketPdf'),
+    await page.getByTestId('ticket-card').waitFor({ state: 'attached' });
+    // A ticket the system could not read says so once: close that first.
+    await dismissGreetings(page);
+    const documentRequest = context.waitForEvent('request', (request) =>
+      request.url().includes('getTicketPdf'),
     );
     await page.getByTestId('save-pdf').click();
-    const pdf = await documentResponse;
+    const address = (await documentRequest).url();
+    // The document opens in a browser without the app's session: the link's token opens it.
+    const outside = await request.newContext();
+    const pdf = await outside.get(address);
     assert.equal(pdf.status(), 200);
     assert.match(pdf.headers()['content-type'] ?? '', /^application\/pdf/);
+    assert.equal(
+      (await outside.get(address.replace(/&token=.*$/, ''))).status(),
+      401,
+      'without its token',
+    );
+    await outside.dispose();
 
     await page.getByTestId('ticket-back').click();
     const list = page.getByTestId('history-ticket-page').last();
     await list.getByTestId('tickets-list').waitFor();
-    await list.locator('[data-testid^="ticket-delete-"]').first().click();
+    const bins = list.locator('[data-testid^="ticket-delete-"]');
+    const listed = await bins.count();
+    await bins.first().click();
     await page.getByText('Oui', { exact: true }).click();
-    await page.waitForFunction(
-      (count) => document.querySelectorAll('[data-testid^="ticket-delete-"]').length < count,
-      before + (await page.locator('[data-testid^="ticket-delete-"]').count()) - before,
+    await assert.doesNotReject(
+      page.waitForFunction(
+        (count) => {
+          const pages = document.querySelectorAll('[data-testid="history-ticket-page"]');
+          const last = pages[pages.length - 1];
+          return last.querySelectorAll('[data-testid^="ticket-delete-"]').length === count - 1;
+        },
+        listed,
+        { timeout: 10_000 },
+      ),
     );
     await context.close();
   });

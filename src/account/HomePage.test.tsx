@@ -115,6 +115,16 @@ describe('HomePage', () => {
       expect(screen.queryByTestId('qr-pay-page')).toBeNull();
     });
 
+    it.each([
+      ['Green Ticket', 'tickets-page'],
+      ['eVoucher', 'vouchers-hub'],
+    ])('opens the hub of "%s"', async (label, page) => {
+      scriptDashboard(scripted.server);
+      await openDashboard();
+      await fireEvent.press(screen.getByTestId(`operation-${label}`));
+      expect(await screen.findByTestId(page)).toBeOnTheScreen();
+    });
+
     it('opens the operators of an active service, not of an inactive one', async () => {
       scriptDashboard(scripted.server);
       await openDashboard();

@@ -45,9 +45,18 @@ export interface HomePageProps {
 /** The seven operation tiles, in order; only an active tile with a page opens anything. */
 export function operationTiles(): OperationCardModel[] {
   return [
-    // The tickets and vouchers hubs are not part of the app yet: their tiles open nothing.
-    { label: 'Green Ticket', image: 'images/tickets.png', active: true },
-    { label: 'eVoucher', image: 'images/cashtocash.png', active: true },
+    {
+      label: 'Green Ticket',
+      image: 'images/tickets.png',
+      active: true,
+      page: { name: 'TicketsPage', props: {} },
+    },
+    {
+      label: 'eVoucher',
+      image: 'images/cashtocash.png',
+      active: true,
+      page: { name: 'VouchersPage', props: {} },
+    },
     {
       label: 'Qr Pay',
       image: 'images/phone_qr.png',
@@ -62,8 +71,9 @@ export function operationTiles(): OperationCardModel[] {
 }
 
 /** The full history, from the history block's "more" link. */
-// The history screen is not part of the app yet: until it is, the link opens nothing.
-function openHistory(_navigator: Navigator): void {}
+function openHistory(navigator: Navigator): void {
+  void navigator.push('HistoryPage', {});
+}
 
 const SERVICES_BOX = 250;
 const HISTORY_BOX = 400;
