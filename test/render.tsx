@@ -4,7 +4,6 @@ import { act, render } from '@testing-library/react-native';
 import type { RenderResult } from '@testing-library/react-native';
 import React from 'react';
 
-import { RATING_KEYS } from '@/account/ratingPrompt';
 import { settings } from '@/settings';
 import { AppLanguage } from '@/shell/AppLanguage';
 import { AppRoot } from '@/shell/MyApp';
@@ -13,8 +12,6 @@ import type { RouteName, RouteProps } from '@/shell/routes';
 import { store } from './fakes/preferences';
 import { startScriptedServer } from './scriptedServer';
 import type { ScriptedServer } from './scriptedServer';
-
-const RATING_NEVER_KEY = RATING_KEYS.never;
 
 export interface RenderedApp extends RenderResult {
   appLanguage: AppLanguage;
@@ -28,9 +25,6 @@ export async function renderScreen<N extends RouteName>(
 ): Promise<RenderedApp> {
   // The stored choice is what the app applies once it has read it.
   if (locale !== 'fr') store.set('language_code', locale);
-  // A customer who has answered the dashboard's rating prompt, unless the test says otherwise
-  // (its own tests store 0 here).
-  if (!store.has(RATING_NEVER_KEY)) store.set(RATING_NEVER_KEY, 1);
   const appLanguage = new AppLanguage(locale);
   const result = await render(
     <AppRoot appLanguage={appLanguage} initial={name} initialProps={props} />,

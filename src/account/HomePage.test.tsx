@@ -2,7 +2,7 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { dashboardReplies, scriptDashboard, T } from '@test/dashboardReplies';
 import { opened } from '@test/fakes/links';
-import { resetPreferences, store } from '@test/fakes/preferences';
+import { control, resetPreferences, store } from '@test/fakes/preferences';
 import { renderScreen, settle, useScriptedServer } from '@test/render';
 
 import { dashboardServices } from './dashboard';
@@ -116,13 +116,14 @@ describe('HomePage', () => {
     });
 
     it.each([
-      ['Green Ticket', 'tickets-page'],
-      ['eVoucher', 'vouchers-hub'],
-    ])('opens the hub of "%s"', async (label, page) => {
+      ['Green Ticket', 'operation-Green Ticket', 'tickets-page'],
+      ['eVoucher', 'operation-eVoucher', 'vouchers-hub'],
+      ['the history "more" link', 'history-more', 'history-page'],
+    ])('opens its screen from %s', async (_case, tapped, opened) => {
       scriptDashboard(scripted.server);
       await openDashboard();
-      await fireEvent.press(screen.getByTestId(`operation-${label}`));
-      expect(await screen.findByTestId(page)).toBeOnTheScreen();
+      await fireEvent.press(screen.getByTestId(tapped));
+      await screen.findByTestId(opened);
     });
 
     it('opens the operators of an active service, not of an inactive one', async () => {
@@ -171,7 +172,7 @@ describe('HomePage', () => {
   describe('the rating prompt', () => {
     beforeEach(() => {
       // Not answered yet.
-      store.set(RATING_KEYS.never, 0);
+      control.ratingAnswered = false;
       scriptDashboard(scripted.server);
     });
 

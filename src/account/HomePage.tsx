@@ -63,16 +63,16 @@ export function operationTiles(): OperationCardModel[] {
       active: settings.qrPay,
       page: { name: 'QrPayPage', props: {} },
     },
-    { label: 'Recharge', image: 'images/bank-account.png', active: false },
+    {
+      label: 'Recharge',
+      image: 'images/bank-account.png',
+      active: false,
+      page: { name: 'TicketsPage', props: {} },
+    },
     { label: 'Cash In', image: 'images/cashout.png', active: false },
     { label: 'Cash Out', image: 'images/cashin.png', active: false },
     { label: 'C. to C.', image: 'images/cashtocash.png', active: false },
   ];
-}
-
-/** The full history, from the history block's "more" link. */
-function openHistory(navigator: Navigator): void {
-  void navigator.push('HistoryPage', {});
 }
 
 const SERVICES_BOX = 250;
@@ -224,7 +224,7 @@ export function HomePage({ frame }: HomePageProps) {
       <View style={[styles.block, styles.historyBlock]}>
         <BlockTitle
           title="trans_history"
-          onMore={() => openHistory(navigator)}
+          onMore={() => void navigator.push('HistoryPage', {})}
           testID="history-more"
         />
         <View style={styles.historyBox} testID="home-history">

@@ -54,10 +54,12 @@ export async function initRatingPrompt(now = Date.now()): Promise<RatingState> {
     earliest: numberOr(earliest, now + ratingConfig.minDays * DAY_MS),
     never: never === 1,
   };
+  // Once told never to ask again, nothing more is counted.
+  if (state.never) return state;
   await Promise.all([
     setValue(RATING_KEYS.launches, state.launches),
     setValue(RATING_KEYS.earliest, state.earliest),
-    setValue(RATING_KEYS.never, state.never ? 1 : 0),
+    setValue(RATING_KEYS.never, 0),
   ]);
   return state;
 }

@@ -91,7 +91,11 @@ describe('ChangePasswordPageScreen', () => {
     await act(() => jest.advanceTimersByTimeAsync(1800));
     expect(http.server.received(CHECK)).toHaveLength(0);
     await act(() => jest.advanceTimersByTimeAsync(250));
-    await waitFor(() => expect(screen.getByTestId('home-shell')).toBeTruthy(), { interval: 5 });
+    // (Beneath the welcome of a first sign-in.)
+    await waitFor(
+      () => expect(screen.getByTestId('home-shell', { includeHiddenElements: true })).toBeTruthy(),
+      { interval: 5 },
+    );
 
     expect(http.server.received(CHECK)[0].json).toEqual({
       login: '0612345678',

@@ -11,10 +11,17 @@ import { NetworkImage } from '@/ui/NetworkImage';
 
 import type { OperatorCardModel } from './models';
 
-/** Opens the purchase screen of an active operator. */
-// The purchase screen is not part of the app yet: until it is, a tap opens nothing.
-export function openOperator(_navigator: Navigator, model: OperatorCardModel): boolean {
-  return model.active;
+/** Opens the purchase screen of an active operator; an inactive one opens nothing. */
+export function openOperator(navigator: Navigator, model: OperatorCardModel): void {
+  if (!model.active) return;
+  void navigator.push('OperatorPage', {
+    name: model.name,
+    logo: model.logo,
+    showsList: model.showsList,
+    sellsDenominations: model.sellsDenominations,
+    fieldLabels: model.fieldLabels,
+    denominations: model.denominations,
+  });
 }
 
 export function OperatorCard({ model }: { model: OperatorCardModel }) {

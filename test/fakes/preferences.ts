@@ -5,18 +5,24 @@ export type PrefValue = string | number;
 
 export const store = new Map<string, PrefValue>();
 export const writes: [string, PrefValue][] = [];
-export const control = { failReads: false, failWrites: false };
+export const control = { failReads: false, failWrites: false, ratingAnswered: true };
+
+// Unless a test says otherwise, the customer answered the dashboard's rating prompt long ago:
+// the flag reads as stored, so that the prompt stays away from tests of other screens.
+const RATING_NEVER_AGAIN = 'rating_never_again';
 
 export function resetPreferences(initial: Record<string, PrefValue> = {}): void {
   store.clear();
   writes.length = 0;
   control.failReads = false;
   control.failWrites = false;
+  control.ratingAnswered = true;
   for (const [key, value] of Object.entries(initial)) store.set(key, value);
 }
 
 export async function getValue(key: string): Promise<PrefValue | undefined> {
   if (control.failReads) throw new Error('preferences store unavailable');
+  if (key === RATING_NEVER_AGAIN && control.ratingAnswered && !store.has(key)) return 1;
   return store.get(key);
 }
 

@@ -1,0 +1,79 @@
+// The services tab and the loyalty tab of the shell.
+import { fireEvent, screen, within } from '@testing-library/react-native';
+
+import { scriptDashboard, serviceItem, T } from '@test/dashboardReplies';
+import { resetPreferences } from '@test/fakes/preferences';
+import { renderScreen, settle, useScriptedServer } from '@test/render';
+
+describe('the account tabs', () => {
+  const scripted = useScriptedServer();
+
+  beforeEach(() => {
+    resetPreferences({ client_id: '7', client_count_logins: 4 });
+  });
+
+  async function openTab(tab: number) {
+    await renderScreen('MyHomePage', { initialTab: tab });
+    await settle(50);
+  }
+
+  describe('services', () => {
+    it('asks for every service with an empty body and shows them in order, each once per visit', async () => {
+      scriptDashboard(scripted.server);
+      await openTab(2);
+      await within(screen.getByTestId('services-page')).findByText('Mobile');
+      expect(scripted.server.received(`${T}getService`).map((r) => r.json)).toEqual([{}]);
+      const names = () =>
+        within(screen.getByTestId('services-grid'))
+          .getAllByTestId(/^service-/)
+          .map((n) => n.props.testID);
+      expect(names()).toEqual(['service-Mobile', 'service-TV', 'service-Transport']);
+      await fireEvent.press(screen.getByTestId('tab-3'));
+      await fireEvent.press(screen.getByTestId('tab-2'));
+      await screen.findByTestId('services-grid');
+      expect(names()).toEqual(['service-Mobile', 'service-TV', 'service-Transport']);
+    });
+
+    it.each([
+      [
+        'an item that cannot be read',
+        [serviceItem('Mobile'), serviceItem('TV', { operators: {} })],
+        ['service-Mobile'],
+      ],
+      ['a reply that is not a list', { services: [] }, []],
+      ['an empty list', [], []],
+    ])('keeps what it read before %s, after the progress', async (_case, reply, expected) => {
+      scriptDashboard(scripted.server, { services: reply });
+      await openTab(2);
+      const grid = await screen.findByTestId('services-grid');
+      expect(
+        within(grid)
+          .queryAllByTestId(/^service-/)
+          .map((n) => n.props.testID),
+      ).toEqual(expected);
+    });
+
+    it('gives way to an empty grid with no connection', async () => {
+      scripted.server.on(`${T}getService`, { destroy: true });
+      await openTab(2);
+      expect(await screen.findByTestId('services-grid')).toBeOnTheScreen();
+    });
+  });
+
+  describe('loyalty', () => {
+    it.each([
+      ['"solde" 1999', [{ solde: 1999 }, { solde: 500000 }], '19 OPs'],
+      ['an empty list', [], '0 OPs'],
+      ['"solde" as text', [{ solde: '1999' }], '0 OPs'],
+    ])('shows the points of %s on the card and in the line', async (_case, reply, text) => {
+      scripted.server.on(`${T}compte/getCompteLoyalty`, { body: reply });
+      await openTab(3);
+      await settle(50);
+      expect(scripted.server.received(`${T}compte/getCompteLoyalty`)[0].json).toEqual({
+        client: '7',
+      });
+      expect(screen.getByTestId('loyalty-points')).toHaveTextContent(text);
+      expect(screen.getByLabelText(text)).toBeOnTheScreen();
+    });
+  });
+});
