@@ -28,7 +28,8 @@ function freePort(): Promise<number> {
   });
 }
 
-export async function startBackend(): Promise<Backend> {
+/** `webRoot`: another exported build than the one of `npm run export:web`. */
+export async function startBackend(options: { webRoot?: string } = {}): Promise<Backend> {
   const port = await freePort();
   const address = `http://localhost:${port}`;
   const server = await startServer({
@@ -36,7 +37,7 @@ export async function startBackend(): Promise<Backend> {
     outbox: true,
     port,
     publicUrl: address,
-    webRoot: WEB_ROOT,
+    webRoot: options.webRoot ?? WEB_ROOT,
     print: () => undefined,
   });
   return { ...server, address, outbox: (to) => server.app.kovani.outbox.list(to) };

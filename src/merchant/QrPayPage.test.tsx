@@ -1,5 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { settings } from '@/settings';
+import { scriptDashboard } from '@test/dashboardReplies';
 import { store } from '@test/fakes/preferences';
 import { scanner } from '@test/fakes/scanner';
 import { secrets } from '@test/fakes/secureStore';
@@ -220,5 +222,25 @@ describe('QrPayPage', () => {
     // The validation forgot the code: still in view, it opens a new dialog.
     await read(CODE);
     expect(confirmDialogs()).toHaveLength(2);
+  });
+
+  describe('from the dashboard tile', () => {
+    const initial = settings.qrPay;
+    afterEach(() => {
+      settings.qrPay = initial;
+    });
+
+    it.each([
+      ['on', true],
+      ['off', false],
+    ])('with the setting %s, the "Qr Pay" tile opens the payment screen: %s', async (_, on) => {
+      settings.qrPay = on;
+      scriptDashboard(http.server);
+      await renderScreen('MyHomePage', { initialTab: 0 });
+      const tile = await screen.findByTestId('operation-Qr Pay', HIDDEN);
+      await fireEvent.press(tile);
+      await settle(50);
+      expect(screen.queryAllByTestId('qr-pay-screen', HIDDEN)).toHaveLength(on ? 1 : 0);
+    });
   });
 });

@@ -1,0 +1,92 @@
+// QR pay in the browser with the setting on: the dashboard's "Qr Pay" tile, the camera showing a
+// seeded shop's payment code, the summary, the password, the result, and the payment in the
+// history. The build is exported with EXPO_PUBLIC_QR_PAY=1 into a folder of its own.
+import assert from 'node:assert/strict';
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+
+import type { Browser } from 'playwright-core';
+
+import { accessibilityFaults } from './a11y.ts';
+import { startBackend } from './backend.ts';
+import type { Backend } from './backend.ts';
+import { launchBrowser, openPhone } from './browser.ts';
+import { fakeCameraFlags, writeQrVideo } from './camera.ts';
+import { shopCodes } from '../server/merchants.ts';
+import { DEFAULT_DEMO_PASSWORD, demoCustomer } from '../server/settings.ts';
+
+const root = path.resolve(import.meta.dirname, '..');
+
+describe('QR pay with EXPO_PUBLIC_QR_PAY=1', () => {
+  let dir: string;
+  let backend: Backend;
+  let browser: Browser;
+  const [sale] = shopCodes('E2E');
+
+  before(async () => {
+    dir = mkdtempSync(path.join(tmpdir(), 'kovani-qrpay-'));
+    const build = path.join(dir, 'dist');
+    const env = { ...process.env, EXPO_PUBLIC_QR_PAY: '1', CI: '1' };
+    execFileSync(process.execPath, [path.join(root, 'scripts', 'scanner-wasm.ts')], { cwd: root });
+    execFileSync(
+      path.join(root, 'node_modules', '.bin', 'expo'),
+      ['export', '--platform', 'web', '--output-dir', build, '--clear'],
+      { cwd: root, env, stdio: 'ignore' },
+    );
+    writeQrVideo(path.join(dir, 'qr.y4m'), sale.payload);
+    backend = await startBackend({ webRoot: build });
+    browser = await launchBrowser(fakeCameraFlags(path.join(dir, 'qr.y4m')));
+  });
+
+  after(async () => {
+    await browser?.close();
+    await backend?.close();
+    if (dir) rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('pays a seeded shop from its code and finds the payment in the history', async () => {
+    const { page, context } = await openPhone(browser, backend.address);
+    await page.getByTestId('login-field').fill(demoCustomer.login);
+    await page.getByTestId('password-field').fill(DEFAULT_DEMO_PASSWORD);
+    await page.getByTestId('signin-button').click();
+    await page.getByTestId('home-shell').waitFor();
+    // The first dashboard asks for a rating and welcomes the customer.
+    await page.getByTestId('alert-dialog').getByText('Non Merci').click();
+    await page.getByTestId('welcome-close').click();
+    await page.getByTestId('welcome-popup').waitFor({ state: 'detached' });
+    await page.getByTestId('operation-Qr Pay').click();
+    await page.getByTestId('qr-pay-screen').waitFor();
+
+    const faults: string[] = [];
+    const check = async (screen: string) => {
+      await page.waitForTimeout(400);
+      for (const fault of await accessibilityFaults(page)) faults.push(`${screen}: ${fault}`);
+    };
+    const summary = page.getByTestId('qr-pay-summary');
+    await summary.waitFor({ timeout: 30_000 });
+    await check('confirmation');
+    assert.match(await summary.innerText(), new RegExp(`${sale.amount} DHS`));
+    assert.match(await summary.innerText(), new RegExp(sale.shop.name));
+
+    await page.getByTestId('qr-pay-validate-row').click();
+    await page.getByTestId('qr-pay-password').fill(DEFAULT_DEMO_PASSWORD.toUpperCase());
+    await page.getByTestId('qr-pay-password-dialog').getByText('Valider', { exact: true }).click();
+    await check('password with its error');
+    assert.equal(await page.getByTestId('trans-status-screen').count(), 0, 'wrong case refused');
+
+    await page.getByTestId('qr-pay-password').fill(DEFAULT_DEMO_PASSWORD);
+    await page.getByTestId('qr-pay-password-dialog').getByText('Valider', { exact: true }).click();
+    const result = page.getByTestId('trans-status-sentence');
+    await result.waitFor();
+    await check('result');
+    assert.match(await result.innerText(), new RegExp(`DHS ${sale.amount} .*${sale.shop.name}`));
+
+    await page.getByTestId('trans-status-button').click();
+    await page.getByText(`Paiement ${sale.shop.name}`, { exact: true }).first().waitFor();
+    assert.deepEqual(faults, []);
+    await context.close();
+  });
+});
