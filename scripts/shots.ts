@@ -143,6 +143,38 @@ const scenes: Record<string, Scene> = {
     await tapText(page, ['Déconnexion', 'تسجيل الخروج']);
     await page.getByTestId('login-screen').last().waitFor();
   },
+  tickets: async (page) => {
+    await signIn(page);
+    await dismissPrompts(page);
+    await page.getByTestId('operation-Green Ticket').click();
+    await page.getByTestId('tickets-page').waitFor();
+  },
+  'ticket-history': async (page) => {
+    await signIn(page);
+    await dismissPrompts(page);
+    await page.getByTestId('operation-Green Ticket').click();
+    await page.getByLabel('Mes tickets', { exact: true }).click();
+    await page.getByTestId('tickets-list').waitFor();
+  },
+  receipt: async (page) => {
+    await signIn(page);
+    await dismissPrompts(page);
+    await page.getByTestId('operation-Green Ticket').click();
+    await page.getByLabel('Mes tickets', { exact: true }).click();
+    await page.getByTestId('tickets-list').waitFor();
+    // The first QR ticket of the list: a readable receipt.
+    const qr = page.getByTestId('ticket-qr-picture').first();
+    await qr.click();
+    await page.getByTestId('ticket-receipt').waitFor();
+  },
+  'qr-ticket': async (page) => {
+    await signIn(page);
+    await dismissPrompts(page);
+    await page.getByTestId('operation-Green Ticket').click();
+    await page.getByLabel('QR', { exact: true }).click();
+    await page.getByTestId('qr-ticket-page').waitFor();
+    await page.waitForTimeout(800);
+  },
 };
 
 const out = path.resolve(import.meta.dirname, '..', 'shots');
