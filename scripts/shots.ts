@@ -84,6 +84,21 @@ const scenes: Record<string, Scene> = {
     await tapText(page, ['À propos', 'من نحن']);
     await page.getByTestId('about-us').waitFor();
   },
+  profile: async (page) => {
+    await signIn(page);
+    await page.getByTestId('header-menu').click();
+    await tapText(page, ['Mon profil', 'ملفي الشخصي']);
+    await page.getByTestId('profile-edit').waitFor();
+  },
+  'profile-edit': async (page) => {
+    await signIn(page);
+    await page.getByTestId('header-menu').click();
+    await tapText(page, ['Mon profil', 'ملفي الشخصي']);
+    await page.getByTestId('profile-edit').click();
+    await page.getByTestId('profile-new-password').fill('12345');
+    await page.getByTestId('profile-save').click();
+    await page.getByTestId('profile-save').scrollIntoViewIfNeeded();
+  },
   services: async (page) => {
     await signIn(page);
     await dismissPrompts(page);

@@ -267,7 +267,7 @@ export function Profile() {
           ltr
         />
 
-        <View style={styles.pair}>
+        <View style={[styles.pair, styles.pairLabels]}>
           <Text style={[styles.label, styles.pairLabel]}>{t('first_name')}</Text>
           <Text style={[styles.label, styles.pairLabel]}>{t('name')}</Text>
         </View>
@@ -411,7 +411,8 @@ const styles = StyleSheet.create({
   },
   field: { marginHorizontal: INSET, marginTop: 2 },
   pair: { flexDirection: 'row' },
-  pairLabel: { flex: 1 },
+  pairLabels: { marginHorizontal: INSET, gap: 10 },
+  pairLabel: { flex: 1, marginHorizontal: 0 },
   pairFields: { marginHorizontal: INSET, marginTop: 2, gap: 10 },
   pairField: { flex: 1 },
   biometryRow: {
