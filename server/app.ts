@@ -25,6 +25,7 @@ import { ticketRoutes } from './routes/tickets.ts';
 import { isEmpty, seed } from './seed.ts';
 import { limits, resolveSettings } from './settings.ts';
 import type { ServerOptions } from './settings.ts';
+import { ticketCodesRoutes } from './ticketCodes.ts';
 import { voucherCodesRoutes } from './voucherCodes.ts';
 import { addWebHeaders, webCacheControl } from './webHeaders.ts';
 
@@ -200,6 +201,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   if (settings.outbox) {
     voucherCodesRoutes(app, ctx);
+    ticketCodesRoutes(app, ctx);
     merchantCodesRoutes(app, ctx);
     // Every customer's codes: for this machine only, whatever address the server listens on.
     app.get('/dev/outbox', async (request, reply) => {

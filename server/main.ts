@@ -22,6 +22,7 @@ console.log(
 );
 if (server.app.kovani.outbox.enabled) {
   console.log(`  eVoucher QR codes to scan: ${address}/dev/voucher-codes (from this machine only)`);
+  console.log(`  Ticket QR codes to scan: ${address}/dev/ticket-codes (from this machine only)`);
   console.log(`  Merchant QR codes to pay: ${address}/dev/merchant-codes (from this machine only)`);
 }
 console.log('');

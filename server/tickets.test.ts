@@ -217,6 +217,19 @@ describe('tickets', () => {
     }
   });
 
+  test('npm start offers the ticket codes the demo customer has not stored; a stored one leaves', async () => {
+    const page = async () => {
+      const reply = await fetch(`${kit.url}/dev/ticket-codes`);
+      assert.equal(reply.status, 200);
+      return reply.text();
+    };
+    const code = scannableTickets[1];
+    const id = String(JSON.parse(code).id);
+    assert.match(await page(), new RegExp(`<code>${id}</code>`));
+    assert.equal((await scanQr(code)).json.status, 200);
+    assert.doesNotMatch(await page(), new RegExp(`<code>${id}</code>`));
+  });
+
   test('the document opens without the session only with the token given with its ticket', async () => {
     const [first, second] = await list();
     const [record] = await one(first.t_id);
