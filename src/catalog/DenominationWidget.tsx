@@ -29,7 +29,11 @@ export function DenominationWidget({ model, index }: { model: PaimentModel; inde
       buyDenomination(model, { navigator, translate: t, closeScreen: () => closeScreen() }),
     );
   return (
-    <View style={[styles.item, !model.available && styles.faded]} testID={`denomination-${index}`}>
+    <View
+      style={[styles.item, !model.available && styles.faded]}
+      aria-disabled={!model.available}
+      testID={`denomination-${index}`}
+    >
       <View style={styles.card}>
         <View style={styles.start}>
           <Text style={styles.label} numberOfLines={1}>
@@ -43,7 +47,7 @@ export function DenominationWidget({ model, index }: { model: PaimentModel; inde
       </View>
       <Pressable
         accessibilityRole="button"
-        accessibilityState={{ disabled: !model.available }}
+        disabled={!model.available}
         onPress={buy}
         style={({ pressed }) => [styles.buy, pressed && model.available && styles.pressed]}
         testID={`buy-${index}`}

@@ -153,7 +153,7 @@ function CheckCircle({
     <Pressable
       accessibilityRole="checkbox"
       accessibilityLabel={label}
-      accessibilityState={{ checked: ticked, disabled: !onPress }}
+      aria-checked={ticked}
       disabled={!onPress}
       onPress={onPress}
       hitSlop={8}

@@ -1,0 +1,134 @@
+// Buying a denomination and paying bills on the exported web build against the reference
+// back-end: the hosted payment page opens in a new tab, is paid there, and the app shows what
+// the payment delivered.
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { accessibilityFaults } from './a11y.ts';
+import { startBackend } from './backend.ts';
+import type { Backend } from './backend.ts';
+import { launchBrowser, openPhone } from './browser.ts';
+import { billCustomerNumber } from '../server/seed.ts';
+import { DEFAULT_DEMO_PASSWORD, demoCustomer } from '../server/settings.ts';
+
+describe('purchases and bills through the payment page', () => {
+  let backend: Backend;
+  let browser: Browser;
+  let context: BrowserContext;
+  let page: Page;
+
+  before(async () => {
+    backend = await startBackend();
+    browser = await launchBrowser();
+    ({ context, page } = await openPhone(browser, backend.address));
+    await page.getByTestId('login-field').fill(demoCustomer.login);
+    await page.getByTestId('password-field').fill(DEFAULT_DEMO_PASSWORD);
+    await page.getByTestId('signin-button').click();
+    await page.getByTestId('home-shell').waitFor();
+    // The first dashboard asks for a rating over the welcome of a first sign-in.
+    await page.getByRole('button', { name: 'Plus tard' }).click();
+    await page.getByTestId('welcome-close').click();
+    await page.getByTestId('welcome-popup').waitFor({ state: 'detached' });
+  });
+
+  after(async () => {
+    await browser?.close();
+    await backend?.close();
+  });
+
+  /** Opens an operator of a service from the services tab. */
+  async function openOperator(service: string, operator: string): Promise<void> {
+    await page.getByTestId('tab-2').click();
+    await page.getByTestId('services-page').waitFor();
+    await page.getByTestId(`service-${service}`).click();
+    await page.getByTestId('service-page').waitFor();
+    await page.getByTestId(`operator-${operator}`).click();
+    await page.getByTestId('operator-screen').waitFor();
+  }
+
+  /** Presses what opens the payment page, and pays there; gives the return page. */
+  async function payOnHostedPage(press: () => Promise<void>): Promise<Page> {
+    const [payment] = await Promise.all([context.waitForEvent('page'), press()]);
+    await payment.waitForLoadState();
+    assert.match(payment.url(), /\/gateway\/pay\//);
+    await payment.getByRole('button', { name: 'Payer' }).waitFor();
+    assert.equal(await payment.getByRole('button', { name: 'Annuler' }).count(), 1);
+    const shown = await payment.locator('main').innerText();
+    assert.match(shown, new RegExp(`${demoCustomer.firstName} ${demoCustomer.lastName}`));
+    await payment.getByRole('button', { name: 'Payer' }).click();
+    await payment.getByText('Paiement effectué').waitFor();
+    return payment;
+  }
+
+  it('buys a denomination, pays it, and finds the code and the purchase in the app', async () => {
+    await openOperator('Recharge', 'Orion Mobile');
+    assert.deepEqual(await accessibilityFaults(page), []);
+    const denomination = page.getByTestId('denomination-0');
+    assert.match(await denomination.innerText(), /Recharge 10[\s\S]*DHS 10\.0/);
+
+    const done = await payOnHostedPage(() => page.getByTestId('buy-0').click());
+    assert.match(await done.locator('main').innerText(), /Mes codes/);
+    // The way back into the app is the app's own address.
+    assert.equal(
+      await done.getByText("Revenir à l'application").getAttribute('href'),
+      `${backend.address}/`,
+    );
+    await done.close();
+
+    // The purchase screen has closed; the code is among the stored codes, newest first.
+    await page.getByTestId('operator-screen').waitFor({ state: 'detached' });
+    await page.getByTestId('service-back').click();
+    await page.getByTestId('tab-1').click();
+    const card = page.getByTestId('voucher-card').first();
+    await card.waitFor();
+    assert.match(await card.innerText(), /Orion Mobile[\s\S]*DHS 10\.0/);
+
+    // The purchase and its points in the latest transactions of the dashboard.
+    await page.getByTestId('tab-0').click();
+    await page
+      .getByTestId('home-history')
+      .getByText('eVoucher Orion Mobile 10 DHS')
+      .first()
+      .waitFor();
+  });
+
+  it('buys a message pack of ATV, which becomes a code to consume', async () => {
+    await openOperator('TV', 'ATV');
+    const done = await payOnHostedPage(() => page.getByTestId('buy-1').click());
+    assert.match(await done.locator('main').innerText(), /pack de messages/);
+    await done.close();
+    await page.getByTestId('operator-screen').waitFor({ state: 'detached' });
+    await page.getByTestId('service-back').click();
+    await page.getByTestId('tab-1').click();
+    const card = page.getByTestId('voucher-card').first();
+    await card.waitFor();
+    assert.match(await card.innerText(), /ATV[\s\S]*DHS 18\.0/);
+    await card.getByRole('button', { name: 'consume' }).click();
+    await page.getByTestId('consume-code-page').waitFor();
+    await page.getByTestId('consume-back').click();
+  });
+
+  it('pays two bills together and no longer lists them', async () => {
+    await openOperator('Factures', 'Régie des Eaux');
+    await page.getByTestId('operator-field-0').fill(billCustomerNumber);
+    await page.getByText('Rechercher', { exact: true }).click();
+    await page.getByTestId('bills-screen').waitFor();
+    await page.getByTestId('bill-2').waitFor();
+    assert.equal(await page.getByTestId(/^bill-\d$/).count(), 3);
+    assert.deepEqual(await accessibilityFaults(page), []);
+
+    await page.getByTestId('tick-0').click();
+    await page.getByTestId('tick-1').click();
+    const done = await payOnHostedPage(() => page.getByTestId('pay-selected-button').click());
+    assert.match(await done.locator('main').innerText(), /factures sont réglées/);
+    await done.close();
+
+    // Back on the entry form: a new search lists the bill left.
+    await page.getByTestId('bills-screen').waitFor({ state: 'detached' });
+    await page.getByText('Rechercher', { exact: true }).click();
+    await page.getByTestId('bill-0').waitFor();
+    assert.equal(await page.getByTestId(/^bill-\d$/).count(), 1);
+  });
+});
