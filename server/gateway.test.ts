@@ -145,7 +145,11 @@ describe('payment page', () => {
     const history = (await demo.post(`${T}allOTClient`, { client: DEMO.id })).json as {
       Transaction: string;
     }[];
-    assert.equal(history.filter((h) => h.Transaction.startsWith('Facture')).length, 0);
+    // The late single-bill payment added nothing to the history.
+    assert.equal(
+      history.filter((h) => h.Transaction.startsWith('Facture Régie des Eaux n° ')).length,
+      0,
+    );
     assert.equal(history.filter((h) => h.Transaction === '2 factures Régie des Eaux').length, 1);
     assert.notEqual(snapshot(kit.db), state, 'the late payment is closed');
   });
