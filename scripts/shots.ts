@@ -9,6 +9,7 @@ import type { Page } from 'playwright-core';
 import { startBackend } from '../e2e/backend.ts';
 import type { Backend } from '../e2e/backend.ts';
 import { launchBrowser, openPhone } from '../e2e/browser.ts';
+import { billCustomerNumber } from '../server/seed.ts';
 import { DEFAULT_DEMO_PASSWORD, demoCustomer, otherCustomer } from '../server/settings.ts';
 
 type Scene = (page: Page, backend: Backend) => Promise<void>;
@@ -42,6 +43,16 @@ async function dismissPrompts(page: Page): Promise<void> {
   const welcome = page.getByTestId('welcome-close');
   if (await welcome.count()) await welcome.first().click();
   await page.waitForTimeout(300);
+}
+
+/** Signs in and opens an operator of a service of the services tab. */
+async function openOperator(page: Page, service: string, operator: string): Promise<void> {
+  await signIn(page);
+  await dismissPrompts(page);
+  await page.getByTestId('tab-2').click();
+  await page.getByTestId(`service-${service}`).click();
+  await page.getByTestId(`operator-${operator}`).click();
+  await page.getByTestId('operator-screen').waitFor();
 }
 
 async function tapText(page: Page, texts: string[]): Promise<void> {
@@ -141,6 +152,20 @@ const scenes: Record<string, Scene> = {
     await dismissPrompts(page);
     await page.getByTestId('service-Privilèges').click();
     await page.getByTestId('service-page').waitFor();
+  },
+  purchase: async (page) => {
+    await openOperator(page, 'Recharge', 'Orion Mobile');
+  },
+  'bill-form': async (page) => {
+    await openOperator(page, 'Factures', 'Régie des Eaux');
+    await page.getByTestId('operator-button').click();
+  },
+  bills: async (page) => {
+    await openOperator(page, 'Factures', 'Régie des Eaux');
+    await page.getByTestId('operator-field-0').fill(billCustomerNumber);
+    await page.getByTestId('operator-button').click();
+    await page.getByTestId('bill-2').waitFor();
+    await page.getByTestId('tick-1').click();
   },
   // Wrong passwords until the server makes the login wait; its reason is what the bar says.
   locked: async (page) => {
