@@ -72,6 +72,10 @@ describe('the profile', () => {
     browser = await launchBrowser();
     ({ page } = await openPhone(browser, backend.address));
     await signIn(page);
+    // The first dashboard asks for a rating and welcomes the customer.
+    await page.getByTestId('alert-dialog').getByText('Non Merci').click();
+    await page.getByTestId('welcome-close').click();
+    await page.getByTestId('welcome-popup').waitFor({ state: 'detached' });
   });
 
   after(async () => {

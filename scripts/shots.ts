@@ -95,14 +95,29 @@ const scenes: Record<string, Scene> = {
     await tapText(page, ['À propos', 'من نحن']);
     await page.getByTestId('about-us').waitFor();
   },
+  history: async (page) => {
+    await signIn(page);
+    await dismissPrompts(page);
+    await page.getByTestId('history-more').click();
+    await page.getByTestId('history-list').waitFor();
+  },
+  transaction: async (page) => {
+    await signIn(page);
+    await dismissPrompts(page);
+    await page.getByTestId('history-more').click();
+    await page.getByTestId('history-list').locator('[data-testid^="history-"]').nth(1).click();
+    await page.getByTestId('transaction-page').waitFor();
+  },
   profile: async (page) => {
     await signIn(page);
+    await dismissPrompts(page);
     await page.getByTestId('header-menu').click();
     await tapText(page, ['Mon profil', 'ملفي الشخصي']);
     await page.getByTestId('profile-edit').waitFor();
   },
   'profile-edit': async (page) => {
     await signIn(page);
+    await dismissPrompts(page);
     await page.getByTestId('header-menu').click();
     await tapText(page, ['Mon profil', 'ملفي الشخصي']);
     await page.getByTestId('profile-edit').click();

@@ -36,7 +36,9 @@ export function FitText({ children, style, containerStyle, testID }: FitTextProp
 
   const flat = StyleSheet.flatten(style) ?? {};
   const fontSize = flat.fontSize ?? 14;
-  const scale = boxWidth > 0 && naturalWidth > boxWidth ? boxWidth / naturalWidth : 1;
+  // A hair under the exact ratio: the browser lays text out in fractions of a pixel, and a line
+  // that ends up a fraction wider than its box would be cut with an ellipsis.
+  const scale = boxWidth > 0 && naturalWidth > boxWidth ? (boxWidth / naturalWidth) * 0.98 : 1;
   const fitted: TextStyle =
     scale < 1
       ? {

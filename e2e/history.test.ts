@@ -1,0 +1,75 @@
+// The history on the exported web build, signed in as the demo customer: the whole list from the
+// dashboard's "more" link, a transaction's details from it and from the dashboard.
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { startBackend } from './backend.ts';
+import type { Backend } from './backend.ts';
+import { launchBrowser, openPhone } from './browser.ts';
+import { DEFAULT_DEMO_PASSWORD, demoCustomer } from '../server/settings.ts';
+
+describe('the history', () => {
+  let backend: Backend;
+  let browser: Browser;
+  let page: Page;
+
+  before(async () => {
+    backend = await startBackend();
+    browser = await launchBrowser();
+    ({ page } = await openPhone(browser, backend.address));
+    await page.getByTestId('login-field').fill(demoCustomer.login);
+    await page.getByTestId('password-field').fill(DEFAULT_DEMO_PASSWORD);
+    await page.getByTestId('signin-button').click();
+    // The first dashboard asks for a rating and welcomes the customer.
+    await page.getByTestId('alert-dialog').getByText('Non Merci').click();
+    await page.getByTestId('welcome-close').click();
+    await page.getByTestId('welcome-popup').waitFor({ state: 'detached' });
+    await page.getByTestId('home-history').locator('[data-testid^="history-"]').first().waitFor();
+  });
+
+  after(async () => {
+    await browser?.close();
+    await backend?.close();
+  });
+
+  const tiles = () => page.getByTestId('history-list').locator('[data-testid^="history-"]');
+
+  it('opens the whole history from the dashboard, and a transaction from it', async () => {
+    await page.getByTestId('history-more').click();
+    await tiles().first().waitFor();
+    // A credit of loyalty points, and a debit in dirhams.
+    const credit = tiles().filter({ hasText: 'Fidélité' }).first();
+    const debit = tiles().filter({ hasText: ' - DHS ' }).first();
+    assert.match((await credit.textContent()) ?? '', /\+ OPS \d+/);
+
+    const creditId = (await credit.getAttribute('data-testid'))!.slice('history-'.length);
+    await credit.click();
+    await page.getByTestId('transaction-page').waitFor();
+    assert.equal(await page.getByTestId('transaction-code').textContent(), creditId);
+    assert.match((await page.getByTestId('transaction-total').textContent()) ?? '', /^OPS \d+$/);
+    assert.equal(await page.getByTestId('transaction-vat').textContent(), 'OPS  0');
+    await page.getByTestId('transaction-back').click();
+    await page.getByTestId('transaction-page').waitFor({ state: 'detached' });
+
+    await debit.click();
+    await page.getByTestId('transaction-page').waitFor();
+    assert.match((await page.getByTestId('transaction-amount').textContent()) ?? '', /^DHS -?\d+$/);
+    await page.getByTestId('transaction-back').click();
+    await page.getByTestId('transaction-page').waitFor({ state: 'detached' });
+    await page.getByTestId('history-back').click();
+    await page.getByTestId('history-page').waitFor({ state: 'detached' });
+  });
+
+  it("opens a transaction from the dashboard's latest ones", async () => {
+    const tile = page.getByTestId('home-history').locator('[data-testid^="history-"]').first();
+    const id = (await tile.getAttribute('data-testid'))!.slice('history-'.length);
+    await tile.click();
+    await page.getByTestId('transaction-page').waitFor();
+    assert.equal(await page.getByTestId('transaction-code').textContent(), id);
+    await page.goBack();
+    await page.getByTestId('transaction-page').waitFor({ state: 'detached' });
+    assert.equal(await page.getByTestId('home-page').isVisible(), true);
+  });
+});
