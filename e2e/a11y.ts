@@ -65,6 +65,22 @@ export const KNOWN_CONTRASTS: readonly KnownContrast[] = [
     background: '#ffffff',
     reason: 'the accent-coloured actions of the dialogs on white (2.1:1)',
   },
+  // A used code's card is drawn at opacity 0.3 over the grey page: its name, date and value.
+  {
+    foreground: '#c6c6c6',
+    background: '#f7f7f7',
+    reason: "a used code's operator name, faded (1.6:1)",
+  },
+  {
+    foreground: '#e0e0e0',
+    background: '#f7f7f7',
+    reason: "a used code's date of scanning, faded (1.2:1)",
+  },
+  {
+    foreground: '#dbe9c6',
+    background: '#f7f7f7',
+    reason: "a used code's green value, faded (1.2:1)",
+  },
 ];
 
 function knownContrast(data: unknown): KnownContrast | undefined {

@@ -9,6 +9,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
+import { accessibilityFaults } from './a11y.ts';
 import { startBackend } from './backend.ts';
 import type { Backend } from './backend.ts';
 import { launchBrowser, openPhone } from './browser.ts';
@@ -96,6 +97,7 @@ describe('vouchers with the fake camera', () => {
     const { page, context, requests, foreign } = await signIn();
     await page.getByText('eVoucher', { exact: true }).first().click();
     await page.getByTestId('vouchers-hub').waitFor();
+    const faults = await accessibility(page, 'hub');
     await page.getByRole('button', { name: 'QR' }).click();
     await page.getByTestId('qr-voucher-page').waitFor();
 
@@ -103,6 +105,7 @@ describe('vouchers with the fake camera', () => {
     const snack = page.getByTestId('snack-bar');
     await snack.waitFor({ timeout: 20_000 });
     assert.match(await snack.innerText(), /Code ATV de 10(\.0+)? DHS enregistré\./);
+    faults.push(...(await accessibility(page, 'scan')));
     // The code stays in view: it is sent once only.
     await page.waitForTimeout(1500);
     const scans = requests.filter((url) => url.endsWith('/Tremal-4.2.0/scanCode'));
@@ -123,9 +126,24 @@ describe('vouchers with the fake camera', () => {
     const dialog = page.getByTestId('voucher-dialog');
     await dialog.getByRole('button', { name: 'show' }).click();
     assert.equal(await dialog.getByTestId('voucher-pin').innerText(), voucher.pincode);
+    faults.push(...(await accessibility(page, 'code dialog')));
+    // A tap outside the dialog closes it.
+    await page
+      .getByTestId('dialog-barrier')
+      .last()
+      .click({ position: { x: 4, y: 4 } });
+    await dialog.waitFor({ state: 'detached' });
+    faults.push(...(await accessibility(page, 'code list of the hub')));
+    assert.deepEqual(faults, []);
     assert.deepEqual(foreign(), []);
     await context.close();
   });
+
+  async function accessibility(page: Page, screen: string): Promise<string[]> {
+    // Let the transition end before looking.
+    await page.waitForTimeout(400);
+    return (await accessibilityFaults(page)).map((fault) => `${screen}: ${fault}`);
+  }
 
   it('on the code tab, reveals and copies a PIN, then consumes an ATV code and lands on tab 1', async () => {
     const { page, context, foreign } = await signIn();
@@ -136,6 +154,8 @@ describe('vouchers with the fake camera', () => {
     await page.getByTestId('vouchers-page').waitFor();
     // The demo customer's unused 64 DHS message pack.
     const card = page.getByTestId('voucher-card').filter({ hasText: 'DHS 64.0' }).first();
+    await card.waitFor();
+    assert.deepEqual(await accessibility(page, 'code tab'), []);
     await card.getByRole('button', { name: /DHS 64\.0/ }).click();
     const dialog = page.getByTestId('voucher-dialog');
     const pin = dialog.getByTestId('voucher-pin');
@@ -149,6 +169,7 @@ describe('vouchers with the fake camera', () => {
 
     await dialog.getByRole('button', { name: 'consume' }).click();
     await page.getByTestId('consume-code-page').waitFor();
+    assert.deepEqual(await accessibility(page, 'consumption'), []);
     await page.getByTestId('consume-message').fill('Joyeux anniversaire Salma !');
     await page.getByTestId('consume-validate').click();
     const alert = page.getByTestId('alert-dialog');

@@ -62,7 +62,6 @@ export function VoucherWidget({ model }: { model: VoucherModel }) {
     <View style={[styles.card, model.used && styles.used]} testID="voucher-card">
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={`${model.operateur} ${cardAmount(model)}`}
         onPress={() => void navigator.push('VoucherDialog', { model }, { dialog: true })}
         style={styles.main}
       >
