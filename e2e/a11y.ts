@@ -15,6 +15,21 @@ interface KnownContrast {
  */
 export const KNOWN_CONTRASTS: readonly KnownContrast[] = [
   {
+    foreground: '#6dae20',
+    background: '#ffffff',
+    reason: 'the green amount of a loyalty credit on a history tile (2.7:1)',
+  },
+  {
+    foreground: '#ffffff',
+    background: '#4caf50',
+    reason: 'the white "Save" of the profile on its green (2.8:1)',
+  },
+  {
+    foreground: '#ffffff',
+    background: '#f44336',
+    reason: 'the white "Cancel" of the profile on its red (3.7:1)',
+  },
+  {
     foreground: '#ffffff',
     background: '#00bfff',
     reason: 'white label of the wide buttons on the accent sky blue (2.1:1)',

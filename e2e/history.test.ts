@@ -5,6 +5,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
+import { accessibilityFaults } from './a11y.ts';
 import { startBackend } from './backend.ts';
 import type { Backend } from './backend.ts';
 import { launchBrowser, openPhone } from './browser.ts';
@@ -39,6 +40,7 @@ describe('the history', () => {
   it('opens the whole history from the dashboard, and a transaction from it', async () => {
     await page.getByTestId('history-more').click();
     await tiles().first().waitFor();
+    assert.deepEqual(await accessibilityFaults(page), []);
     // A credit of loyalty points, and a debit in dirhams.
     const credit = tiles().filter({ hasText: 'Fidélité' }).first();
     const debit = tiles().filter({ hasText: ' - DHS ' }).first();
@@ -50,6 +52,7 @@ describe('the history', () => {
     assert.equal(await page.getByTestId('transaction-code').textContent(), creditId);
     assert.match((await page.getByTestId('transaction-total').textContent()) ?? '', /^OPS \d+$/);
     assert.equal(await page.getByTestId('transaction-vat').textContent(), 'OPS  0');
+    assert.deepEqual(await accessibilityFaults(page), []);
     await page.getByTestId('transaction-back').click();
     await page.getByTestId('transaction-page').waitFor({ state: 'detached' });
 

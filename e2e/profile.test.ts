@@ -10,6 +10,7 @@ import { after, before, describe, it } from 'node:test';
 import jpeg from 'jpeg-js';
 import type { Browser, Page } from 'playwright-core';
 
+import { accessibilityFaults } from './a11y.ts';
 import { startBackend } from './backend.ts';
 import type { Backend } from './backend.ts';
 import { launchBrowser, openPhone } from './browser.ts';
@@ -86,6 +87,7 @@ describe('the profile', () => {
 
   it('saves an edited name, which the next sign-in brings to the drawer', async () => {
     await openProfile(page);
+    assert.deepEqual(await accessibilityFaults(page), []);
     await top(page, 'profile-edit').click();
     await top(page, 'profile-name').fill('Benali-Idrissi');
     await top(page, 'profile-save').click();
@@ -109,6 +111,7 @@ describe('the profile', () => {
     await top(page, 'profile-email').fill('salma.example.com');
     await top(page, 'profile-save').click();
     await page.getByText('Adresse e-mail invalide').waitFor();
+    assert.deepEqual(await accessibilityFaults(page), []);
     await top(page, 'profile-cancel').click();
     await top(page, 'profile-edit').waitFor();
     assert.equal(await top(page, 'profile-email').inputValue(), demoCustomer.email);
