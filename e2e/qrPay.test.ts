@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import { accessibilityFaults } from './a11y.ts';
 import { startBackend } from './backend.ts';
@@ -19,6 +19,18 @@ import { shopCodes } from '../server/merchants.ts';
 import { DEFAULT_DEMO_PASSWORD, demoCustomer } from '../server/settings.ts';
 
 const root = path.resolve(import.meta.dirname, '..');
+
+/** Closes what the first dashboard may open over itself: the rating prompt, the welcome. */
+async function closePrompts(page: Page): Promise<void> {
+  const rating = page.getByTestId('alert-dialog').getByText('Non Merci', { exact: true });
+  const welcome = page.getByTestId('welcome-close');
+  const until = Date.now() + 4000;
+  while (Date.now() < until) {
+    if (await rating.isVisible()) await rating.click();
+    else if (await welcome.isVisible()) await welcome.click();
+    else await page.waitForTimeout(200);
+  }
+}
 
 describe('QR pay with EXPO_PUBLIC_QR_PAY=1', () => {
   let dir: string;
@@ -53,10 +65,7 @@ describe('QR pay with EXPO_PUBLIC_QR_PAY=1', () => {
     await page.getByTestId('password-field').fill(DEFAULT_DEMO_PASSWORD);
     await page.getByTestId('signin-button').click();
     await page.getByTestId('home-shell').waitFor();
-    // The first dashboard asks for a rating and welcomes the customer.
-    await page.getByTestId('alert-dialog').getByText('Non Merci').click();
-    await page.getByTestId('welcome-close').click();
-    await page.getByTestId('welcome-popup').waitFor({ state: 'detached' });
+    await closePrompts(page);
     await page.getByTestId('operation-Qr Pay').click();
     await page.getByTestId('qr-pay-screen').waitFor();
 
