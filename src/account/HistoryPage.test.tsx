@@ -2,6 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { resetPreferences } from '@test/fakes/preferences';
 import { renderScreen, settle, useScriptedServer } from '@test/render';
+import type { ScriptedServer } from '@test/scriptedServer';
 
 const HISTORY = '/Tremal-4.2.0/allOTClient';
 const HIDDEN = { includeHiddenElements: true };
@@ -22,9 +23,15 @@ const shownIds = () =>
     .queryAllByTestId(/^history-\d+$/, HIDDEN)
     .map((node) => Number(String(node.props.testID).slice('history-'.length)));
 
-async function openHistory() {
+/** Opens the screen and waits for its loading: tiles when `tiles` is set, else its reply. */
+async function openHistory(server: ScriptedServer, tiles = true) {
   await renderScreen('HistoryPage', {});
-  await settle(30);
+  if (tiles) {
+    await waitFor(() => expect(shownIds().length).toBeGreaterThan(0), { timeout: 10_000 });
+  } else {
+    await waitFor(() => expect(server.received(HISTORY)).toHaveLength(1));
+    await settle(100);
+  }
 }
 
 describe('HistoryPage', () => {
@@ -43,7 +50,7 @@ describe('HistoryPage', () => {
     http.server.on(HISTORY, {
       body: [item(3), item(1, { Transaction: 'Fidélité', Montant: 50.5 }), item(2)],
     });
-    await openHistory();
+    await openHistory(http.server);
     expect(http.server.received(HISTORY)[0].json).toEqual({ client: '31' });
     expect(shownIds()).toEqual([3, 1, 2]);
     expect(screen.getByText(' + OPS 50')).toBeTruthy();
@@ -60,7 +67,7 @@ describe('HistoryPage', () => {
     ['no connection', { destroy: true }],
   ])('with %s shows "no_trans_added" and no message', async (_case, reply) => {
     http.server.on(HISTORY, reply);
-    await openHistory();
+    await openHistory(http.server, false);
     expect(screen.getByText('Aucune transaction pour le moment')).toBeTruthy();
     expect(screen.queryByTestId('snack-bar')).toBeNull();
     expect(screen.queryByTestId('history-list')).toBeNull();
@@ -70,7 +77,7 @@ describe('HistoryPage', () => {
     http.server.on(HISTORY, {
       body: [item(5), item(4), item(3, { Montant: '12.5' }), item(2)],
     });
-    await openHistory();
+    await openHistory(http.server);
     expect(shownIds()).toEqual([5, 4]);
     expect(logLines.some((line) => line.includes('Montant'))).toBe(true);
   });
@@ -79,7 +86,7 @@ describe('HistoryPage', () => {
     http.server.on(HISTORY, {
       body: [item(9, { Date: '07/03/2024 09:05' }), item(8, { Date: '2024-03-06T18:00:00Z' })],
     });
-    await openHistory();
+    await openHistory(http.server);
     expect(shownIds()).toEqual([9, 8]);
     expect(screen.getByText('07/03/2024 09:05')).toBeTruthy();
     expect(screen.getByText('2024-03-06 18:00:00')).toBeTruthy();
@@ -89,7 +96,7 @@ describe('HistoryPage', () => {
     http.server.on(HISTORY, {
       body: [item(7), item(6, { Transaction: 'Fidélité', Montant: 50.5 })],
     });
-    await openHistory();
+    await openHistory(http.server);
     await fireEvent.press(screen.getByTestId('history-6'));
     expect(await screen.findByTestId('transaction-page')).toBeTruthy();
     expect(screen.getByTestId('transaction-code').props.children).toBe('6');
@@ -103,7 +110,7 @@ describe('HistoryPage', () => {
 
   it('changes nothing for a typed search or a chosen filter', async () => {
     http.server.on(HISTORY, { body: [item(2), item(1)] });
-    await openHistory();
+    await openHistory(http.server);
     await fireEvent.changeText(screen.getByTestId('history-search'), 'Orange');
     expect(shownIds()).toEqual([2, 1]);
     await fireEvent.press(screen.getByTestId('history-filter'));
@@ -118,7 +125,7 @@ describe('HistoryPage', () => {
     http.server.on(HISTORY, {
       body: Array.from({ length: 10_000 }, (_, i) => item(10_000 - i)),
     });
-    await openHistory();
+    await openHistory(http.server);
     const shown = shownIds();
     expect(shown[0]).toBe(10_000);
     expect(shown.length).toBeGreaterThan(0);

@@ -220,7 +220,9 @@ describe('Profile', () => {
     if (reply) http.server.on(UPLOAD, reply);
     await openProfile();
     await fireEvent.press(screen.getByTestId('profile-camera'));
-    await settle(50);
+    await waitFor(() => expect(camera.requests).toHaveLength(1));
+    await waitFor(() => expect(screen.queryByTestId('profile-photo-uploading')).toBeNull());
+    await settle(20);
     expect(http.server.received(UPLOAD)).toHaveLength(takes ? 1 : 0);
     expect(store.get('client_photo')).toBe('http://img/s.png');
     expect(screen.queryByTestId('snack-bar')).toBeNull();
