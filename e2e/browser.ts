@@ -115,11 +115,18 @@ const WATCH_POLICY = `document.addEventListener('securitypolicyviolation', (even
   console.error('CSP violation: ' + event.violatedDirective + ' ' + event.blockedURI);
 });`;
 
+// The customer of this browser answered the dashboard's rating prompt long ago (the preferences
+// store of the web is the page's local storage, each value in its JSON form).
+const RATING_ANSWERED = `if (localStorage.getItem('rating_never_again') === null) {
+  localStorage.setItem('rating_never_again', '1');
+}`;
+
 /** A phone-sized page (or one of the given size); addresses on localhost so that WebAuthn is allowed. */
 export async function openPhone(
   browser: Browser,
   url: string,
   viewport: { width: number; height: number } = { width: 412, height: 860 },
+  { ratingAnswered = true }: { ratingAnswered?: boolean } = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     viewport,
@@ -127,6 +134,7 @@ export async function openPhone(
     locale: 'fr-FR',
   });
   await context.addInitScript(WATCH_POLICY);
+  if (ratingAnswered) await context.addInitScript(RATING_ANSWERED);
   const page = await context.newPage();
   page.on('pageerror', (error) => console.error('page error:', error.message));
   page.on('console', (message) => {
@@ -138,6 +146,22 @@ export async function openPhone(
   });
   await page.goto(url);
   return { context, page };
+}
+
+/**
+ * Closes the welcome popup that the dashboard shows after a first sign-in, if it comes (the
+ * demo customer's first sign-in on a new back-end is one).
+ */
+export async function closeWelcome(page: Page, waitMs = 3000): Promise<boolean> {
+  const close = page.getByTestId('welcome-close');
+  try {
+    await close.waitFor({ timeout: waitMs });
+  } catch {
+    return false;
+  }
+  await close.click();
+  await close.waitFor({ state: 'detached' });
+  return true;
 }
 
 /** The address of a server on 127.0.0.1, as a browser should open it. */

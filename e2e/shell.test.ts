@@ -7,7 +7,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { startBackend } from './backend.ts';
 import type { Backend } from './backend.ts';
-import { launchBrowser, openPhone } from './browser.ts';
+import { closeWelcome, launchBrowser, openPhone } from './browser.ts';
 import { DEFAULT_DEMO_PASSWORD, demoCustomer } from '../server/settings.ts';
 
 describe('the tab shell', () => {
@@ -23,6 +23,8 @@ describe('the tab shell', () => {
     await page.getByTestId('password-field').fill(DEFAULT_DEMO_PASSWORD);
     await page.getByTestId('signin-button').click();
     await page.getByTestId('home-shell').waitFor();
+    // The first sign-in of the demo customer is greeted.
+    assert.equal(await closeWelcome(page), true);
   });
 
   after(async () => {

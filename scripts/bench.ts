@@ -1,13 +1,15 @@
 // `npm run bench`: how fast the reference back-end answers the requests a signed-in customer
 // makes most. First one client, requests one after the other (in-memory database); then load
 // runs against a server started by scripts/start.ts, as `npm start` starts it, on a free port
-// of 127.0.0.1 with a database of its own in a temporary folder.
+// of 127.0.0.1 with a database of its own in a temporary folder. Last, the dashboard in Chromium
+// with a long history next to a short one (scripts/bench-dashboard.ts; BENCH_DASHBOARD=0 skips it).
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 
+import { dashboardBench } from './bench-dashboard.ts';
 import { loadRun, resultLine } from './load.ts';
 import type { Group, Result } from './load.ts';
 import { startServer } from '../server/app.ts';
@@ -246,3 +248,4 @@ async function underLoad(): Promise<void> {
 
 await sequential();
 await underLoad();
+if (process.env.BENCH_DASHBOARD !== '0') await dashboardBench();
