@@ -8,7 +8,7 @@ import type { Browser } from 'playwright-core';
 import { accessibilityFaults } from './a11y.ts';
 import { startBackend } from './backend.ts';
 import type { Backend } from './backend.ts';
-import { launchBrowser, openPhone } from './browser.ts';
+import { closeWelcome, launchBrowser, openPhone } from './browser.ts';
 
 const texts = {
   fr: {
@@ -95,6 +95,8 @@ describe('accessibility of the screens', () => {
       await page.getByTestId('password-button').click();
       await page.getByTestId('home-shell').waitFor({ timeout: 15_000 });
       await check('dashboard tab');
+      // The first sign-in of the new customer is greeted.
+      await closeWelcome(page);
 
       for (const tab of [1, 2, 3]) {
         await page.getByTestId(`tab-${tab}`).click();

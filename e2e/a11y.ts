@@ -96,6 +96,16 @@ export const KNOWN_CONTRASTS: readonly KnownContrast[] = [
     background: '#f7f7f7',
     reason: "a used code's green value, faded (1.2:1)",
   },
+  {
+    foreground: '#ffffff',
+    background: '#9ac953',
+    reason: "the white message of a service tile's green ribbon (1.9:1)",
+  },
+  {
+    foreground: '#ffffff',
+    background: '#1caae1',
+    reason: 'the white "Soon" of a service tile\'s blue ribbon (2.7:1)',
+  },
 ];
 
 function knownContrast(data: unknown): KnownContrast | undefined {

@@ -56,7 +56,8 @@ export function ServiceCard({ model }: { model: ServiceCardModel }) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={model.name}
+      // With a ribbon, the tile says its name and the ribbon's message, as drawn.
+      accessibilityLabel={model.hasBanner ? undefined : model.name}
       accessibilityState={{ disabled: !model.active }}
       onPress={() => openService(navigator, model)}
       style={styles.card}
