@@ -1,15 +1,11 @@
 // The root of the app: the language holder and translation table for every screen, the theme
 // fonts, the snack bars and the navigation stack, starting on the login screen.
-import { Nunito_800ExtraBold } from '@expo-google-fonts/nunito';
-import { Pacifico_400Regular } from '@expo-google-fonts/pacifico';
-import { Tajawal_700Bold } from '@expo-google-fonts/tajawal';
-import { VarelaRound_400Regular } from '@expo-google-fonts/varela-round';
-import { useFonts } from 'expo-font';
 import React, { useEffect, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { log } from '@/net/log';
+import { loadFace, useFace } from '@/ui/fontFaces';
 import { SnackBarHost } from '@/ui/SnackBar';
 
 import type { AppLanguage } from './AppLanguage';
@@ -60,13 +56,6 @@ export function AppRoot<N extends RouteName>({
   const [localizations, setLocalizations] = useState(() =>
     loadedTable(resolveLocale(appLanguage.appLocale).languageCode),
   );
-  const [fontsLoaded, fontError] = useFonts({
-    [fonts.base]: Nunito_800ExtraBold,
-    [fonts.snack]: VarelaRound_400Regular,
-    [fonts.brand]: Pacifico_400Regular,
-    [fonts.arabic]: Tajawal_700Bold,
-  });
-
   useEffect(() => {
     let latest = 0;
     const rebuild = () => {
@@ -85,6 +74,21 @@ export function AppRoot<N extends RouteName>({
   }, [appLanguage]);
 
   const rtl = localizations.isRtl;
+  // The first screen shows the base face (the Arabic one in Arabic): it waits for that face
+  // alone, once. Other faces come when a text first shows them (see @/ui/Text).
+  const base = useFace(fonts.base);
+  const arabic = useFace(fonts.arabic, rtl);
+  const [started, setStarted] = useState(false);
+  const ready =
+    base !== undefined &&
+    base !== 'loading' &&
+    (!rtl || (arabic !== undefined && arabic !== 'loading'));
+  // Once shown, the app stays shown (a later switch to Arabic does not hide it).
+  if (ready && !started) setStarted(true);
+  useEffect(() => {
+    // Snack bars may appear on the first screen: their face follows at once, unawaited.
+    if (started) loadFace(fonts.snack);
+  }, [started]);
   useEffect(() => {
     if (Platform.OS !== 'web' || typeof document === 'undefined') return;
     document.title = APP_TITLE;
@@ -92,7 +96,7 @@ export function AppRoot<N extends RouteName>({
     document.documentElement.dir = rtl ? 'rtl' : 'ltr';
   }, [rtl, localizations]);
 
-  if (!fontsLoaded && !fontError) return null;
+  if (!started) return null;
   return (
     <AppLanguageContext.Provider value={appLanguage}>
       <LocalizationsContext.Provider value={localizations}>

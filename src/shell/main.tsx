@@ -1,11 +1,16 @@
 import { registerRootComponent } from 'expo';
 import React from 'react';
 
+import { loadFace } from '@/ui/fontFaces';
+
 import { AppLanguage } from './AppLanguage';
 import { MyApp } from './MyApp';
+import { fonts } from './theme';
 
 /** Starts the app: the language holder preset to French, and the root around it. */
 export function main(): void {
+  // The first screen's face is fetched while the root is being built.
+  loadFace(fonts.base);
   const appLanguage = new AppLanguage('fr');
   const Root = () => <MyApp appLanguage={appLanguage} />;
   registerRootComponent(Root);

@@ -1,5 +1,6 @@
 // Text and text fields in the app's default font family. Arabic texts use the Arabic face in
-// place of our Latin ones (which have no Arabic letters).
+// place of our Latin ones (which have no Arabic letters). A face is fetched when a text first
+// shows it; until it arrives the text is drawn in the system's face rather than waiting.
 import React, { forwardRef, useContext } from 'react';
 import { StyleSheet, Text as RNText, TextInput as RNTextInput } from 'react-native';
 import type { TextInputProps, TextProps, TextStyle } from 'react-native';
@@ -7,13 +8,17 @@ import type { TextInputProps, TextProps, TextStyle } from 'react-native';
 import { LocalizationsContext } from '@/shell/languageContext';
 import { colors, fonts } from '@/shell/theme';
 
+import { isFace, useFace } from './fontFaces';
+
 const LATIN_TEXT_FACES: string[] = [fonts.base, fonts.snack];
 
-function useFontFamily(style: TextProps['style']): string {
+function useFontFamily(style: TextProps['style']): string | undefined {
   const localizations = useContext(LocalizationsContext);
-  const family = (StyleSheet.flatten(style) as TextStyle | undefined)?.fontFamily ?? fonts.base;
-  if (localizations?.isRtl && LATIN_TEXT_FACES.includes(family)) return fonts.arabic;
-  return family;
+  const given = (StyleSheet.flatten(style) as TextStyle | undefined)?.fontFamily ?? fonts.base;
+  const family = localizations?.isRtl && LATIN_TEXT_FACES.includes(given) ? fonts.arabic : given;
+  const face = isFace(family) ? family : undefined;
+  const state = useFace(face);
+  return face && state !== 'loaded' ? undefined : family;
 }
 
 export function Text(props: TextProps) {
