@@ -71,6 +71,11 @@ const config: ExpoConfig = {
     name: 'Kovani',
     themeColor: '#4BDEFB',
   },
+  experiments: {
+    // The web build's screens are fetched when first opened (src/shell/routes.ts): the code they
+    // share goes into chunks of its own, fetched with them, rather than into the first page.
+    chunking: { mode: 'granular' },
+  },
   plugins: [
     'expo-font',
     'expo-localization',

@@ -19,13 +19,27 @@ const shared = {
   ],
 };
 
+/** The preset's transform of the app's code, with the lazily loaded routes' `import()` handled. */
+function transformOf(preset) {
+  const key = '\\.[jt]sx?$';
+  const [transformer, options] = require(`${preset}/jest-preset`).transform[key];
+  const plugins = [...(options.plugins ?? []), require.resolve('./test/dynamicImport.cjs')];
+  return { [key]: [transformer, { ...options, plugins }] };
+}
+
 /** @type {import('jest').Config} */
 module.exports = {
   projects: [
-    { ...shared, preset: 'jest-expo/android', displayName: 'android' },
+    {
+      ...shared,
+      preset: 'jest-expo/android',
+      transform: transformOf('jest-expo/android'),
+      displayName: 'android',
+    },
     {
       ...shared,
       preset: 'jest-expo/ios',
+      transform: transformOf('jest-expo/ios'),
       displayName: 'ios',
       testPathIgnorePatterns: ['/node_modules/', '<rootDir>/test/appConfig.test.ts'],
     },

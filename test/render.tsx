@@ -7,6 +7,7 @@ import React from 'react';
 import { settings } from '@/settings';
 import { AppLanguage } from '@/shell/AppLanguage';
 import { AppRoot } from '@/shell/MyApp';
+import { preloadRoute, routes } from '@/shell/routes';
 import type { RouteName, RouteProps } from '@/shell/routes';
 
 import { store } from './fakes/preferences';
@@ -16,6 +17,13 @@ import type { ScriptedServer } from './scriptedServer';
 export interface RenderedApp extends RenderResult {
   appLanguage: AppLanguage;
 }
+
+// The screens' code is fetched when first opened (the web build splits it); the tests have it all
+// at hand first, so that a screen opens in the same turn as it does on phones (lazyScreen's own
+// test covers the wait).
+beforeAll(() =>
+  Promise.all((Object.keys(routes) as RouteName[]).map((name) => preloadRoute(name))),
+);
 
 /** Renders the app with the route of that name as its first screen. */
 export async function renderScreen<N extends RouteName>(

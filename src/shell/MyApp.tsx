@@ -13,7 +13,7 @@ import { _AppLocalizationsDelegate, AppLocalizations, resolveLocale } from './Ap
 import { GestureRoot } from './GestureRoot';
 import { AppLanguageContext, LocalizationsContext } from './languageContext';
 import { NavigatorProvider } from './navigator';
-import { routes } from './routes';
+import { preloadRoute, routes } from './routes';
 import type { RouteName, RouteProps } from './routes';
 import { fonts } from './theme';
 
@@ -86,8 +86,11 @@ export function AppRoot<N extends RouteName>({
   // Once shown, the app stays shown (a later switch to Arabic does not hide it).
   if (ready && !started) setStarted(true);
   useEffect(() => {
-    // Snack bars may appear on the first screen: their face follows at once, unawaited.
-    if (started) loadFace(fonts.snack);
+    if (!started) return;
+    // Snack bars may appear on the first screen: their face follows at once, unawaited. The tab
+    // shell's code is fetched while the customer types, so that signing in does not wait for it.
+    loadFace(fonts.snack);
+    preloadRoute('MyHomePage').catch((error: unknown) => log('tab shell not preloaded:', error));
   }, [started]);
   useEffect(() => {
     if (Platform.OS !== 'web' || typeof document === 'undefined') return;

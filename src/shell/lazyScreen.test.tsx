@@ -1,0 +1,90 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { View } from 'react-native';
+
+import { settle } from '@test/render';
+
+import { AppLocalizations } from './AppLocalizations';
+import { LocalizationsContext } from './languageContext';
+import { lazyScreen } from './lazyScreen';
+import { routes } from './routes';
+
+function Greeting({ name }: { name: string }) {
+  return <View testID={`greeting-${name}`} />;
+}
+
+/** A module whose code arrives when the test says, or fails to. */
+function slowModule() {
+  const calls: { resolve: () => void; reject: (error: Error) => void }[] = [];
+  const load = () =>
+    new Promise<{ Greeting: typeof Greeting }>((resolve, reject) =>
+      calls.push({ resolve: () => resolve({ Greeting }), reject }),
+    );
+  return { load, calls };
+}
+
+const french = new AppLocalizations('fr');
+french.loadNow();
+const inApp = (element: React.ReactElement) => (
+  <LocalizationsContext.Provider value={french}>{element}</LocalizationsContext.Provider>
+);
+
+describe('lazyScreen', () => {
+  it('shows nothing, then a spinner, while the code arrives; then the screen with its props', async () => {
+    const code = slowModule();
+    const Route = lazyScreen(code.load, 'Greeting');
+    await render(inApp(<Route name="salma" />));
+    expect(screen.getByTestId('route-loading')).toBeTruthy();
+    expect(screen.getByTestId('route-loading').children).toHaveLength(0);
+    await settle(350);
+    expect(screen.getByTestId('route-loading').children).toHaveLength(1);
+    expect(code.calls).toHaveLength(1);
+    await act(async () => code.calls[0].resolve());
+    await settle();
+    expect(screen.getByTestId('greeting-salma')).toBeTruthy();
+    expect(screen.queryByTestId('route-loading')).toBeNull();
+    // Opened again, it is drawn at once, without fetching again.
+    await render(inApp(<Route name="omar" />));
+    expect(screen.getByTestId('greeting-omar')).toBeTruthy();
+    expect(code.calls).toHaveLength(1);
+  });
+
+  it('says so when the code cannot arrive, and tries again on the button', async () => {
+    const code = slowModule();
+    const Route = lazyScreen(code.load, 'Greeting');
+    await render(inApp(<Route name="salma" />));
+    await act(async () => code.calls[0].reject(new Error('offline')));
+    await settle();
+    expect(
+      screen.getByText("Cette page n'a pas pu être chargée : vérifiez votre connexion."),
+    ).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
+    expect(code.calls).toHaveLength(2);
+    await act(async () => code.calls[1].resolve());
+    await settle();
+    expect(screen.getByTestId('greeting-salma')).toBeTruthy();
+  });
+
+  it('keeps the props of the screen it stands for, and preloads it on request', async () => {
+    const code = slowModule();
+    const Route = lazyScreen(code.load, 'Greeting');
+    // @ts-expect-error -- a route takes its screen's props
+    void (() => <Route name={1} />);
+    // @ts-expect-error -- only a name the module exports
+    void (() => lazyScreen(code.load, 'Farewell'));
+    const preloaded = Route.preload();
+    expect(code.calls).toHaveLength(1);
+    code.calls[0].resolve();
+    await preloaded;
+    await render(inApp(<Route name="nadia" />));
+    expect(screen.getByTestId('greeting-nadia')).toBeTruthy();
+  });
+
+  it('leaves only the login screen and its dialogs in the first code of the app', () => {
+    const eager = Object.entries(routes)
+      .filter(([, route]) => !('preload' in route))
+      .map(([name]) => name)
+      .sort();
+    expect(eager).toEqual(['AlertDialog', 'BackActionDialog', 'LoginPageScreen', 'ProgressDialog']);
+  });
+});
