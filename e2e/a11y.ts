@@ -71,6 +71,11 @@ export const KNOWN_CONTRASTS: readonly KnownContrast[] = [
     reason: 'the title grey of the contact block on white (4.47:1)',
   },
   {
+    foreground: '#8bc34a',
+    background: '#ffffff',
+    reason: 'the light green " Ticket" of the receipt\'s "Green Ticket" title on white (2.1:1)',
+  },
+  {
     foreground: '#9ac953',
     background: '#ffffff',
     reason: 'the green heading and amount of the QR payment summary on white (1.9:1)',

@@ -11,6 +11,7 @@ import jpeg from 'jpeg-js';
 import { request } from 'playwright-core';
 import type { Browser, Page } from 'playwright-core';
 
+import { accessibilityFaults } from './a11y.ts';
 import { startBackend } from './backend.ts';
 import type { Backend } from './backend.ts';
 import { launchBrowser, openPhone } from './browser.ts';
@@ -88,10 +89,12 @@ describe('tickets on the reference back-end', () => {
     });
     await signIn(page);
     await openTicketsHub(page);
+    assert.deepEqual(await accessibilityFaults(page), []);
     await page.getByLabel('QR', { exact: true }).click();
     await page.getByTestId('qr-ticket-page').waitFor();
     await page.getByText('Ticket enregistré.').waitFor({ timeout: 20_000 });
     await page.getByTestId('ticket-receipt').waitFor();
+    assert.deepEqual(await accessibilityFaults(page), []);
     assert.equal(await page.getByTestId('receipt-code').textContent(), '0');
     assert.deepEqual(foreign, []);
     await context.close();
@@ -107,6 +110,7 @@ describe('tickets on the reference back-end', () => {
       await chooser
     ).setFiles({ name: 'ticket.jpg', mimeType: 'image/jpeg', buffer: photoFile() });
     await page.getByTestId('paper-ticket-photo').waitFor();
+    assert.deepEqual(await accessibilityFaults(page), []);
     await page.getByTestId('paper-ticket-validate').click();
     await page.getByTestId('ticket-page').waitFor();
     const code = await page
@@ -124,6 +128,7 @@ describe('tickets on the reference back-end', () => {
     await openTicketsHub(page);
     await page.getByLabel('Mes tickets', { exact: true }).click();
     await page.getByTestId('tickets-list').waitFor();
+    assert.deepEqual(await accessibilityFaults(page), []);
     const cards = page.locator('[data-testid^="ticket-delete-"]');
     const before = await cards.count();
     assert.ok(before >= 2, `seeded tickets listed, got ${before}`);
@@ -132,6 +137,7 @@ describe('tickets on the reference back-end', () => {
     await page.getByTestId('ticket-card').waitFor({ state: 'attached' });
     // A ticket the system could not read says so once: close that first.
     await dismissGreetings(page);
+    assert.deepEqual(await accessibilityFaults(page), []);
     const documentRequest = context.waitForEvent('request', (request) =>
       request.url().includes('getTicketPdf'),
     );
@@ -167,6 +173,23 @@ describe('tickets on the reference back-end', () => {
         { timeout: 10_000 },
       ),
     );
+    await context.close();
+  });
+
+  it('reads in Arabic: the hub, the list and a receipt', async () => {
+    const { page, context } = await openPhone(browser, backend.address);
+    await page.getByLabel('العربية').click();
+    await signIn(page);
+    await openTicketsHub(page);
+    assert.equal(await page.evaluate(() => document.documentElement.dir), 'rtl');
+    assert.deepEqual(await accessibilityFaults(page), []);
+    await page.getByLabel('Mes tickets', { exact: true }).click();
+    await page.getByTestId('tickets-list').waitFor();
+    assert.deepEqual(await accessibilityFaults(page), []);
+    await page.getByTestId('ticket-qr-picture').first().click({ force: true });
+    await page.getByTestId('ticket-receipt').waitFor({ state: 'attached' });
+    await dismissGreetings(page);
+    assert.deepEqual(await accessibilityFaults(page), []);
     await context.close();
   });
 });

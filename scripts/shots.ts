@@ -219,7 +219,7 @@ const scenes: Record<string, Scene> = {
     await page.getByTestId('tickets-list').waitFor();
     // The first QR ticket of the list: a readable receipt.
     const qr = page.getByTestId('ticket-qr-picture').first();
-    await qr.click();
+    await qr.click({ force: true });
     await page.getByTestId('ticket-receipt').waitFor();
   },
   'qr-ticket': async (page) => {

@@ -107,19 +107,29 @@ export function TicketWidget({ ticket, onDeleted }: TicketWidgetProps) {
       onDone: () => void onDeleted(),
       onFailure: (message) => snack(message, { backgroundColor: colors.primary }),
     });
+  // The card opens the receipt and its bin deletes: two buttons side by side, not one inside the
+  // other, the card's own beneath the texts.
   return (
-    <Pressable
-      accessibilityRole="button"
-      onPress={() => void navigator.push('TicketPage', { ticket })}
-      style={styles.card}
-      testID={`ticket-${ticket.ticketId}`}
-    >
-      <Text style={styles.date}>{ticket.date}</Text>
-      <View style={styles.end}>
-        <Text style={[styles.amount, { color: amountColour }]} testID="ticket-amount">
+    <View style={styles.card}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`${ticket.date} ${ticketAmountText(ticket)}`}
+        onPress={() => void navigator.push('TicketPage', { ticket })}
+        style={StyleSheet.absoluteFill}
+        testID={`ticket-${ticket.ticketId}`}
+      />
+      <Text style={styles.date} pointerEvents="none">
+        {ticket.date}
+      </Text>
+      <View style={styles.end} pointerEvents="box-none">
+        <Text
+          style={[styles.amount, { color: amountColour }]}
+          pointerEvents="none"
+          testID="ticket-amount"
+        >
           {ticketAmountText(ticket)}
         </Text>
-        <View style={styles.gap5} />
+        <View style={styles.gap5} pointerEvents="none" />
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={t('are_you_sure')}
@@ -134,11 +144,12 @@ export function TicketWidget({ ticket, onDeleted }: TicketWidgetProps) {
             source={picture}
             style={styles.picture}
             resizeMode="contain"
+            pointerEvents="none"
             testID={ticket.image.includes('qr') ? 'ticket-qr-picture' : 'ticket-photo-picture'}
           />
         ) : null}
       </View>
-    </Pressable>
+    </View>
   );
 }
 
