@@ -10,9 +10,9 @@ import { colors } from '@/shell/theme';
 import { decimalText } from '@/ui/format';
 import { Text } from '@/ui/Text';
 
-import { payBill } from './bills';
 import { itemStyles } from './DenominationWidget';
 import type { PaimentModel } from './models';
+import { payBill } from './paiment';
 import { useOnePress } from './useOnePress';
 
 const LABEL_LENGTH = 10;

@@ -1,19 +1,19 @@
-// An operator's bills: the list of a customer number's unpaid bills, and their payment through
-// the hosted payment page, one bill at once (in a browser inside the app) or the ticked ones
-// together (in the device's browser).
+// An operator's bills: the list of a customer number's unpaid bills, and the payment of the
+// ticked ones together through the hosted payment page, opened in the device's browser. (One
+// bill alone is paid by its card: ./paiment.)
 import { endpoints } from '@/net/endpoints';
 import { asArray, asObject, int, text } from '@/net/fields';
 import { postEndpoint, replyJson } from '@/net/http';
 import { log } from '@/net/log';
 import { ReplyFieldError } from '@/net/messageRequest';
 import { readText } from '@/net/record';
-import { openPage, openPageInApp } from '@/platform/links';
+import { openPage } from '@/platform/links';
 import { settings } from '@/settings';
 import { showProgress } from '@/ui/dialogs';
 
 import type { PaimentModel } from './models';
 import { sendPayment, showServerProblem } from './purchase';
-import type { PaymentContext, PaymentOutcome, PaymentRequest } from './purchase';
+import type { PaymentContext, PaymentRequest } from './purchase';
 
 /** The bill list request of a customer number with the operator. */
 export function listBillsBody(customerNumber: string): { num_client: string; is_paied: false } {
@@ -54,7 +54,7 @@ export async function getBills(
 }
 
 /** The fields that every bill payment carries after its own first ones. */
-function placeholderCustomer(): Record<string, string> {
+export function placeholderCustomer(): Record<string, string> {
   return {
     name: 'test',
     first_name: 'test',
@@ -64,20 +64,6 @@ function placeholderCustomer(): Record<string, string> {
     amount: '1',
     callback: settings.billCallbackUrl,
     redirect: settings.billRedirectUrl,
-  };
-}
-
-/** The payment request of one bill. */
-export async function billRequest(id: number): Promise<PaymentRequest> {
-  const clientId = (await readText('client_id')) ?? '';
-  return {
-    endpoint: endpoints.prepareBill,
-    body: {
-      fcode_pan: settings.cardCode,
-      id_clt: clientId,
-      id_prime: String(id),
-      ...placeholderCustomer(),
-    },
   };
 }
 
@@ -101,49 +87,9 @@ export async function bulkRequest(ids: readonly string[]): Promise<PaymentReques
   };
 }
 
-/**
- * `PaimentWidget.checkPaiement(id)`: prepares the payment of one bill and opens its page in a
- * browser inside the app. Never fails: a request that cannot be sent or understood is shown.
- */
-export async function checkBillPaiement(
-  id: number,
-  context: PaymentContext,
-): Promise<PaymentOutcome> {
-  let link: string;
-  try {
-    link = (await sendPayment(await billRequest(id))).link;
-  } catch (error) {
-    log('bill payment: failed:', error);
-    showServerProblem(context);
-    return 'stays';
-  }
-  if (link !== '') await launchInApp(link);
-  return 'done';
-}
-
-/** `PaimentWidget._launchURL`: the page inside the app, when the device can open it. */
-export async function launchInApp(link: string): Promise<void> {
-  if (!(await openPageInApp(link))) log('bill payment: the page cannot be opened:', link);
-}
-
-/** `OperatorDetailsPage._launchURL`: the page in the device's browser, when it can open it. */
-export async function launchOutside(link: string): Promise<void> {
-  if (!(await openPage(link))) log('bill payment: the page cannot be opened:', link);
-}
-
-/** The "pay" button of a bill: progress while it runs, then the screen showing it closes. */
-export async function payBill(
-  bill: PaimentModel,
-  context: PaymentContext & { closeScreen: () => void },
-): Promise<void> {
-  const progress = showProgress(context.navigator);
-  let outcome: PaymentOutcome;
-  try {
-    outcome = await checkBillPaiement(bill.id, context);
-  } finally {
-    progress.close();
-  }
-  if (outcome === 'done') context.closeScreen();
+/** `_launchURL`: the grouped payment's page in the device's browser, when it can open it. */
+export async function _launchURL(link: string): Promise<void> {
+  if (!(await openPage(link))) log('bills payment: the page cannot be opened:', link);
 }
 
 /** The ids of the ticked bills, in the order of the selection (the reply's order). */
@@ -172,6 +118,6 @@ export async function paySelected(
     return;
   }
   progress.close();
-  if (link !== '') await launchOutside(link);
+  if (link !== '') await _launchURL(link);
   context.closeScreen();
 }
