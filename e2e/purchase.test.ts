@@ -9,7 +9,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { accessibilityFaults } from './a11y.ts';
 import { startBackend } from './backend.ts';
 import type { Backend } from './backend.ts';
-import { launchBrowser, openPhone } from './browser.ts';
+import { closeWelcome, launchBrowser, openPhone } from './browser.ts';
 import { billCustomerNumber } from '../server/seed.ts';
 import { DEFAULT_DEMO_PASSWORD, demoCustomer } from '../server/settings.ts';
 
@@ -27,10 +27,7 @@ describe('purchases and bills through the payment page', () => {
     await page.getByTestId('password-field').fill(DEFAULT_DEMO_PASSWORD);
     await page.getByTestId('signin-button').click();
     await page.getByTestId('home-shell').waitFor();
-    // The first dashboard asks for a rating over the welcome of a first sign-in.
-    await page.getByRole('button', { name: 'Plus tard' }).click();
-    await page.getByTestId('welcome-close').click();
-    await page.getByTestId('welcome-popup').waitFor({ state: 'detached' });
+    await closeWelcome(page);
   });
 
   after(async () => {
