@@ -112,7 +112,8 @@ export const APP_LINK = 'kovani://';
 function waysBack(ctx: Context): string {
   return (
     `<nav><a class="pay" href="${escapeHtml(`${ctx.publicUrl()}/`)}">Revenir à l'application</a>` +
-    `<a class="cancel" href="${APP_LINK}">Ouvrir l'application Kovani</a></nav>`
+    `<a class="cancel" href="${APP_LINK}">Ouvrir l'application Kovani</a></nav>` +
+    '<p class="note">Vous pouvez aussi simplement fermer cette page.</p>'
   );
 }
 
