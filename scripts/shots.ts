@@ -230,6 +230,40 @@ const scenes: Record<string, Scene> = {
     await page.getByTestId('qr-ticket-page').waitFor();
     await page.waitForTimeout(800);
   },
+  vouchers: async (page) => {
+    await signIn(page);
+    await dismissPrompts(page);
+    await page.getByTestId('operation-eVoucher').click();
+    await page.getByTestId('vouchers-hub').waitFor();
+  },
+  // The screens' browser has no camera: the scanner box says so.
+  'qr-voucher': async (page) => {
+    await signIn(page);
+    await dismissPrompts(page);
+    await page.getByTestId('operation-eVoucher').click();
+    await page.getByLabel('QR', { exact: true }).click();
+    await page.getByTestId('qr-voucher-page').waitFor();
+  },
+  codes: async (page) => {
+    await signIn(page);
+    await dismissPrompts(page);
+    await page.getByTestId('tab-1').click();
+    await page.getByTestId('voucher-card').first().waitFor();
+  },
+  'code-dialog': async (page) => {
+    await signIn(page);
+    await dismissPrompts(page);
+    await page.getByTestId('tab-1').click();
+    await page.getByTestId('voucher-card').first().getByRole('button').first().click();
+    await page.getByTestId('voucher-dialog').waitFor();
+  },
+  consume: async (page) => {
+    await signIn(page);
+    await dismissPrompts(page);
+    await page.getByTestId('tab-1').click();
+    await page.getByLabel('consume').first().click();
+    await page.getByTestId('consume-code-page').waitFor();
+  },
 };
 
 const out = path.resolve(import.meta.dirname, '..', 'shots');
