@@ -12,7 +12,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { accessibilityFaults } from './a11y.ts';
 import { startBackend } from './backend.ts';
 import type { Backend } from './backend.ts';
-import { launchBrowser, openPhone } from './browser.ts';
+import { closeWelcome, launchBrowser, openPhone } from './browser.ts';
 import { fakeCameraFlags, writeQrVideo } from './camera.ts';
 import { scannableVouchers } from '../server/seed.ts';
 import { DEFAULT_DEMO_PASSWORD, demoCustomer } from '../server/settings.ts';
@@ -20,33 +20,12 @@ import { DEFAULT_DEMO_PASSWORD, demoCustomer } from '../server/settings.ts';
 // An ATV code of 10 DHS that nobody holds yet.
 const voucher = scannableVouchers[0];
 
-/**
- * Closes what greets the customer on the first dashboards: the rating prompt ("Plus tard") and
- * the gift popup of a first sign-in, whichever come.
- */
-async function dismissGreetings(page: Page): Promise<void> {
-  let quiet = 0;
-  while (quiet < 3) {
-    await page.waitForTimeout(400);
-    const later = page.getByText('Plus tard', { exact: true });
-    const barrier = page.getByTestId('dialog-barrier');
-    if (await later.isVisible()) await later.click();
-    else if (await barrier.last().isVisible()) {
-      await barrier.last().click({ position: { x: 4, y: 4 } });
-    } else {
-      quiet++;
-      continue;
-    }
-    quiet = 0;
-  }
-}
-
 async function signInOn(page: Page): Promise<void> {
   await page.getByTestId('login-field').fill(demoCustomer.login);
   await page.getByTestId('password-field').fill(DEFAULT_DEMO_PASSWORD);
   await page.getByTestId('signin-button').click();
   await page.getByTestId('home-shell').waitFor();
-  await dismissGreetings(page);
+  await closeWelcome(page);
 }
 
 describe('vouchers with the fake camera', () => {
