@@ -1,6 +1,5 @@
 // The first screen of every run: sign-in by login and password or by the biometric check, the
 // language switch, and the ways to the forgotten-password and sign-up screens.
-import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
@@ -14,6 +13,7 @@ import { colors, fonts } from '@/shell/theme';
 import { confirmBackAction } from '@/ui/dialogs';
 import { FormScreen } from '@/ui/FormScreen';
 import { LanguageButtons } from '@/ui/LanguageButtons';
+import { SolidIcon } from '@/ui/loginIcons';
 import { PasswordField } from '@/ui/PasswordField';
 import { useSnackBar } from '@/ui/SnackBar';
 import { Text } from '@/ui/Text';
@@ -165,7 +165,7 @@ export function LoginPageScreen() {
         onPress={() => void _authenticateMe()}
         style={styles.fingerprint}
       >
-        <FontAwesome5
+        <SolidIcon
           name="fingerprint"
           size={120}
           color={biometricsAvailable ? colors.accent : colors.labelGrey}

@@ -19,6 +19,9 @@ import { fonts } from './theme';
 
 export const APP_TITLE = 'Kovani';
 
+/** How long after the first screen appears the tab shell's code is fetched (not before it). */
+const PRELOAD_AFTER_MS = 300;
+
 // Where the platform reports no window metrics before the first layout (tests), start without
 // insets rather than drawing nothing.
 const NO_INSETS = {
@@ -88,9 +91,13 @@ export function AppRoot<N extends RouteName>({
   useEffect(() => {
     if (!started) return;
     // Snack bars may appear on the first screen: their face follows at once, unawaited. The tab
-    // shell's code is fetched while the customer types, so that signing in does not wait for it.
+    // shell's code is fetched while the customer types (once the first screen has settled), so
+    // that signing in does not wait for it.
     loadFace(fonts.snack);
-    preloadRoute('MyHomePage').catch((error: unknown) => log('tab shell not preloaded:', error));
+    const timer = setTimeout(() => {
+      preloadRoute('MyHomePage').catch((error: unknown) => log('tab shell not preloaded:', error));
+    }, PRELOAD_AFTER_MS);
+    return () => clearTimeout(timer);
   }, [started]);
   useEffect(() => {
     if (Platform.OS !== 'web' || typeof document === 'undefined') return;

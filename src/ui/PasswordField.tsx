@@ -1,11 +1,11 @@
 // A password field of the forms: dots while hidden, and the eye at its end that shows or hides
 // what was typed.
-import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import React from 'react';
 import { Pressable } from 'react-native';
 
 import { colors } from '@/shell/theme';
 
+import { RegularIcon } from './loginIcons';
 import { UnderlineField } from './UnderlineField';
 import type { UnderlineFieldProps } from './UnderlineField';
 
@@ -28,7 +28,7 @@ export function PasswordField({ hidden, onToggle, ...field }: PasswordFieldProps
           onPress={onToggle}
           hitSlop={10}
         >
-          <FontAwesome5 name={hidden ? 'eye' : 'eye-slash'} size={20} color={colors.labelGrey} />
+          <RegularIcon name={hidden ? 'eye' : 'eye-slash'} size={20} color={colors.labelGrey} />
         </Pressable>
       }
     />
