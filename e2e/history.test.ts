@@ -8,7 +8,7 @@ import type { Browser, Page } from 'playwright-core';
 import { accessibilityFaults } from './a11y.ts';
 import { startBackend } from './backend.ts';
 import type { Backend } from './backend.ts';
-import { launchBrowser, openPhone } from './browser.ts';
+import { closeWelcome, launchBrowser, openPhone } from './browser.ts';
 import { DEFAULT_DEMO_PASSWORD, demoCustomer } from '../server/settings.ts';
 
 describe('the history', () => {
@@ -23,10 +23,8 @@ describe('the history', () => {
     await page.getByTestId('login-field').fill(demoCustomer.login);
     await page.getByTestId('password-field').fill(DEFAULT_DEMO_PASSWORD);
     await page.getByTestId('signin-button').click();
-    // The first dashboard asks for a rating and welcomes the customer.
-    await page.getByTestId('alert-dialog').getByText('Non Merci').click();
-    await page.getByTestId('welcome-close').click();
-    await page.getByTestId('welcome-popup').waitFor({ state: 'detached' });
+    // The first dashboard welcomes the customer.
+    await closeWelcome(page);
     await page.getByTestId('home-history').locator('[data-testid^="history-"]').first().waitFor();
   });
 

@@ -13,7 +13,7 @@ import type { Browser, Page } from 'playwright-core';
 import { accessibilityFaults } from './a11y.ts';
 import { startBackend } from './backend.ts';
 import type { Backend } from './backend.ts';
-import { launchBrowser, openPhone } from './browser.ts';
+import { closeWelcome, launchBrowser, openPhone } from './browser.ts';
 import { DEFAULT_DEMO_PASSWORD, demoCustomer } from '../server/settings.ts';
 
 async function signIn(page: Page): Promise<void> {
@@ -73,10 +73,8 @@ describe('the profile', () => {
     browser = await launchBrowser();
     ({ page } = await openPhone(browser, backend.address));
     await signIn(page);
-    // The first dashboard asks for a rating and welcomes the customer.
-    await page.getByTestId('alert-dialog').getByText('Non Merci').click();
-    await page.getByTestId('welcome-close').click();
-    await page.getByTestId('welcome-popup').waitFor({ state: 'detached' });
+    // The first dashboard welcomes the customer.
+    await closeWelcome(page);
   });
 
   after(async () => {

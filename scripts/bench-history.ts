@@ -8,7 +8,7 @@ import { performance } from 'node:perf_hooks';
 import type { Page } from 'playwright-core';
 
 import { startBackend } from '../e2e/backend.ts';
-import { launchBrowser, openPhone } from '../e2e/browser.ts';
+import { closeWelcome, launchBrowser, openPhone } from '../e2e/browser.ts';
 import { addHistory, findClientByLogin, LOYALTY_LABEL } from '../server/customers.ts';
 import { all, transaction } from '../server/db.ts';
 import { DEFAULT_DEMO_PASSWORD, demoCustomer } from '../server/settings.ts';
@@ -27,10 +27,8 @@ async function signIn(page: Page): Promise<void> {
   await page.getByTestId('password-field').fill(DEFAULT_DEMO_PASSWORD);
   await page.getByTestId('signin-button').click();
   await page.getByTestId('home-page').waitFor();
-  // The first dashboard asks for a rating and welcomes the customer.
-  await page.getByTestId('alert-dialog').getByText('Non Merci').click();
-  await page.getByTestId('welcome-close').click();
-  await page.getByTestId('welcome-popup').waitFor({ state: 'detached' });
+  // The first dashboard welcomes the customer.
+  await closeWelcome(page);
 }
 
 async function measure(extra: number): Promise<Figures> {
