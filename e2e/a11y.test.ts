@@ -45,7 +45,9 @@ describe('accessibility of the screens', () => {
   ] as const) {
     it(`has no serious violation on any screen in ${language === 'fr' ? 'French' : 'Arabic'}`, async () => {
       const t = texts[language];
-      const { page, context } = await openPhone(browser, backend.address);
+      const { page, context } = await openPhone(browser, backend.address, undefined, {
+        ratingAnswered: true,
+      });
       const faults: string[] = [];
       const check = async (screen: string) => {
         // Let the transition end before looking.

@@ -115,18 +115,21 @@ const WATCH_POLICY = `document.addEventListener('securitypolicyviolation', (even
   console.error('CSP violation: ' + event.violatedDirective + ' ' + event.blockedURI);
 });`;
 
-// The customer of this browser answered the dashboard's rating prompt long ago (the preferences
-// store of the web is the page's local storage, each value in its JSON form).
-const RATING_ANSWERED = `if (localStorage.getItem('rating_never_again') === null) {
-  localStorage.setItem('rating_never_again', '1');
-}`;
+// For `ratingAnswered`: the customer of this browser answered the dashboard's rating prompt long
+// ago (the preferences store of the web is the page's local storage, each value in its JSON
+// form). Documents without a storage of their own (a sandboxed page) are left alone.
+const RATING_ANSWERED = `try {
+  if (localStorage.getItem('rating_never_again') === null) {
+    localStorage.setItem('rating_never_again', '1');
+  }
+} catch {}`;
 
 /** A phone-sized page (or one of the given size); addresses on localhost so that WebAuthn is allowed. */
 export async function openPhone(
   browser: Browser,
   url: string,
   viewport: { width: number; height: number } = { width: 412, height: 860 },
-  { ratingAnswered = true }: { ratingAnswered?: boolean } = {},
+  { ratingAnswered = false }: { ratingAnswered?: boolean } = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     viewport,

@@ -35,9 +35,7 @@ describe('the dashboard', () => {
   });
 
   it('asks a new device for a rating once the customer is greeted; "Plus tard" puts it off', async () => {
-    const { page, context } = await openPhone(browser, backend.address, undefined, {
-      ratingAnswered: false,
-    });
+    const { page, context } = await openPhone(browser, backend.address);
     await signIn(page);
     await page.getByText('Evaluez nous').waitFor();
     await page.getByText(/^Plus tard$/i).click();
@@ -58,7 +56,9 @@ describe('the dashboard', () => {
 
   for (const language of ['fr', 'ar'] as const) {
     it(`shows balance, points, services and transactions, and the tabs, in ${language}`, async () => {
-      const { page, context } = await openPhone(browser, backend.address);
+      const { page, context } = await openPhone(browser, backend.address, undefined, {
+        ratingAnswered: true,
+      });
       await page.getByTestId('login-screen').waitFor();
       if (language === 'ar') await page.getByLabel('العربية').click();
       await signIn(page);

@@ -24,7 +24,9 @@ describe('the demo customer on the reference back-end', () => {
   });
 
   it('signs in, reaches the shell, and keeps the password only encrypted on the device', async () => {
-    const { page, context } = await openPhone(browser, backend.address);
+    const { page, context } = await openPhone(browser, backend.address, undefined, {
+      ratingAnswered: true,
+    });
     await page.getByTestId('login-field').fill(demoCustomer.login);
     await page.getByTestId('password-field').fill(DEFAULT_DEMO_PASSWORD);
     await page.getByTestId('signin-button').click();
@@ -61,7 +63,9 @@ describe('the demo customer on the reference back-end', () => {
   });
 
   it('signs out from the drawer: the session ends on the server, the login stays filled in', async () => {
-    const { page, context } = await openPhone(browser, backend.address);
+    const { page, context } = await openPhone(browser, backend.address, undefined, {
+      ratingAnswered: true,
+    });
     await page.getByTestId('login-field').fill(demoCustomer.login);
     await page.getByTestId('password-field').fill(DEFAULT_DEMO_PASSWORD);
     await page.getByTestId('signin-button').click();

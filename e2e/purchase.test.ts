@@ -22,7 +22,9 @@ describe('purchases and bills through the payment page', () => {
   before(async () => {
     backend = await startBackend();
     browser = await launchBrowser();
-    ({ context, page } = await openPhone(browser, backend.address));
+    ({ context, page } = await openPhone(browser, backend.address, undefined, {
+      ratingAnswered: true,
+    }));
     await page.getByTestId('login-field').fill(demoCustomer.login);
     await page.getByTestId('password-field').fill(DEFAULT_DEMO_PASSWORD);
     await page.getByTestId('signin-button').click();

@@ -66,7 +66,9 @@ describe('vouchers with the fake camera', () => {
     requests: string[];
     foreign: () => string[];
   }> {
-    const { page, context } = await openPhone(browser, backend.address);
+    const { page, context } = await openPhone(browser, backend.address, undefined, {
+      ratingAnswered: true,
+    });
     const watched = watchRequests(page);
     await signInOn(page);
     return { page, context, requests: watched.all, foreign: watched.foreign };
@@ -182,7 +184,9 @@ describe('vouchers with the fake camera', () => {
     ] as const) {
       const other = await launchBrowser([...flags]);
       try {
-        const { page } = await openPhone(other, backend.address);
+        const { page } = await openPhone(other, backend.address, undefined, {
+          ratingAnswered: true,
+        });
         await signInOn(page);
         await page.getByText('eVoucher', { exact: true }).first().click();
         await page.getByRole('button', { name: 'QR' }).click();
