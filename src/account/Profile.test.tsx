@@ -191,10 +191,13 @@ describe('Profile', () => {
   });
 
   it('uploads a camera photo and shows it; the record then holds its address', async () => {
-    http.server.on(UPLOAD, { body: { status: 200, photo: 'http://img/new.jpg' } });
+    http.server.on(UPLOAD, { body: { status: 200, photo: 'http://img/new.jpg' }, delayMs: 150 });
     await openProfile();
     await fireEvent.press(screen.getByTestId('profile-camera'));
+    // The photo is covered by a spinner while it uploads.
+    expect(await screen.findByTestId('profile-photo-uploading')).toBeTruthy();
     await waitFor(() => expect(store.get('client_photo')).toBe('http://img/new.jpg'));
+    await waitFor(() => expect(screen.queryByTestId('profile-photo-uploading')).toBeNull());
     const [sent] = http.server.received(UPLOAD);
     // The picture file's bytes, in Base64, as the camera gave them.
     expect(sent.json).toEqual({ img: TINY_JPEG_BASE64, user_id: '31' });

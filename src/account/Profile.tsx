@@ -138,10 +138,13 @@ export function Profile() {
   };
 
   const cameraImage = async () => {
+    // The camera may be opened again while a picture is being taken (a browser that never says
+    // its file chooser was cancelled must not leave the button dead), not while one uploads.
     if (uploading) return;
     try {
-      setUploading(true);
-      const address = await takeAndUploadPhoto(clientId);
+      const address = await takeAndUploadPhoto(clientId, () => {
+        if (mounted.current) setUploading(true);
+      });
       if (address !== undefined && mounted.current) setPhoto(address);
     } catch (error) {
       log('profile: no new photo:', error);

@@ -137,11 +137,16 @@ export async function uploadPhoto(clientId: string, base64: string): Promise<str
 
 /**
  * Takes a photo with the camera and uploads it; the new address goes to the sign-in record, so
- * that the header and the drawer show it too. Gives nothing when the customer cancels.
+ * that the header and the drawer show it too. Gives nothing when the customer cancels;
+ * `onUploading` is called once a photo is taken, as its upload starts.
  */
-export async function cameraImage(clientId: string): Promise<string | undefined> {
+export async function cameraImage(
+  clientId: string,
+  onUploading: () => void = () => undefined,
+): Promise<string | undefined> {
   const picture = await takePhoto();
   if (!picture) return undefined;
+  onUploading();
   const photo = await uploadPhoto(clientId, picture.base64);
   await writeText('client_photo', photo);
   return photo;
