@@ -13,11 +13,9 @@ import { execFileSync } from 'node:child_process';
 import {
   existsSync,
   mkdirSync,
-  mkdtempSync,
   readdirSync,
   readFileSync,
   rmSync,
-  statSync,
   symlinkSync,
   writeFileSync,
 } from 'node:fs';
@@ -29,6 +27,7 @@ import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import type { Browser, Page } from 'playwright-core';
 
 import { compressBuild } from './compress-web.ts';
+import { exportPhoneBundles, printPhoneBundles } from './export-native.ts';
 import { launchBrowser } from '../e2e/browser.ts';
 import { startServer } from '../server/app.ts';
 import type { RunningServer } from '../server/app.ts';
@@ -305,38 +304,6 @@ function report(subjects: [Subject, Subject]): void {
   console.log(`  unthrottled ${spread(signIn(ours.plain), ms)}`);
 }
 
-/** Sizes of the Hermes bundles and assets of `expo export` for the phones. */
-function nativeSizes(): void {
-  const out = mkdtempSync(path.join(tmpdir(), 'kovani-bench-native-'));
-  try {
-    execFileSync(
-      bin('expo'),
-      ['export', '--platform', 'android', '--platform', 'ios', '--output-dir', out],
-      {
-        cwd: root,
-        stdio: ['ignore', 'ignore', 'inherit'],
-        env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
-      },
-    );
-    const metadata = JSON.parse(readFileSync(path.join(out, 'metadata.json'), 'utf8')) as {
-      fileMetadata: Record<string, { bundle: string; assets: { path: string }[] }>;
-    };
-    console.log('\nPhone bundles (expo export)');
-    for (const [platform, files] of Object.entries(metadata.fileMetadata)) {
-      const bundle = statSync(path.join(out, files.bundle)).size;
-      const assets = [...new Set(files.assets.map((a) => a.path))].reduce(
-        (sum, file) => sum + statSync(path.join(out, file)).size,
-        0,
-      );
-      console.log(
-        `  ${platform.padEnd(8)} bundle ${kb(bundle)}, assets ${kb(assets)} (${files.assets.length} files)`,
-      );
-    }
-  } finally {
-    rmSync(out, { recursive: true, force: true });
-  }
-}
-
 async function main(): Promise<void> {
   const subjects: [Subject, Subject] = [
     { name: 'blank Expo', dist: await blankServed(), plain: [], throttled: [] },
@@ -369,7 +336,10 @@ async function main(): Promise<void> {
     for (const subject of subjects) await subject.server?.close();
   }
   report(subjects);
-  if (process.env.BENCH_NATIVE !== '0') nativeSizes();
+  if (process.env.BENCH_NATIVE !== '0') {
+    console.log('\nPhone bundles (expo export)');
+    printPhoneBundles(exportPhoneBundles());
+  }
 }
 
 await main();
