@@ -1,17 +1,16 @@
 // The customer's whole history, wallet payments and loyalty credits alike, one tile each; a tile
 // opens the transaction's details. The search field and the filter are there to be seen: the
 // list shows every transaction whatever they hold.
-import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
-import React, { memo, useCallback } from 'react';
-import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import React, { memo } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
 import type { ListRenderItemInfo } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useTranslate } from '@/shell/AppLocalizations';
-import { useNavigator } from '@/shell/navigator';
-import { colors, fonts, radii, shadows } from '@/shell/theme';
+import { colors, fonts } from '@/shell/theme';
 import { BackButton } from '@/ui/BackButton';
-import { Text, TextInput } from '@/ui/Text';
+import { SearchCard } from '@/ui/SearchCard';
+import { Text } from '@/ui/Text';
 import { useLoader } from '@/ui/useLoader';
 
 import { appendHistory, requestHistory } from './history';
@@ -43,7 +42,6 @@ function layoutOf(_data: ArrayLike<HistoryModel> | null | undefined, index: numb
 
 export function HistoryPage() {
   const t = useTranslate();
-  const navigator = useNavigator();
   // getUsers: loaded once, when the screen opens; a failure leaves what was read before it.
   const { value: histories } = useLoader<HistoryModel[]>({
     what: 'allOTClient',
@@ -52,34 +50,11 @@ export function HistoryPage() {
     read: appendHistory,
   });
 
-  const openFilter = useCallback(() => {
-    // The chosen days are not used: the list stays as it is.
-    void navigator.push('Filter', {});
-  }, [navigator]);
-
   return (
     <SafeAreaView style={styles.page} testID="history-page">
       <BackButton testID="history-back" style={styles.back} />
       <Text style={styles.title}>{t('transaction_history_header')}</Text>
-      <View style={styles.search}>
-        <FontAwesome5 name="search" solid size={18} color={colors.labelGrey} />
-        <TextInput
-          accessibilityLabel={t('search')}
-          placeholder={t('search')}
-          placeholderTextColor={colors.labelGrey}
-          style={styles.searchField}
-          testID="history-search"
-        />
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={t('filter')}
-          testID="history-filter"
-          hitSlop={8}
-          onPress={openFilter}
-        >
-          <FontAwesome5 name="filter" solid size={18} color={colors.labelGrey} />
-        </Pressable>
-      </View>
+      <SearchCard testID="history" />
       {histories.length === 0 ? (
         <View style={[styles.fill, styles.center]}>
           <Text style={styles.empty} testID="history-empty">
@@ -115,27 +90,6 @@ const styles = StyleSheet.create({
     fontFamily: fonts.base,
     marginHorizontal: 16,
     marginVertical: 8,
-  },
-  search: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 10,
-    marginHorizontal: 6,
-    marginBottom: 8,
-    paddingHorizontal: 12,
-    borderRadius: radii.s,
-    backgroundColor: colors.white,
-    ...shadows.card,
-  },
-  searchField: {
-    flex: 1,
-    minWidth: 0,
-    fontSize: 18,
-    color: colors.labelGrey,
-    paddingVertical: 10,
-    borderWidth: 0,
-    outlineStyle: 'solid',
-    outlineWidth: 0,
   },
   fill: { flex: 1 },
   center: { alignItems: 'center', justifyContent: 'center' },

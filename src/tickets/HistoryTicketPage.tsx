@@ -11,8 +11,9 @@ import { colors, fonts, radii, shadows } from '@/shell/theme';
 import { BackButton } from '@/ui/BackButton';
 import { FitText } from '@/ui/FitText';
 import { decimalText } from '@/ui/format';
+import { SearchCard } from '@/ui/SearchCard';
 import { useSnackBar } from '@/ui/SnackBar';
-import { Text, TextInput } from '@/ui/Text';
+import { Text } from '@/ui/Text';
 import { useLoader } from '@/ui/useLoader';
 
 import { confirmDeletion } from './deletion';
@@ -50,24 +51,7 @@ export function HistoryTicketPage() {
       <FitText style={styles.title} containerStyle={styles.titleBox}>
         {t('trans_history')}
       </FitText>
-      <View style={styles.search}>
-        <FontAwesome5 name="search" solid size={16} color={colors.titleGrey} />
-        <TextInput
-          accessibilityLabel={t('search')}
-          placeholder={t('search')}
-          placeholderTextColor={colors.titleGrey}
-          style={styles.searchField}
-        />
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={t('filter')}
-          testID="tickets-filter"
-          hitSlop={8}
-          onPress={() => void navigator.push('Filter', {})}
-        >
-          <FontAwesome5 name="filter" solid size={16} color={colors.titleGrey} />
-        </Pressable>
-      </View>
+      <SearchCard testID="tickets" />
       {tickets === undefined ? (
         <ActivityIndicator color={colors.primary} style={styles.fill} testID="tickets-loading" />
       ) : tickets.length === 0 ? (
@@ -158,18 +142,6 @@ const styles = StyleSheet.create({
   back: { marginStart: 15, marginTop: 15 },
   titleBox: { marginHorizontal: 15 },
   title: { color: colors.titleGrey, fontSize: 28, fontWeight: 'bold', fontFamily: fonts.base },
-  search: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    marginHorizontal: 6,
-    marginVertical: 8,
-    paddingHorizontal: 12,
-    borderRadius: radii.s,
-    backgroundColor: colors.white,
-    ...shadows.card,
-  },
-  searchField: { flex: 1, fontSize: 18, paddingVertical: 10, color: colors.text },
   fill: { flex: 1 },
   center: { alignItems: 'center', justifyContent: 'center' },
   empty: { color: colors.titleGrey, fontSize: 18, textAlign: 'center' },

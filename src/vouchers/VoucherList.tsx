@@ -2,14 +2,13 @@
 // differs (a back arrow, or the shell's header); the title, the search card and the list are
 // the same. The list is loaded once per opening of the screen; a failed load leaves the busy
 // indicator in place.
-import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import React from 'react';
-import { ActivityIndicator, FlatList, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, FlatList, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useTranslate } from '@/shell/AppLocalizations';
-import { useNavigator } from '@/shell/navigator';
-import { colors, shadows } from '@/shell/theme';
-import { Text, TextInput } from '@/ui/Text';
+import { colors } from '@/shell/theme';
+import { SearchCard } from '@/ui/SearchCard';
+import { Text } from '@/ui/Text';
 import { useLoader } from '@/ui/useLoader';
 
 import { readVouchers } from './VoucherModel';
@@ -21,32 +20,6 @@ export interface VoucherListProps {
   top: React.ReactElement;
   boldTitle: boolean;
   testID: string;
-}
-
-function SearchCard() {
-  const t = useTranslate();
-  const navigator = useNavigator();
-  return (
-    <View style={styles.search}>
-      <FontAwesome5 name="search" size={16} color={colors.labelGrey} />
-      <TextInput
-        style={styles.searchField}
-        placeholder={t('search')}
-        placeholderTextColor={colors.labelGrey}
-        accessibilityLabel={t('search')}
-        numberOfLines={1}
-      />
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={t('filter')}
-        hitSlop={8}
-        onPress={() => void navigator.push('Filter', {})}
-        testID="vouchers-filter"
-      >
-        <FontAwesome5 name="sliders-h" size={18} color={colors.accent} />
-      </Pressable>
-    </View>
-  );
 }
 
 export function VoucherList({ top, boldTitle, testID }: VoucherListProps) {
@@ -67,7 +40,13 @@ export function VoucherList({ top, boldTitle, testID }: VoucherListProps) {
     <View>
       {top}
       <Text style={[styles.title, boldTitle && styles.bold]}>{t('stock_notice')}</Text>
-      <SearchCard />
+      <SearchCard
+        testID="vouchers"
+        filterIcon="sliders-h"
+        filterColour={colors.accent}
+        fontSize={15}
+        style={styles.search}
+      />
     </View>
   );
 
@@ -107,19 +86,14 @@ const styles = StyleSheet.create({
   content: { paddingBottom: 40 },
   title: { fontSize: 24, color: colors.titleGrey, marginHorizontal: 16, marginTop: 12 },
   bold: { fontWeight: 'bold' },
+  // The code lists' card is a little roomier than the history's.
   search: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 10,
     marginHorizontal: 12,
     marginVertical: 12,
     paddingHorizontal: 14,
     height: 48,
     borderRadius: 10,
-    backgroundColor: colors.white,
-    ...shadows.card,
   },
-  searchField: { flex: 1, fontSize: 15, color: colors.text, paddingVertical: 0 },
   busy: { marginTop: 40 },
   empty: { textAlign: 'center', color: colors.titleGrey, fontSize: 16, marginTop: 40 },
 });
