@@ -1,9 +1,9 @@
 // The web build as the server hands it to browsers: the compressed copies written at export,
 // cached for good when their name carries their digest and checked again otherwise; its security
 // headers (the page's policy, no framing, the referrer kept to our origin) and, for the payment
-// pages, their own stricter policy.
+// pages, their own stricter policy; the first screen's face announced in index.html.
 import assert from 'node:assert/strict';
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -13,6 +13,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { startKit } from './testkit.ts';
 import type { Kit } from './testkit.ts';
 import { compressBuild } from '../scripts/compress-web.ts';
+import { preloadFirstFonts } from '../scripts/preload-web.ts';
 
 /** The directives of a Content-Security-Policy, each with its sources. */
 function directives(policy: string | null): Map<string, string[]> {
@@ -149,5 +150,25 @@ describe('web build headers', () => {
     assert.deepEqual(csp.get('default-src'), ["'none'"]);
     assert.deepEqual(csp.get('frame-ancestors'), ["'none'"]);
     assert.equal(done.headers.get('referrer-policy'), 'no-referrer');
+  });
+});
+
+describe('the first screen face announced in index.html', () => {
+  test("links the login's face once, however often the export step runs, and fails without it", async () => {
+    const webRoot = mkdtempSync(path.join(tmpdir(), 'kovani-preload-'));
+    const face =
+      '/assets/node_modules/nunito/Nunito_800ExtraBold.2b1bb82750274fc2d1043bf3891cb531.ttf';
+    writeFileSync(path.join(webRoot, 'index.html'), '<html><head><title>K</title></head></html>');
+    mkdirSync(path.join(webRoot, 'assets'), { recursive: true });
+    assert.throws(() => preloadFirstFonts(webRoot), /no font matching/);
+    mkdirSync(path.dirname(path.join(webRoot, face)), { recursive: true });
+    writeFileSync(path.join(webRoot, face), 'glyphs');
+    assert.deepEqual(preloadFirstFonts(webRoot), [face]);
+    assert.deepEqual(preloadFirstFonts(webRoot), [face]);
+    const html = readFileSync(path.join(webRoot, 'index.html'), 'utf8');
+    assert.equal(
+      html,
+      `<html><head><title>K</title><link rel="preload" as="font" type="font/ttf" href="${face}" crossorigin></head></html>`,
+    );
   });
 });
