@@ -19,7 +19,7 @@ describe('the history', () => {
   before(async () => {
     backend = await startBackend();
     browser = await launchBrowser();
-    ({ page } = await openPhone(browser, backend.address));
+    ({ page } = await openPhone(browser, backend.address, undefined, { ratingAnswered: true }));
     await page.getByTestId('login-field').fill(demoCustomer.login);
     await page.getByTestId('password-field').fill(DEFAULT_DEMO_PASSWORD);
     await page.getByTestId('signin-button').click();

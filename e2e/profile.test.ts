@@ -71,7 +71,7 @@ describe('the profile', () => {
     dir = mkdtempSync(path.join(tmpdir(), 'kovani-profile-'));
     backend = await startBackend();
     browser = await launchBrowser();
-    ({ page } = await openPhone(browser, backend.address));
+    ({ page } = await openPhone(browser, backend.address, undefined, { ratingAnswered: true }));
     await signIn(page);
     // The first dashboard welcomes the customer.
     await closeWelcome(page);

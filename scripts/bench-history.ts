@@ -58,7 +58,7 @@ async function measure(extra: number): Promise<Figures> {
     );
     const lastId = history.at(-1)!.id;
 
-    const { page } = await openPhone(browser, backend.address);
+    const { page } = await openPhone(browser, backend.address, undefined, { ratingAnswered: true });
     await signIn(page);
     const tiles = page.getByTestId('history-list').locator('[data-testid^="history-"]');
 
