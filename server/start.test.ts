@@ -60,9 +60,9 @@ function poolThreads(pid: number): number[] {
 }
 
 describe('start script', { skip: !existsSync('/proc/self/task') && 'needs /proc' }, () => {
-  test('gives password hashing one pool thread per core, unless the size is set, behind the event loop', async () => {
+  test('gives password hashing a pool thread per core but two, unless the size is set, behind the event loop', async () => {
     for (const [env, threads] of [
-      [{}, Math.max(4, availableParallelism())],
+      [{}, Math.max(4, availableParallelism() - 2)],
       [{ UV_THREADPOOL_SIZE: '6' }, 6],
     ] as const) {
       const server = await startScript(env);

@@ -4,9 +4,12 @@ import { pbkdf2 } from 'node:crypto';
 import { readdirSync, readFileSync } from 'node:fs';
 import { availableParallelism, setPriority } from 'node:os';
 
-/** One thread per core (libuv's default is 4). */
-export function threadPoolSize(): number {
-  return Math.max(4, availableParallelism());
+/**
+ * One thread per core but two (libuv's default is 4): one core stays with the event loop, one
+ * with the rest of the machine, so that other requests keep their latency while sign-ins hash.
+ */
+export function threadPoolSize(cores = availableParallelism()): number {
+  return Math.max(4, cores - 2);
 }
 
 /** How much nicer than the event loop the pool's threads are. */
