@@ -1,6 +1,6 @@
 // Digitising a ticket from its QR code: every newly read code is sent once; the receipt opens
 // when the server has stored the ticket.
-import React, { useCallback, useRef } from 'react';
+import React, { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -9,6 +9,7 @@ import { QrScannerView } from '@/platform/scanner';
 import { useTranslate } from '@/shell/AppLocalizations';
 import { colors, fonts } from '@/shell/theme';
 import { BackButton } from '@/ui/BackButton';
+import { createReader } from '@/ui/scanReads';
 import { Text } from '@/ui/Text';
 
 import { scanQrTicket } from './tickets';
@@ -17,16 +18,14 @@ import { useScanExchange } from './useScanExchange';
 export function QrTicketPage() {
   const t = useTranslate();
   const exchange = useScanExchange();
-  // The last code read; never cleared, so a code held in view is sent once.
-  const lastCode = useRef<string | undefined>(undefined);
-
+  // Kept for the life of the screen: the last code read, so that a code held in view is sent once.
+  const [reader] = useState(() => createReader((code) => void exchange(() => scanQrTicket(code))));
   const onScan = useCallback(
     (code: string) => {
       log('ticket code read:', code);
-      if (code !== lastCode.current) void exchange(() => scanQrTicket(code));
-      lastCode.current = code;
+      reader.read(code);
     },
-    [exchange],
+    [reader],
   );
 
   return (

@@ -114,8 +114,3 @@ export async function scanPaperTicket(photoBase64: string | undefined): Promise<
   log('scanTicket reply:', body);
   return readScanReply(body, 'photo');
 }
-
-/** The text after "Erreur inconnue: " for a failed exchange. */
-export function failureText(error: unknown): string {
-  return `Erreur inconnue: ${error instanceof Error ? `${error.name}: ${error.message}` : String(error)}`;
-}

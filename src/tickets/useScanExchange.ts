@@ -6,9 +6,9 @@ import { log } from '@/net/log';
 import { useNavigator } from '@/shell/navigator';
 import { colors } from '@/shell/theme';
 import { showProgress } from '@/ui/dialogs';
+import { unknownErrorText } from '@/ui/scanReads';
 import { useSnackBar } from '@/ui/SnackBar';
 
-import { failureText } from './tickets';
 import type { ScanOutcome } from './tickets';
 
 export function useScanExchange(): (exchange: () => Promise<ScanOutcome>) => Promise<void> {
@@ -25,7 +25,7 @@ export function useScanExchange(): (exchange: () => Promise<ScanOutcome>) => Pro
       } catch (error) {
         log('ticket scan failed:', error);
         progress.close();
-        showInSnackBar(failureText(error));
+        showInSnackBar(unknownErrorText(error));
         return;
       }
       progress.close();

@@ -9,10 +9,11 @@ import { useTranslate } from '@/shell/AppLocalizations';
 import { useNavigator } from '@/shell/navigator';
 import { colors, fonts } from '@/shell/theme';
 import { BackButton } from '@/ui/BackButton';
+import { createReader } from '@/ui/scanReads';
 import { useSnackBar } from '@/ui/SnackBar';
 import { Text } from '@/ui/Text';
 
-import { _readTicket, createReader } from './qrScan';
+import { _readTicket } from './qrScan';
 
 export function QrPage() {
   const t = useTranslate();

@@ -8,8 +8,7 @@ import { ReplyFieldError } from '@/net/messageRequest';
 import { readText } from '@/net/record';
 import type { Navigator } from '@/shell/navigator';
 import { showProgress } from '@/ui/dialogs';
-
-export const UNKNOWN_ERROR = 'Erreur inconnue: ';
+import { unknownErrorText } from '@/ui/scanReads';
 
 export interface ScanScreen {
   navigator: Navigator;
@@ -19,10 +18,6 @@ export interface ScanScreen {
 /** The streamed post of "scanCode"; gives the reply's whole body as text. */
 export function apiRequest(body: JsonObject): Promise<string> {
   return streamPost(endpoints.scanCode, body);
-}
-
-function description(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
 
 /** One exchange: progress, the request, then the server's "msg" (or the failure) in a snack bar. */
@@ -41,25 +36,8 @@ export async function _readTicket(code: string, screen: ScanScreen): Promise<voi
     message = msg;
   } catch (error) {
     log('scanCode failed:', error);
-    message = UNKNOWN_ERROR + description(error);
+    message = unknownErrorText(error);
   }
   progress.close();
   screen.showInSnackBar(message);
-}
-
-/**
- * What the camera's reads start: a code that differs from the last one read starts its own
- * exchange (without waiting for others); the same code held in view sends nothing more.
- */
-export function createReader(start: (code: string) => void) {
-  let lastCode: string | undefined;
-  return {
-    get lastCode() {
-      return lastCode;
-    },
-    read(code: string) {
-      if (lastCode === undefined || code !== lastCode) start(code);
-      lastCode = code;
-    },
-  };
 }
