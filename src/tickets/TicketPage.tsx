@@ -53,12 +53,13 @@ export function TicketPage({ ticket }: TicketPageProps) {
   const t = useTranslate();
   const navigator = useNavigator();
   const snack = useSnackBar();
-  const { value: loaded, loading } = useLoader<TicketRecord | undefined>({
+  // The record is there once the ticket has loaded; a failed load keeps both spinners.
+  const { value: loaded } = useLoader<TicketRecord | undefined>({
     what: 'ticket',
     initial: undefined,
     request: () => loadTicket(ticket.ticketId),
   });
-  const record = loading ? undefined : loaded?.record;
+  const record = loaded?.record;
   const unsupportedShown = useRef(false);
 
   useEffect(() => {

@@ -31,8 +31,6 @@ export interface Loaded<T> {
   error: unknown;
   /** Loads again, as at creation. */
   reload: () => Promise<void>;
-  /** Changes the value shown without loading. */
-  setValue: (update: T | ((current: T) => T)) => void;
 }
 
 export function useLoader<T>(options: LoaderOptions<T>): Loaded<T> {
@@ -78,5 +76,5 @@ export function useLoader<T>(options: LoaderOptions<T>): Loaded<T> {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, options.deps ?? []);
 
-  return { value, loading, error, reload, setValue };
+  return { value, loading, error, reload };
 }
