@@ -1,14 +1,14 @@
 // The date filter: a "from" and a "to" day, each picked with the device's date picker. "validate"
 // closes the screen with false; the days are not handed back.
-import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import React, { useState } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { DatePickerHost, pickDate } from '@/platform/datePicker';
-import { useLocalizations, useTranslate } from '@/shell/AppLocalizations';
+import { useTranslate } from '@/shell/AppLocalizations';
 import { useCloseRoute, useNavigator } from '@/shell/navigator';
 import { colors } from '@/shell/theme';
+import { BackButton } from '@/ui/BackButton';
 import { showProgress } from '@/ui/dialogs';
 import { FitText } from '@/ui/FitText';
 import { dayText } from '@/ui/format';
@@ -29,7 +29,6 @@ function nextFrame(): Promise<void> {
 
 export function Filter() {
   const t = useTranslate();
-  const rtl = useLocalizations().isRtl;
   const navigator = useNavigator();
   const close = useCloseRoute();
   const [fromDate, setFromDate] = useState('');
@@ -61,21 +60,7 @@ export function Filter() {
   return (
     <SafeAreaView style={styles.page} testID="filter-screen">
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={t('back')}
-          testID="filter-back"
-          hitSlop={10}
-          onPress={() => close()}
-          style={styles.back}
-        >
-          <FontAwesome5
-            name={rtl ? 'arrow-right' : 'arrow-left'}
-            size={28}
-            color={colors.titleGrey}
-            solid
-          />
-        </Pressable>
+        <BackButton testID="filter-back" style={styles.back} />
         <FitText style={styles.title}>{t('filter')}</FitText>
         <View style={styles.row}>
           <Text style={styles.label}>{t('from')}</Text>
@@ -136,7 +121,7 @@ function DateField({
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   content: { padding: 15 },
-  back: { alignSelf: 'flex-start', paddingVertical: 8 },
+  back: { padding: 0, paddingVertical: 8 },
   title: { fontSize: 28, fontWeight: 'bold', color: colors.titleGrey, marginVertical: 12 },
   row: { flexDirection: 'row', gap: 16 },
   label: { flex: 1, fontWeight: 'bold', color: colors.labelGrey, fontSize: 16 },

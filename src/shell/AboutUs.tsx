@@ -1,13 +1,12 @@
 // About the app: the contact block and a second way to recommend the app to friends.
-import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import React from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useLocalizations, useTranslate } from '@/shell/AppLocalizations';
+import { useTranslate } from '@/shell/AppLocalizations';
 import { images } from '@/shell/images';
-import { useCloseRoute } from '@/shell/navigator';
 import { colors, shadows } from '@/shell/theme';
+import { BackButton } from '@/ui/BackButton';
 import { Text } from '@/ui/Text';
 
 import { ContactUs } from './ContactUs';
@@ -15,8 +14,6 @@ import { shareRecommendation, useShareNotice } from './header';
 
 export function AboutUs() {
   const t = useTranslate();
-  const rtl = useLocalizations().isRtl;
-  const close = useCloseRoute();
   const notice = useShareNotice();
 
   const share = async () => {
@@ -26,21 +23,7 @@ export function AboutUs() {
   return (
     <SafeAreaView style={styles.page} testID="about-us">
       <ScrollView contentContainerStyle={styles.content}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="back"
-          testID="about-back"
-          hitSlop={10}
-          onPress={() => close()}
-          style={styles.back}
-        >
-          <FontAwesome5
-            name={rtl ? 'arrow-right' : 'arrow-left'}
-            size={28}
-            color={colors.titleGrey}
-            solid
-          />
-        </Pressable>
+        <BackButton testID="about-back" />
         <Text style={styles.title}>{t('about_us_header')}</Text>
         <ContactUs />
         <View style={styles.shareCard}>
@@ -65,7 +48,6 @@ export function AboutUs() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.pageGrey },
   content: { paddingBottom: 16 },
-  back: { alignSelf: 'flex-start', padding: 12 },
   title: {
     fontSize: 28,
     fontWeight: 'bold',
