@@ -3,7 +3,16 @@ import crypto from 'node:crypto';
 import { syncBuiltinESMExports } from 'node:module';
 import { after, before, describe, mock, test } from 'node:test';
 
-import { assertTypes, DEMO, lastCode, OTHER, snapshot, startKit, T } from './testkit.ts';
+import {
+  assertTypes,
+  DEMO,
+  lastCode,
+  OTHER,
+  signUpBody,
+  snapshot,
+  startKit,
+  T,
+} from './testkit.ts';
 import type { Client, Kit } from './testkit.ts';
 
 const MINUTE = 60 * 1000;
@@ -158,20 +167,8 @@ describe('registration', () => {
   });
   after(() => kit.close());
 
-  const signUp = (client: Client, tel: string, signature = 'Kv3xQ9aB1zT') =>
-    client.post(`${T}client/addClient/`, {
-      is_comptepayme: 1,
-      is_comptefidelty: 1,
-      idtype: '2',
-      nomclient: '',
-      prenomclient: '',
-      tel,
-      prefix: '+212',
-      parent: '',
-      password: '',
-      status: '0',
-      signature,
-    });
+  const signUp = (client: Client, tel: string, signature?: string) =>
+    client.post(`${T}client/addClient/`, signUpBody(tel, signature));
 
   /** Starts a registration and gives its client, customer id and the code sent. */
   async function started(tel = newPhone()) {

@@ -6,25 +6,11 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
-import { DEMO, lastCode, OTHER, startKit, T } from './testkit.ts';
+import { DEMO, lastCode, OTHER, signUpBody, startKit, T } from './testkit.ts';
 import type { Client, Kit } from './testkit.ts';
 
 const MINUTE = 60 * 1000;
 const HOUR = 60 * MINUTE;
-
-const signUpBody = (tel: string) => ({
-  is_comptepayme: 1,
-  is_comptefidelty: 1,
-  idtype: '2',
-  nomclient: '',
-  prenomclient: '',
-  tel,
-  prefix: '+212',
-  parent: '',
-  password: '',
-  status: '0',
-  signature: 'Kv3xQ9aB1zT',
-});
 
 /** A four-digit code other than the one given. */
 const otherThan = (code: string, n = 0) => String((Number(code) + 1 + n) % 10000).padStart(4, '0');

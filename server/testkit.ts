@@ -245,6 +245,23 @@ export function lastCode(kit: Kit, phone: string): string {
   return messages[messages.length - 1].code;
 }
 
+/** A registration as the app sends it, for a new number. */
+export function signUpBody(tel: string, signature = 'Kv3xQ9aB1zT') {
+  return {
+    is_comptepayme: 1,
+    is_comptefidelty: 1,
+    idtype: '2',
+    nomclient: '',
+    prenomclient: '',
+    tel,
+    prefix: '+212',
+    parent: '',
+    password: '',
+    status: '0',
+    signature,
+  };
+}
+
 /** A purchase as the app sends it, for the demo customer. */
 export function purchaseBody(
   id: string,
