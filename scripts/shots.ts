@@ -45,10 +45,21 @@ async function dismissPrompts(page: Page): Promise<void> {
   await page.waitForTimeout(300);
 }
 
-/** Signs in and opens an operator of a service of the services tab. */
-async function openOperator(page: Page, service: string, operator: string): Promise<void> {
+/** Signs in and answers the dashboard's prompts. */
+async function signInHome(page: Page): Promise<void> {
   await signIn(page);
   await dismissPrompts(page);
+}
+
+/** Signs in and opens an operation of the dashboard. */
+async function openOperation(page: Page, operation: string): Promise<void> {
+  await signInHome(page);
+  await page.getByTestId(`operation-${operation}`).click();
+}
+
+/** Signs in and opens an operator of a service of the services tab. */
+async function openOperator(page: Page, service: string, operator: string): Promise<void> {
+  await signInHome(page);
   await page.getByTestId('tab-2').click();
   await page.getByTestId(`service-${service}`).click();
   await page.getByTestId(`operator-${operator}`).click();
@@ -96,28 +107,24 @@ const scenes: Record<string, Scene> = {
     await page.getByTestId('about-us').waitFor();
   },
   history: async (page) => {
-    await signIn(page);
-    await dismissPrompts(page);
+    await signInHome(page);
     await page.getByTestId('history-more').click();
     await page.getByTestId('history-list').waitFor();
   },
   transaction: async (page) => {
-    await signIn(page);
-    await dismissPrompts(page);
+    await signInHome(page);
     await page.getByTestId('history-more').click();
     await page.getByTestId('history-list').locator('[data-testid^="history-"]').nth(1).click();
     await page.getByTestId('transaction-page').waitFor();
   },
   profile: async (page) => {
-    await signIn(page);
-    await dismissPrompts(page);
+    await signInHome(page);
     await page.getByTestId('header-menu').click();
     await tapText(page, ['Mon profil', 'ملفي الشخصي']);
     await page.getByTestId('profile-edit').waitFor();
   },
   'profile-edit': async (page) => {
-    await signIn(page);
-    await dismissPrompts(page);
+    await signInHome(page);
     await page.getByTestId('header-menu').click();
     await tapText(page, ['Mon profil', 'ملفي الشخصي']);
     await page.getByTestId('profile-edit').click();
@@ -126,14 +133,12 @@ const scenes: Record<string, Scene> = {
     await page.getByTestId('profile-save').scrollIntoViewIfNeeded();
   },
   services: async (page) => {
-    await signIn(page);
-    await dismissPrompts(page);
+    await signInHome(page);
     await page.getByTestId('tab-2').click();
     await page.getByTestId('services-grid').waitFor();
   },
   dashboard: async (page) => {
-    await signIn(page);
-    await dismissPrompts(page);
+    await signInHome(page);
     await page
       .getByTestId('home-history')
       .getByText(/\d{4}-\d{2}-\d{2}/)
@@ -141,8 +146,7 @@ const scenes: Record<string, Scene> = {
       .waitFor();
   },
   'dashboard-bottom': async (page) => {
-    await signIn(page);
-    await dismissPrompts(page);
+    await signInHome(page);
     await page
       .getByTestId('home-history')
       .getByText(/\d{4}-\d{2}-\d{2}/)
@@ -151,20 +155,17 @@ const scenes: Record<string, Scene> = {
     await page.getByTestId('home-history').scrollIntoViewIfNeeded();
   },
   loyalty: async (page) => {
-    await signIn(page);
-    await dismissPrompts(page);
+    await signInHome(page);
     await page.getByTestId('tab-3').click();
     await page.getByTestId('loyalty-page').waitFor();
   },
   operators: async (page) => {
-    await signIn(page);
-    await dismissPrompts(page);
+    await signInHome(page);
     await page.getByTestId('service-TV').click();
     await page.getByTestId('service-page').waitFor();
   },
   privileges: async (page) => {
-    await signIn(page);
-    await dismissPrompts(page);
+    await signInHome(page);
     await page.getByTestId('service-Privilèges').click();
     await page.getByTestId('service-page').waitFor();
   },
@@ -199,22 +200,16 @@ const scenes: Record<string, Scene> = {
     await page.getByTestId('login-screen').last().waitFor();
   },
   tickets: async (page) => {
-    await signIn(page);
-    await dismissPrompts(page);
-    await page.getByTestId('operation-Green Ticket').click();
+    await openOperation(page, 'Green Ticket');
     await page.getByTestId('tickets-page').waitFor();
   },
   'ticket-history': async (page) => {
-    await signIn(page);
-    await dismissPrompts(page);
-    await page.getByTestId('operation-Green Ticket').click();
+    await openOperation(page, 'Green Ticket');
     await page.getByLabel('Mes tickets', { exact: true }).click();
     await page.getByTestId('tickets-list').waitFor();
   },
   receipt: async (page) => {
-    await signIn(page);
-    await dismissPrompts(page);
-    await page.getByTestId('operation-Green Ticket').click();
+    await openOperation(page, 'Green Ticket');
     await page.getByLabel('Mes tickets', { exact: true }).click();
     await page.getByTestId('tickets-list').waitFor();
     // The first QR ticket of the list: a readable receipt.
@@ -223,43 +218,34 @@ const scenes: Record<string, Scene> = {
     await page.getByTestId('ticket-receipt').waitFor();
   },
   'qr-ticket': async (page) => {
-    await signIn(page);
-    await dismissPrompts(page);
-    await page.getByTestId('operation-Green Ticket').click();
+    await openOperation(page, 'Green Ticket');
     await page.getByLabel('QR', { exact: true }).click();
     await page.getByTestId('qr-ticket-page').waitFor();
     await page.waitForTimeout(800);
   },
   vouchers: async (page) => {
-    await signIn(page);
-    await dismissPrompts(page);
-    await page.getByTestId('operation-eVoucher').click();
+    await openOperation(page, 'eVoucher');
     await page.getByTestId('vouchers-hub').waitFor();
   },
   // The screens' browser has no camera: the scanner box says so.
   'qr-voucher': async (page) => {
-    await signIn(page);
-    await dismissPrompts(page);
-    await page.getByTestId('operation-eVoucher').click();
+    await openOperation(page, 'eVoucher');
     await page.getByLabel('QR', { exact: true }).click();
     await page.getByTestId('qr-voucher-page').waitFor();
   },
   codes: async (page) => {
-    await signIn(page);
-    await dismissPrompts(page);
+    await signInHome(page);
     await page.getByTestId('tab-1').click();
     await page.getByTestId('voucher-card').first().waitFor();
   },
   'code-dialog': async (page) => {
-    await signIn(page);
-    await dismissPrompts(page);
+    await signInHome(page);
     await page.getByTestId('tab-1').click();
     await page.getByTestId('voucher-card').first().getByRole('button').first().click();
     await page.getByTestId('voucher-dialog').waitFor();
   },
   consume: async (page) => {
-    await signIn(page);
-    await dismissPrompts(page);
+    await signInHome(page);
     await page.getByTestId('tab-1').click();
     await page.getByLabel('consume').first().click();
     await page.getByTestId('consume-code-page').waitFor();
