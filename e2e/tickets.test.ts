@@ -14,7 +14,7 @@ import type { Browser, Page } from 'playwright-core';
 import { accessibilityFaults } from './a11y.ts';
 import { startBackend } from './backend.ts';
 import type { Backend } from './backend.ts';
-import { launchBrowser, openPhone } from './browser.ts';
+import { closeWelcome, launchBrowser, openPhone } from './browser.ts';
 import { fakeCameraFlags, writeQrVideo } from './camera.ts';
 import { scannableTickets } from '../server/seed.ts';
 import { DEFAULT_DEMO_PASSWORD, demoCustomer } from '../server/settings.ts';
@@ -24,28 +24,19 @@ async function signIn(page: Page): Promise<void> {
   await page.getByTestId('password-field').fill(DEFAULT_DEMO_PASSWORD);
   await page.getByTestId('signin-button').click();
   await page.getByTestId('home-shell').waitFor();
-  await dismissGreetings(page);
+  await closeWelcome(page);
 }
 
-/**
- * Closes what greets the customer: the gift popup of a first sign-in, the rating prompt, the
- * notice of a ticket that could not be read.
- */
-async function dismissGreetings(page: Page): Promise<void> {
-  let quiet = 0;
-  while (quiet < 3) {
-    await page.waitForTimeout(500);
-    const later = page.getByText('Plus tard', { exact: true });
-    const barrier = page.getByTestId('dialog-barrier');
-    if (await later.isVisible()) await later.click();
-    else if (await barrier.last().isVisible())
-      await barrier.last().click({ position: { x: 4, y: 4 } });
-    else {
-      quiet++;
-      continue;
-    }
-    quiet = 0;
-  }
+/** A ticket the system could not read says so once on its receipt: close that notice. */
+async function closeUnsupportedNotice(page: Page): Promise<void> {
+  const notice = page.getByTestId('alert-dialog');
+  const shown = await notice.waitFor({ timeout: 2_000 }).then(
+    () => true,
+    () => false,
+  );
+  if (!shown) return;
+  await notice.getByRole('button').click();
+  await notice.waitFor({ state: 'detached' });
 }
 
 async function openTicketsHub(page: Page): Promise<void> {
@@ -81,7 +72,9 @@ describe('tickets on the reference back-end', () => {
   });
 
   it('scans a ticket QR code and shows its receipt; nothing is fetched from elsewhere', async () => {
-    const { page, context } = await openPhone(browser, backend.address);
+    const { page, context } = await openPhone(browser, backend.address, undefined, {
+      ratingAnswered: true,
+    });
     const foreign: string[] = [];
     page.on('request', (request) => {
       const url = request.url();
@@ -101,7 +94,9 @@ describe('tickets on the reference back-end', () => {
   });
 
   it('sends a photo of a paper ticket and shows its receipt', async () => {
-    const { page, context } = await openPhone(browser, backend.address);
+    const { page, context } = await openPhone(browser, backend.address, undefined, {
+      ratingAnswered: true,
+    });
     await signIn(page);
     await openTicketsHub(page);
     const chooser = page.waitForEvent('filechooser');
@@ -123,7 +118,9 @@ describe('tickets on the reference back-end', () => {
   });
 
   it('lists the tickets, opens one and its document, and deletes one', async () => {
-    const { page, context } = await openPhone(browser, backend.address);
+    const { page, context } = await openPhone(browser, backend.address, undefined, {
+      ratingAnswered: true,
+    });
     await signIn(page);
     await openTicketsHub(page);
     await page.getByLabel('Mes tickets', { exact: true }).click();
@@ -136,7 +133,7 @@ describe('tickets on the reference back-end', () => {
     await page.locator('[data-testid^="ticket-"][role="button"]').first().click();
     await page.getByTestId('ticket-card').waitFor({ state: 'attached' });
     // A ticket the system could not read says so once: close that first.
-    await dismissGreetings(page);
+    await closeUnsupportedNotice(page);
     assert.deepEqual(await accessibilityFaults(page), []);
     const documentRequest = context.waitForEvent('request', (request) =>
       request.url().includes('getTicketPdf'),
@@ -177,7 +174,9 @@ describe('tickets on the reference back-end', () => {
   });
 
   it('reads in Arabic: the hub, the list and a receipt', async () => {
-    const { page, context } = await openPhone(browser, backend.address);
+    const { page, context } = await openPhone(browser, backend.address, undefined, {
+      ratingAnswered: true,
+    });
     await page.getByLabel('العربية').click();
     await signIn(page);
     await openTicketsHub(page);
@@ -188,7 +187,7 @@ describe('tickets on the reference back-end', () => {
     assert.deepEqual(await accessibilityFaults(page), []);
     await page.getByTestId('ticket-qr-picture').first().click({ force: true });
     await page.getByTestId('ticket-receipt').waitFor({ state: 'attached' });
-    await dismissGreetings(page);
+    await closeUnsupportedNotice(page);
     assert.deepEqual(await accessibilityFaults(page), []);
     await context.close();
   });
