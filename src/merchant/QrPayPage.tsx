@@ -1,14 +1,14 @@
 // Paying a merchant: the camera reads the merchant's payment QR code, a dialog sums the payment
 // up, the customer's password sends it, and the result screen follows.
-import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { StatusBar } from 'expo-status-bar';
 import React, { useCallback, useState, useSyncExternalStore } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { QrScannerView, SCANNER_HEIGHT, SCANNER_WIDTH } from '@/platform/scanner';
-import { useLocalizations, useTranslate } from '@/shell/AppLocalizations';
-import { useCloseRoute, useNavigator } from '@/shell/navigator';
+import { useTranslate } from '@/shell/AppLocalizations';
+import { useNavigator } from '@/shell/navigator';
 import { colors, fonts } from '@/shell/theme';
+import { BackButton } from '@/ui/BackButton';
 import { Text } from '@/ui/Text';
 import { WideButton } from '@/ui/WideButton';
 
@@ -17,9 +17,7 @@ import type { QrPayContext } from './qrPay';
 
 export function QrPayPage() {
   const t = useTranslate();
-  const { isRtl } = useLocalizations();
   const navigator = useNavigator();
-  const close = useCloseRoute();
   const [context] = useState<QrPayContext>(() => ({ state: new QrPayPageState(), navigator }));
   const { scanning } = useSyncExternalStore(context.state.subscribe, context.state.snapshot);
   const scan = useCallback((code: string) => onScan(context, code), [context]);
@@ -27,20 +25,7 @@ export function QrPayPage() {
     <View style={styles.fill}>
       <StatusBar style="dark" />
       <ScrollView testID="qr-pay-screen" contentContainerStyle={styles.content}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={t('back')}
-          testID="back-button"
-          onPress={() => close()}
-          hitSlop={12}
-          style={styles.back}
-        >
-          <FontAwesome5
-            name={isRtl ? 'arrow-right' : 'arrow-left'}
-            size={24}
-            color={colors.titleGrey}
-          />
-        </Pressable>
+        <BackButton iconSize={24} style={styles.back} />
         <Text style={styles.title}>QR Pay</Text>
         <Text style={styles.notice}>{t('qr_notice')}</Text>
         <View style={styles.preview}>
@@ -65,7 +50,7 @@ export function QrPayPage() {
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: colors.pageGrey },
   content: { flexGrow: 1, margin: 15, paddingTop: 24 },
-  back: { alignSelf: 'flex-start', paddingVertical: 4, marginBottom: 16 },
+  back: { padding: 0, paddingVertical: 4, marginBottom: 16 },
   title: { fontSize: 28, fontWeight: 'bold', color: colors.titleGrey, marginBottom: 8 },
   notice: { fontSize: 16, color: colors.titleGrey, fontFamily: fonts.base, marginBottom: 16 },
   preview: { marginHorizontal: 16, alignItems: 'center' },

@@ -1,15 +1,15 @@
 // The result of a merchant payment: the amount paid to the merchant, and one way on, a new tab
 // shell on the dashboard. The system back action closes it, back to the payment screen.
-import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { StatusBar } from 'expo-status-bar';
 import React, { useState } from 'react';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useLocalizations, useTranslate } from '@/shell/AppLocalizations';
+import { useTranslate } from '@/shell/AppLocalizations';
 import { images } from '@/shell/images';
 import { useNavigator } from '@/shell/navigator';
 import { colors, fonts } from '@/shell/theme';
+import { BackButton } from '@/ui/BackButton';
 import { FitText } from '@/ui/FitText';
 import { Text } from '@/ui/Text';
 import { WideButton } from '@/ui/WideButton';
@@ -26,7 +26,6 @@ export const TRANSACTION_NUMBER = '#XX2345167';
 
 export function TransStatusPage(props: TransStatusPageProps) {
   const t = useTranslate();
-  const { isRtl } = useLocalizations();
   const navigator = useNavigator();
   // Copied once, at creation.
   const [{ merchantName, amountText }] = useState(() => ({ ...props }));
@@ -35,19 +34,7 @@ export function TransStatusPage(props: TransStatusPageProps) {
     <SafeAreaView style={styles.page} testID="trans-status-screen">
       <StatusBar style="dark" />
       <View style={styles.backRow}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={t('back')}
-          testID="trans-status-back"
-          onPress={toShell}
-          hitSlop={12}
-        >
-          <FontAwesome5
-            name={isRtl ? 'arrow-right' : 'arrow-left'}
-            size={28}
-            color={colors.titleGrey}
-          />
-        </Pressable>
+        <BackButton testID="trans-status-back" onPress={toShell} style={styles.back} />
       </View>
       <View style={styles.headBox}>
         <FitText style={styles.head}>{t('sucessful_transaction_head')}</FitText>
@@ -82,6 +69,7 @@ export function TransStatusPage(props: TransStatusPageProps) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.pageGrey, alignItems: 'stretch' },
+  back: { padding: 0 },
   backRow: { flexDirection: 'row', paddingHorizontal: 16, paddingVertical: 12 },
   headBox: { flex: 1, justifyContent: 'center', paddingHorizontal: 16 },
   head: { fontSize: 28, fontWeight: 'bold', color: colors.titleGrey, textAlign: 'center' },

@@ -13,9 +13,16 @@ export interface BackButtonProps {
   style?: StyleProp<ViewStyle>;
   /** What the press does instead of closing the screen. */
   onPress?: () => void;
+  /** The arrow's size. */
+  iconSize?: number;
 }
 
-export function BackButton({ testID = 'back-button', style, onPress }: BackButtonProps) {
+export function BackButton({
+  testID = 'back-button',
+  style,
+  onPress,
+  iconSize = 28,
+}: BackButtonProps) {
   const t = useTranslate();
   const rtl = useLocalizations().isRtl;
   const close = useCloseRoute();
@@ -30,7 +37,7 @@ export function BackButton({ testID = 'back-button', style, onPress }: BackButto
     >
       <FontAwesome5
         name={rtl ? 'arrow-right' : 'arrow-left'}
-        size={28}
+        size={iconSize}
         color={colors.titleGrey}
         solid
       />
