@@ -1,14 +1,12 @@
 // The frame of the grey pages of registration and recovery: a back arrow that closes the page, a
 // title and a notice above the page's own fields, and its button at the bottom. In Arabic the
 // arrow stands on the right and points there.
-import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { StatusBar } from 'expo-status-bar';
 import React from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { useLocalizations, useTranslate } from '@/shell/AppLocalizations';
-import { useCloseRoute } from '@/shell/navigator';
 import { colors, fonts } from '@/shell/theme';
+import { BackButton } from '@/ui/BackButton';
 import { Text } from '@/ui/Text';
 
 export interface NoticePageProps {
@@ -21,9 +19,6 @@ export interface NoticePageProps {
 }
 
 export function NoticePage({ testID, title, notice, button, children }: NoticePageProps) {
-  const t = useTranslate();
-  const { isRtl } = useLocalizations();
-  const close = useCloseRoute();
   return (
     <View style={styles.fill}>
       <StatusBar style="dark" />
@@ -33,21 +28,7 @@ export function NoticePage({ testID, title, notice, button, children }: NoticePa
         keyboardShouldPersistTaps="handled"
         showsVerticalScrollIndicator={false}
       >
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={t('back')}
-          testID="back-button"
-          onPress={() => close()}
-          hitSlop={12}
-          style={styles.back}
-        >
-          <FontAwesome5
-            name={isRtl ? 'arrow-right' : 'arrow-left'}
-            size={28}
-            color={colors.titleGrey}
-            solid
-          />
-        </Pressable>
+        <BackButton style={styles.back} />
         <Text style={styles.title}>{title}</Text>
         <Text style={styles.notice}>{notice}</Text>
         {children}
@@ -60,7 +41,7 @@ export function NoticePage({ testID, title, notice, button, children }: NoticePa
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: colors.pageGrey },
   content: { flexGrow: 1, paddingHorizontal: 24, paddingTop: 48, paddingBottom: 40 },
-  back: { alignSelf: 'flex-start', paddingVertical: 4, marginBottom: 24 },
+  back: { padding: 0, paddingVertical: 4, marginBottom: 24 },
   title: { fontSize: 28, fontWeight: 'bold', color: colors.titleGrey, marginBottom: 12 },
   notice: { fontSize: 18, color: colors.labelGrey, fontFamily: fonts.base },
   button: { marginTop: 'auto', paddingTop: 60 },
