@@ -9,6 +9,8 @@ import path from 'node:path';
 import { chromium } from 'playwright-core';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
+import { DEFAULT_DEMO_PASSWORD, demoCustomer } from '../server/settings.ts';
+
 export interface ChromiumBuild {
   executablePath: string;
   /** Where it came from: the setting, the system, or the npm package. */
@@ -149,6 +151,17 @@ export async function openPhone(
   });
   await page.goto(url);
   return { context, page };
+}
+
+/** Fills the login screen (the demo customer's, unless told) and presses the sign-in button. */
+export async function signIn(
+  page: Page,
+  login = demoCustomer.login,
+  password = DEFAULT_DEMO_PASSWORD,
+): Promise<void> {
+  await page.getByTestId('login-field').fill(login);
+  await page.getByTestId('password-field').fill(password);
+  await page.getByTestId('signin-button').click();
 }
 
 /**

@@ -8,8 +8,7 @@ import type { Browser, Page } from 'playwright-core';
 import { accessibilityFaults } from './a11y.ts';
 import { startBackend } from './backend.ts';
 import type { Backend } from './backend.ts';
-import { closeWelcome, launchBrowser, openPhone } from './browser.ts';
-import { DEFAULT_DEMO_PASSWORD, demoCustomer } from '../server/settings.ts';
+import { closeWelcome, launchBrowser, openPhone, signIn } from './browser.ts';
 
 describe('the history', () => {
   let backend: Backend;
@@ -20,9 +19,7 @@ describe('the history', () => {
     backend = await startBackend();
     browser = await launchBrowser();
     ({ page } = await openPhone(browser, backend.address, undefined, { ratingAnswered: true }));
-    await page.getByTestId('login-field').fill(demoCustomer.login);
-    await page.getByTestId('password-field').fill(DEFAULT_DEMO_PASSWORD);
-    await page.getByTestId('signin-button').click();
+    await signIn(page);
     // The first dashboard welcomes the customer.
     await closeWelcome(page);
     await page.getByTestId('home-history').locator('[data-testid^="history-"]').first().waitFor();

@@ -7,8 +7,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { startBackend } from './backend.ts';
 import type { Backend } from './backend.ts';
-import { closeWelcome, launchBrowser, openPhone } from './browser.ts';
-import { DEFAULT_DEMO_PASSWORD, demoCustomer } from '../server/settings.ts';
+import { closeWelcome, launchBrowser, openPhone, signIn } from './browser.ts';
 
 describe('the tab shell', () => {
   let backend: Backend;
@@ -19,9 +18,7 @@ describe('the tab shell', () => {
     backend = await startBackend();
     browser = await launchBrowser();
     ({ page } = await openPhone(browser, backend.address, undefined, { ratingAnswered: true }));
-    await page.getByTestId('login-field').fill(demoCustomer.login);
-    await page.getByTestId('password-field').fill(DEFAULT_DEMO_PASSWORD);
-    await page.getByTestId('signin-button').click();
+    await signIn(page);
     await page.getByTestId('home-shell').waitFor();
     // The first sign-in of the demo customer is greeted.
     assert.equal(await closeWelcome(page), true);
