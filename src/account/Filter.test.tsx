@@ -1,15 +1,12 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React, { useEffect } from 'react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AppLocalizations } from '@/shell/AppLocalizations';
-import { LocalizationsContext } from '@/shell/languageContext';
-import { NavigatorProvider, useNavigator } from '@/shell/navigator';
+import { useNavigator } from '@/shell/navigator';
 import type { NavigatorOf } from '@/shell/navigator';
 import { ProgressDialog } from '@/ui/dialogs';
 import { Text } from '@/ui/Text';
 import { pickerControl, pickerOpenings } from '@test/fakes/datePicker';
-import { navigationBack } from '@test/navigation';
+import { navigationBack, renderNavigator } from '@test/navigation';
 import { settle } from '@test/render';
 
 import { Filter } from './Filter';
@@ -26,23 +23,10 @@ function Opener() {
 }
 
 const routes = { Opener, Filter, ProgressDialog };
-const localizations = new AppLocalizations('fr');
-localizations.loadNow();
 
 /** Opens the filter above another screen, with the promise of its result. */
 async function openFilter() {
-  await render(
-    <SafeAreaProvider
-      initialMetrics={{
-        frame: { x: 0, y: 0, width: 412, height: 915 },
-        insets: { top: 0, left: 0, right: 0, bottom: 0 },
-      }}
-    >
-      <LocalizationsContext.Provider value={localizations}>
-        <NavigatorProvider routes={routes} initial="Opener" direction="ltr" />
-      </LocalizationsContext.Provider>
-    </SafeAreaProvider>,
-  );
+  await renderNavigator(routes, 'Opener');
   await screen.findByText('opener');
   let result!: Promise<false | undefined>;
   await act(async () => {

@@ -1,15 +1,12 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React, { useEffect, useState } from 'react';
 import { Pressable } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Text } from '@/ui/Text';
-import { navigationBack } from '@test/navigation';
+import { navigationBack, renderNavigator } from '@test/navigation';
 import { settle } from '@test/render';
 
-import { AppLocalizations } from './AppLocalizations';
-import { LocalizationsContext } from './languageContext';
-import { NavigatorProvider, useBackGuard, useCloseRoute, useNavigator } from './navigator';
+import { useBackGuard, useCloseRoute, useNavigator } from './navigator';
 import type { NavigatorOf } from './navigator';
 
 type TestNavigator = NavigatorOf<typeof routes, { Child: string; Guarded: string }>;
@@ -45,22 +42,9 @@ function Guarded() {
 }
 
 const routes = { Home, Child, Guarded };
-const localizations = new AppLocalizations('fr');
-localizations.loadNow();
 
 async function renderStack() {
-  await render(
-    <SafeAreaProvider
-      initialMetrics={{
-        frame: { x: 0, y: 0, width: 400, height: 800 },
-        insets: { top: 0, left: 0, right: 0, bottom: 0 },
-      }}
-    >
-      <LocalizationsContext.Provider value={localizations}>
-        <NavigatorProvider routes={routes} initial="Home" direction="ltr" />
-      </LocalizationsContext.Provider>
-    </SafeAreaProvider>,
-  );
+  await renderNavigator(routes, 'Home');
   await screen.findByText('home 0');
   return stack.navigator as TestNavigator;
 }

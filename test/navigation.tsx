@@ -1,0 +1,40 @@
+import { act, render } from '@testing-library/react-native';
+import React from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AppLocalizations } from '@/shell/AppLocalizations';
+import { LocalizationsContext } from '@/shell/languageContext';
+import { NavigatorProvider, systemBack } from '@/shell/navigator';
+import type { NavigatorProviderProps } from '@/shell/navigator';
+
+/** The system back action (Android back button, browser back), with the updates it causes. */
+export async function navigationBack(): Promise<void> {
+  await act(async () => {
+    systemBack();
+  });
+}
+
+const localizations = new AppLocalizations('fr');
+localizations.loadNow();
+
+/**
+ * Renders a bare navigator over these routes, starting at `initial`, in French on a phone-sized
+ * frame: the stack alone, without the rest of the app.
+ */
+export async function renderNavigator(
+  routes: NavigatorProviderProps['routes'],
+  initial: string,
+): Promise<void> {
+  await render(
+    <SafeAreaProvider
+      initialMetrics={{
+        frame: { x: 0, y: 0, width: 412, height: 915 },
+        insets: { top: 0, left: 0, right: 0, bottom: 0 },
+      }}
+    >
+      <LocalizationsContext.Provider value={localizations}>
+        <NavigatorProvider routes={routes} initial={initial} direction="ltr" />
+      </LocalizationsContext.Provider>
+    </SafeAreaProvider>,
+  );
+}
