@@ -6,7 +6,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { launchBrowser, onLocalhost, openPhone } from './browser.ts';
+import { launchBrowser, onLocalhost, openPhone, signIn } from './browser.ts';
 import { startScriptedServer } from '../test/scriptedServer.ts';
 import type { ScriptedServer } from '../test/scriptedServer.ts';
 import { acceptedSignIn, CHECK_LOGIN as CHECK, GET_PAN as PAN } from '../test/signInReply.ts';
@@ -40,12 +40,6 @@ describe('login on the web build', () => {
     const { page } = await openPhone(browser, onLocalhost(server.url));
     await page.getByTestId('login-screen').waitFor();
     return page;
-  }
-
-  async function signIn(page: Page, login: string, password: string) {
-    await page.getByTestId('login-field').fill(login);
-    await page.getByTestId('password-field').fill(password);
-    await page.getByTestId('signin-button').click();
   }
 
   it('refuses a wrong password, then signs in and reaches the shell', async () => {

@@ -9,9 +9,9 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { accessibilityFaults } from './a11y.ts';
 import { startBackend } from './backend.ts';
 import type { Backend } from './backend.ts';
-import { closeWelcome, launchBrowser, openPhone } from './browser.ts';
+import { closeWelcome, launchBrowser, openPhone, signIn } from './browser.ts';
 import { billCustomerNumber } from '../server/seed.ts';
-import { DEFAULT_DEMO_PASSWORD, demoCustomer } from '../server/settings.ts';
+import { demoCustomer } from '../server/settings.ts';
 
 describe('purchases and bills through the payment page', () => {
   let backend: Backend;
@@ -25,9 +25,7 @@ describe('purchases and bills through the payment page', () => {
     ({ context, page } = await openPhone(browser, backend.address, undefined, {
       ratingAnswered: true,
     }));
-    await page.getByTestId('login-field').fill(demoCustomer.login);
-    await page.getByTestId('password-field').fill(DEFAULT_DEMO_PASSWORD);
-    await page.getByTestId('signin-button').click();
+    await signIn(page);
     await page.getByTestId('home-shell').waitFor();
     await closeWelcome(page);
   });

@@ -13,10 +13,10 @@ import type { Browser, Page } from 'playwright-core';
 import { accessibilityFaults } from './a11y.ts';
 import { startBackend } from './backend.ts';
 import type { Backend } from './backend.ts';
-import { launchBrowser, openPhone } from './browser.ts';
+import { launchBrowser, openPhone, signIn } from './browser.ts';
 import { fakeCameraFlags, writeQrVideo } from './camera.ts';
 import { shopCodes } from '../server/merchants.ts';
-import { DEFAULT_DEMO_PASSWORD, demoCustomer } from '../server/settings.ts';
+import { DEFAULT_DEMO_PASSWORD } from '../server/settings.ts';
 
 const root = path.resolve(import.meta.dirname, '..');
 
@@ -61,9 +61,7 @@ describe('QR pay with EXPO_PUBLIC_QR_PAY=1', () => {
 
   it('pays a seeded shop from its code and finds the payment in the history', async () => {
     const { page, context } = await openPhone(browser, backend.address);
-    await page.getByTestId('login-field').fill(demoCustomer.login);
-    await page.getByTestId('password-field').fill(DEFAULT_DEMO_PASSWORD);
-    await page.getByTestId('signin-button').click();
+    await signIn(page);
     await page.getByTestId('home-shell').waitFor();
     await closePrompts(page);
     await page.getByTestId('operation-Qr Pay').click();
