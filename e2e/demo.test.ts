@@ -6,7 +6,7 @@ import type { Browser } from 'playwright-core';
 
 import { startBackend } from './backend.ts';
 import type { Backend } from './backend.ts';
-import { launchBrowser, openPhone } from './browser.ts';
+import { launchBrowser, openPhone, signIn } from './browser.ts';
 import { DEFAULT_DEMO_PASSWORD, demoCustomer } from '../server/settings.ts';
 
 describe('the demo customer on the reference back-end', () => {
@@ -27,9 +27,7 @@ describe('the demo customer on the reference back-end', () => {
     const { page, context } = await openPhone(browser, backend.address, undefined, {
       ratingAnswered: true,
     });
-    await page.getByTestId('login-field').fill(demoCustomer.login);
-    await page.getByTestId('password-field').fill(DEFAULT_DEMO_PASSWORD);
-    await page.getByTestId('signin-button').click();
+    await signIn(page);
     await page.getByTestId('home-shell').waitFor();
 
     // The session cookie is the server's alone.
@@ -66,9 +64,7 @@ describe('the demo customer on the reference back-end', () => {
     const { page, context } = await openPhone(browser, backend.address, undefined, {
       ratingAnswered: true,
     });
-    await page.getByTestId('login-field').fill(demoCustomer.login);
-    await page.getByTestId('password-field').fill(DEFAULT_DEMO_PASSWORD);
-    await page.getByTestId('signin-button').click();
+    await signIn(page);
     await page.getByTestId('home-shell').waitFor();
     const session = (await context.cookies()).find((c) => c.name === 'kovani_session');
     assert.ok(session);
