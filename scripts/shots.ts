@@ -90,18 +90,18 @@ const scenes: Record<string, Scene> = {
     await page.getByTestId('verify-button').click();
     await page.getByTestId('change-password-screen').waitFor();
   },
-  shell: signIn,
+  shell: signInHome,
   drawer: async (page) => {
-    await signIn(page);
+    await signInHome(page);
     await page.getByTestId('header-menu').click();
   },
   popup: async (page) => {
-    await signIn(page);
+    await signInHome(page);
     await page.getByTestId('centre-button').click();
     await page.getByTestId('popup-title').waitFor();
   },
   about: async (page) => {
-    await signIn(page);
+    await signInHome(page);
     await page.getByTestId('header-menu').click();
     await tapText(page, ['À propos', 'من نحن']);
     await page.getByTestId('about-us').waitFor();
