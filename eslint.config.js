@@ -69,7 +69,14 @@ module.exports = defineConfig([
   },
   {
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/platform/**', 'src/shell/navigator.tsx'],
+    // The stack's own modules: the stack over React Navigation, and the one place that loads it
+    // (on the web after the first screen, so nothing else may import it).
+    ignores: [
+      'src/platform/**',
+      'src/shell/stack.tsx',
+      'src/shell/appStack.tsx',
+      'src/shell/appStack.web.tsx',
+    ],
     rules: {
       'no-restricted-imports': [
         'error',
@@ -80,7 +87,7 @@ module.exports = defineConfig([
           })),
           patterns: [
             {
-              group: ['@react-navigation/*'],
+              group: ['@react-navigation/*', '@/shell/stack', './stack'],
               message: 'Use the navigator of src/shell/navigator.tsx.',
             },
           ],

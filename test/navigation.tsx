@@ -4,8 +4,9 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppLocalizations } from '@/shell/AppLocalizations';
 import { LocalizationsContext } from '@/shell/languageContext';
-import { NavigatorProvider, systemBack } from '@/shell/navigator';
-import type { NavigatorProviderProps } from '@/shell/navigator';
+import { systemBack } from '@/shell/navigator';
+import { NavigatorProvider } from '@/shell/stack';
+import type { NavigatorProviderProps } from '@/shell/stack';
 
 /** The system back action (Android back button, browser back), with the updates it causes. */
 export async function navigationBack(): Promise<void> {

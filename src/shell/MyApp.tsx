@@ -10,9 +10,9 @@ import { SnackBarHost } from '@/ui/SnackBar';
 
 import type { AppLanguage } from './AppLanguage';
 import { _AppLocalizationsDelegate, AppLocalizations, resolveLocale } from './AppLocalizations';
+import { AppStack } from './appStack';
 import { GestureRoot } from './GestureRoot';
 import { AppLanguageContext, LocalizationsContext } from './languageContext';
-import { NavigatorProvider } from './navigator';
 import { preloadRoute, routes } from './routes';
 import type { RouteName, RouteProps } from './routes';
 import { fonts } from './theme';
@@ -118,7 +118,7 @@ export function AppRoot<N extends RouteName>({
               style={[styles.fill, { direction: rtl ? 'rtl' : 'ltr' }]}
             >
               <SnackBarHost>
-                <NavigatorProvider
+                <AppStack
                   routes={routes}
                   initial={initial}
                   initialProps={initialProps as object}
