@@ -5,6 +5,7 @@
 import { accessSync, constants, mkdirSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
+import { inflateSync } from 'node:zlib';
 
 import { chromium } from 'playwright-core';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
@@ -151,6 +152,31 @@ export async function openPhone(
   });
   await page.goto(url);
   return { context, page };
+}
+
+/**
+ * Waits until the navigation stack has taken over the first screen: its code has arrived and the
+ * first screen has its own history entry (before that, the browser's back button leaves the page,
+ * as on any site's first page).
+ */
+export async function stackStarted(page: Page): Promise<void> {
+  await page.waitForFunction(() => location.pathname !== '/');
+}
+
+/** The colour drawn at one point of the page, as "#rrggbb" (what the eye sees there). */
+export async function colourAt(page: Page, x: number, y: number): Promise<string> {
+  const png = await page.screenshot({ clip: { x, y, width: 1, height: 1 } });
+  // A PNG of one pixel: its image data is one filter byte then the pixel, whatever the filter.
+  const parts: Buffer[] = [];
+  for (let at = 8; at < png.length;) {
+    const length = png.readUInt32BE(at);
+    if (png.toString('latin1', at + 4, at + 8) === 'IDAT') {
+      parts.push(png.subarray(at + 8, at + 8 + length));
+    }
+    at += 12 + length;
+  }
+  const pixel = inflateSync(Buffer.concat(parts)).subarray(1, 4);
+  return `#${pixel.toString('hex')}`;
 }
 
 /** Fills the login screen (the demo customer's, unless told) and presses the sign-in button. */

@@ -6,7 +6,14 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { launchBrowser, onLocalhost, openPhone, signIn } from './browser.ts';
+import {
+  colourAt,
+  launchBrowser,
+  onLocalhost,
+  openPhone,
+  signIn,
+  stackStarted,
+} from './browser.ts';
 import { startScriptedServer } from '../test/scriptedServer.ts';
 import type { ScriptedServer } from '../test/scriptedServer.ts';
 import { acceptedSignIn, CHECK_LOGIN as CHECK, GET_PAN as PAN } from '../test/signInReply.ts';
@@ -70,6 +77,7 @@ describe('login on the web build', () => {
 
   it("asks before leaving on the browser's back button; no stays, yes opens a new login", async () => {
     const page = await open();
+    await stackStarted(page);
     await page.goBack();
     await page.getByText('Êtes-vous sûr de vouloir quitter ?').waitFor();
     await page.getByText('Non', { exact: true }).click();
@@ -80,6 +88,44 @@ describe('login on the web build', () => {
     await page.waitForFunction(
       () => document.querySelectorAll('[data-testid="login-screen"]').length === 2,
     );
+    await page.context().close();
+  });
+
+  it('takes typing and a tap before the navigation code has arrived, and keeps them', async () => {
+    const { page } = await openPhone(browser, 'about:blank');
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route(/\/stack-[0-9a-f]+\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto(onLocalhost(server.url));
+    // The sign-in button as the eye sees it: drawn, and not covered by the stack once it is there.
+    const button = async () => {
+      const box = (await page.getByTestId('signin-button').boundingBox())!;
+      return colourAt(page, box.x + 12, box.y + box.height / 2);
+    };
+    await page.getByTestId('login-field').fill('typed-early');
+    assert.equal(await button(), '#00bfff');
+    await page.getByText('Mot de passe oublié ?').click();
+    // The tap waits for the stack, with a spinner once the wait is noticeable.
+    await page.getByTestId('stack-loading').waitFor();
+    assert.equal(new URL(page.url()).pathname, '/');
+    release();
+    await page.getByTestId('forget-screen').waitFor();
+    await page.getByTestId('stack-loading').waitFor({ state: 'detached' });
+    await page.goBack();
+    await page.getByTestId('forget-screen').waitFor({ state: 'detached' });
+    assert.equal(await page.getByTestId('login-field').inputValue(), 'typed-early');
+    // The first screen's back guard now answers the browser's back button.
+    await page.goBack();
+    await page.getByText('Êtes-vous sûr de vouloir quitter ?').waitFor();
+    await page.getByText('Non', { exact: true }).click();
+    await page.getByText('Êtes-vous sûr de vouloir quitter ?').waitFor({ state: 'detached' });
+    assert.equal(await page.getByTestId('login-field').inputValue(), 'typed-early');
+    assert.equal(await button(), '#00bfff');
     await page.context().close();
   });
 
