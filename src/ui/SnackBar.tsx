@@ -1,11 +1,12 @@
 // The snack bar: one short message at the bottom of the screen for 3 seconds. Showing a new one
 // removes the one shown, and moves the focus away first (the keyboard closes).
 import React, { createContext, useCallback, useContext, useEffect, useRef, useState } from 'react';
-import { Animated, Keyboard, Platform, StyleSheet, View } from 'react-native';
+import { Keyboard, StyleSheet, View } from 'react-native';
 
 import { scaledDuration } from '@/shell/navigator';
 import { colors, fonts } from '@/shell/theme';
 
+import { FadeIn } from './FadeIn';
 import { Text } from './Text';
 
 export const SNACK_DURATION_MS = 3000;
@@ -42,30 +43,20 @@ function blurFocusedField(): void {
 export function SnackBarHost({ children }: { children: React.ReactNode }) {
   const [snack, setSnack] = useState<Snack | null>(null);
   const counter = useRef(0);
-  const [opacity] = useState(() => new Animated.Value(0));
 
-  const show = useCallback<Show>(
-    (text, style = {}) => {
-      blurFocusedField();
-      counter.current += 1;
-      opacity.setValue(0);
-      setSnack({ id: counter.current, text, variant: 'app', ...style });
-    },
-    [opacity],
-  );
+  const show = useCallback<Show>((text, style = {}) => {
+    blurFocusedField();
+    counter.current += 1;
+    setSnack({ id: counter.current, text, variant: 'app', ...style });
+  }, []);
 
   useEffect(() => {
     if (!snack) return;
-    Animated.timing(opacity, {
-      toValue: 1,
-      duration: scaledDuration(250),
-      useNativeDriver: Platform.OS !== 'web',
-    }).start();
     const timer = setTimeout(() => {
       setSnack((current) => (current?.id === snack.id ? null : current));
     }, SNACK_DURATION_MS);
     return () => clearTimeout(timer);
-  }, [snack, opacity]);
+  }, [snack]);
 
   const plain = snack?.variant === 'default';
   return (
@@ -73,14 +64,14 @@ export function SnackBarHost({ children }: { children: React.ReactNode }) {
       <View style={styles.root}>
         {children}
         {snack ? (
-          <Animated.View
+          <FadeIn
             key={snack.id}
+            duration={scaledDuration(250)}
             accessibilityRole="alert"
             testID="snack-bar"
             style={[
               styles.bar,
               {
-                opacity,
                 backgroundColor: snack.backgroundColor ?? (plain ? colors.snackGrey : undefined),
               },
             ]}
@@ -92,7 +83,7 @@ export function SnackBarHost({ children }: { children: React.ReactNode }) {
             >
               {plain ? snack.text : `${snack.text} `}
             </Text>
-          </Animated.View>
+          </FadeIn>
         ) : null}
       </View>
     </SnackContext.Provider>
