@@ -91,6 +91,28 @@ describe('login on the web build', () => {
     await page.context().close();
   });
 
+  it('draws the first screen in the stored language from its first frame', async () => {
+    const { context, page } = await openPhone(browser, 'about:blank');
+    await context.addInitScript(() => {
+      localStorage.setItem('language_code', JSON.stringify('ar'));
+      // Every state the page goes through, from its first node on.
+      const seen = ((window as unknown as { __seen: string[] }).__seen = []);
+      new MutationObserver(() => {
+        const text = document.body?.innerText ?? '';
+        if (text.includes('Connexion')) seen.push('fr');
+        if (text.includes('تسجيل الدخول')) seen.push('ar');
+      }).observe(document, { subtree: true, childList: true, characterData: true });
+    });
+    await page.goto(onLocalhost(server.url));
+    await page.getByTestId('login-screen').waitFor();
+    await page.getByText('تسجيل الدخول').first().waitFor();
+    const seen = await page.evaluate(() => (window as unknown as { __seen: string[] }).__seen);
+    assert.ok(seen.includes('ar'));
+    assert.ok(!seen.includes('fr'), 'no French frame before the stored Arabic');
+    assert.equal(await page.evaluate(() => document.documentElement.dir), 'rtl');
+    await context.close();
+  });
+
   it('takes typing and a tap before the navigation code has arrived, and keeps them', async () => {
     const { page } = await openPhone(browser, 'about:blank');
     let release!: () => void;

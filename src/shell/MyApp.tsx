@@ -59,6 +59,8 @@ export function AppRoot<N extends RouteName>({
   const [localizations, setLocalizations] = useState(() =>
     loadedTable(resolveLocale(appLanguage.appLocale).languageCode),
   );
+  // The first screen is drawn in the stored language from its first frame.
+  const [languageRead, setLanguageRead] = useState(false);
   useEffect(() => {
     let latest = 0;
     const rebuild = () => {
@@ -66,13 +68,18 @@ export function AppRoot<N extends RouteName>({
       const request = ++latest;
       _AppLocalizationsDelegate.load(code).then(
         (table) => {
-          if (request === latest) setLocalizations(table);
+          // The same language again changes nothing: no screen is drawn again for it.
+          if (request === latest) {
+            setLocalizations((current) =>
+              current.languageCode === table.languageCode ? current : table,
+            );
+          }
         },
         (error) => log('translations not loaded:', error),
       );
     };
     const unsubscribe = appLanguage.addListener(rebuild);
-    void appLanguage.fetchLocale();
+    void appLanguage.fetchLocale().finally(() => setLanguageRead(true));
     return unsubscribe;
   }, [appLanguage]);
 
@@ -83,6 +90,8 @@ export function AppRoot<N extends RouteName>({
   const arabic = useFace(fonts.arabic, rtl);
   const [started, setStarted] = useState(false);
   const ready =
+    languageRead &&
+    localizations.languageCode === resolveLocale(appLanguage.appLocale).languageCode &&
     base !== undefined &&
     base !== 'loading' &&
     (!rtl || (arabic !== undefined && arabic !== 'loading'));
