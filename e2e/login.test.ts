@@ -96,7 +96,8 @@ describe('login on the web build', () => {
     await context.addInitScript(() => {
       localStorage.setItem('language_code', JSON.stringify('ar'));
       // Every state the page goes through, from its first node on.
-      const seen = ((window as unknown as { __seen: string[] }).__seen = []);
+      const seen: string[] = [];
+      (window as unknown as { __seen: string[] }).__seen = seen;
       new MutationObserver(() => {
         const text = document.body?.innerText ?? '';
         if (text.includes('Connexion')) seen.push('fr');

@@ -3,6 +3,7 @@
 // and the Arabic face when a text first uses them. Until a face has arrived, texts use the
 // system's, so that no screen waits for a face it does not show. Each weight is imported from
 // its own path: a font package's index would bring every weight of the family into the build.
+// The Font Awesome faces of the first screen's icons are here too (see ./loginIcons).
 import { Nunito_800ExtraBold } from '@expo-google-fonts/nunito/800ExtraBold';
 import { Pacifico_400Regular } from '@expo-google-fonts/pacifico/400Regular';
 import { Tajawal_700Bold } from '@expo-google-fonts/tajawal/700Bold';
@@ -13,13 +14,21 @@ import { useEffect, useSyncExternalStore } from 'react';
 import { log } from '@/net/log';
 import { fonts } from '@/shell/theme';
 
-export type Face = (typeof fonts)[keyof typeof fonts];
+/** The Font Awesome 5 faces, by the family names that @expo/vector-icons' FontAwesome5 uses. */
+export const iconFaces = {
+  solid: 'FontAwesome5Free-Solid',
+  regular: 'FontAwesome5Free-Regular',
+} as const;
+
+export type Face = (typeof fonts)[keyof typeof fonts] | (typeof iconFaces)[keyof typeof iconFaces];
 
 const SOURCES: Record<Face, number> = {
   [fonts.base]: Nunito_800ExtraBold,
   [fonts.snack]: VarelaRound_400Regular,
   [fonts.brand]: Pacifico_400Regular,
   [fonts.arabic]: Tajawal_700Bold,
+  [iconFaces.solid]: require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/FontAwesome5_Solid.ttf'),
+  [iconFaces.regular]: require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/FontAwesome5_Regular.ttf'),
 };
 
 type State = 'loading' | 'loaded' | 'failed';

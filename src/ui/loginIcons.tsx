@@ -1,19 +1,38 @@
-// The icons of the first screen (the password field's eye, the fingerprint), from the same Font
-// Awesome 5 fonts and family names as @expo/vector-icons' FontAwesome5, so that each font is
-// fetched once for the whole app, but with a map of these few glyphs instead of the whole set's
-// (45 KB of code that would otherwise weigh on the first page).
-import createIconSet from '@expo/vector-icons/createIconSet';
+// The icons of the first screen (the password field's eye, the fingerprint): glyphs of the Font
+// Awesome 5 fonts under the family names that @expo/vector-icons' FontAwesome5 gives them, so that
+// each font is fetched once for the whole app. Drawn here as a text in that face rather than
+// through the icon set, whose code (and its button, and the button's touchable) would weigh on the
+// first page. As with the icon set, nothing is drawn until the face has arrived.
+import React from 'react';
+import { StyleSheet, Text } from 'react-native';
+
+import { iconFaces, useFace } from './fontFaces';
+import type { Face } from './fontFaces';
+
+export interface GlyphIconProps<N extends string> {
+  name: N;
+  size: number;
+  color: string;
+}
+
+function glyphIcon<N extends string>(glyphs: Record<N, number>, face: Face) {
+  return function GlyphIcon({ name, size, color }: GlyphIconProps<N>) {
+    const state = useFace(face);
+    if (state !== 'loaded') return <Text />;
+    return (
+      <Text selectable={false} style={[styles.glyph, { fontSize: size, color, fontFamily: face }]}>
+        {String.fromCodePoint(glyphs[name])}
+      </Text>
+    );
+  };
+}
 
 /** Glyphs of the regular style: "eye" and "eye-slash", as FontAwesome5 draws them by default. */
-export const RegularIcon = createIconSet(
-  { eye: 0xf06e, 'eye-slash': 0xf070 },
-  'FontAwesome5Free-Regular',
-  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/FontAwesome5_Regular.ttf'),
-);
+export const RegularIcon = glyphIcon({ eye: 0xf06e, 'eye-slash': 0xf070 }, iconFaces.regular);
 
 /** Glyphs that exist in the solid style only: "fingerprint". */
-export const SolidIcon = createIconSet(
-  { fingerprint: 0xf577 },
-  'FontAwesome5Free-Solid',
-  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/FontAwesome5_Solid.ttf'),
-);
+export const SolidIcon = glyphIcon({ fingerprint: 0xf577 }, iconFaces.solid);
+
+const styles = StyleSheet.create({
+  glyph: { fontWeight: 'normal', fontStyle: 'normal' },
+});
