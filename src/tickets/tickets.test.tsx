@@ -202,14 +202,18 @@ describe('tickets', () => {
 
     it('keeps spinning on a reply without a ticket, and opens the document with its token', async () => {
       http.server.on(TICKETS, { body: [] });
-      await renderScreen('TicketPage', { ticket: ticket() });
+      const spinning = await renderScreen('TicketPage', { ticket: ticket() });
       await settle(50);
       expect(screen.getByTestId('ticket-loading')).toBeTruthy();
       expect(screen.getByTestId('photo-loading')).toBeTruthy();
+      // One app at a time: the app has a single navigation stack.
+      await spinning.unmount();
 
       http.server.on(TICKETS, { body: [record()] });
       await renderScreen('TicketPage', { ticket: ticket({ ticketId: 41 }) });
-      await fireEvent.press(await screen.findByTestId('save-pdf'));
+      // The button does something once the ticket is there.
+      await screen.findByTestId('ticket-card');
+      await fireEvent.press(screen.getByTestId('save-pdf'));
       await settle();
       expect(opened.at(-1)).toEqual({
         url: `${http.server.url}/Tremal-4.2.0/getTicketPdf?id=41&token=tok`,
