@@ -2,16 +2,11 @@
 import { useContext } from 'react';
 
 import { LocalizationsContext } from './languageContext';
+import { fetchTable, tables } from './translationTables';
 import type frTable from '../../assets/lang/fr.json';
 
 /** A key of the translation tables: the French table's keys (the others have the same). */
 export type TranslationKey = keyof typeof frTable;
-
-// The bundled tables, by language code.
-const tables: Record<string, () => unknown> = {
-  fr: () => require('../../assets/lang/fr.json'),
-  ar: () => require('../../assets/lang/ar.json'),
-};
 
 /** The locales the app offers, in order; a language code that matches none gets the first. */
 export const supportedLocales = [
@@ -52,6 +47,7 @@ export class AppLocalizations {
   }
 
   async load(): Promise<boolean> {
+    if (tables[this.languageCode]) await fetchTable(this.languageCode);
     return this.loadNow();
   }
 

@@ -6,7 +6,7 @@ import { settle } from '@test/render';
 
 import { AppLocalizations } from './AppLocalizations';
 import { LocalizationsContext } from './languageContext';
-import { lazyScreen } from './lazyScreen';
+import { deferredScreen, lazyScreen } from './lazyScreen';
 import { routes } from './routes';
 
 function Greeting({ name }: { name: string }) {
@@ -78,6 +78,28 @@ describe('lazyScreen', () => {
     await preloaded;
     await render(inApp(<Route name="nadia" />));
     expect(screen.getByTestId('greeting-nadia')).toBeTruthy();
+  });
+
+  it('draws a deferred route once its directory and then its own code have arrived', async () => {
+    const code = slowModule();
+    const directory: { resolve: () => void }[] = [];
+    const Route = deferredScreen(
+      () =>
+        new Promise<ReturnType<typeof lazyScreen<{ Greeting: typeof Greeting }, 'Greeting'>>>(
+          (resolve) =>
+            directory.push({ resolve: () => resolve(lazyScreen(code.load, 'Greeting')) }),
+        ),
+      'Greeting',
+    );
+    await render(inApp(<Route name="amine" />));
+    expect(directory).toHaveLength(1);
+    await act(async () => directory[0].resolve());
+    // The screen's own code is asked for in the same wait, not on a second drawing.
+    expect(code.calls).toHaveLength(1);
+    expect(screen.queryByTestId('greeting-amine')).toBeNull();
+    await act(async () => code.calls[0].resolve());
+    await settle();
+    expect(screen.getByTestId('greeting-amine')).toBeTruthy();
   });
 
   it('leaves only the login screen and its dialogs in the first code of the app', () => {

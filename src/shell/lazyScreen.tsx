@@ -66,6 +66,21 @@ export function lazyScreen<M, K extends keyof M & string>(
   return LazyRoute as unknown as M[K] & Preloadable;
 }
 
+/**
+ * A lazily loaded route whose own loader is in a module fetched first: `loadRoute` gives the route
+ * (from that module), whose code is fetched in the same wait, before the route is drawn.
+ */
+export function deferredScreen<R extends Preloadable>(
+  loadRoute: () => Promise<R>,
+  name: string,
+): R {
+  return lazyScreen(async () => {
+    const route = await loadRoute();
+    await route.preload();
+    return { [name]: route } as Record<string, R>;
+  }, name) as unknown as R;
+}
+
 function RoutePlaceholder() {
   const [slow, setSlow] = useState(false);
   useEffect(() => {

@@ -1,59 +1,58 @@
 // Every screen and dialog of the app by route name: the one module that imports screen modules.
 // Screens open one another by name (`navigator.push('ForgetPage', {})`), checked against this map.
 // Only the login screen and the dialogs it opens are in the first page's code; every other route
-// is fetched when first opened: add one as `Name: lazyScreen(() => import('@/x/Name'), 'Name')`.
+// is fetched when first opened: add one to ./laterRoutes, and here as `Name: later('Name')`.
 import type { ComponentProps, ComponentType } from 'react';
 
 import { LoginPageScreen } from '@/auth/LoginPageScreen';
 import type { CountryCode } from '@/ui/countries';
 import { AlertDialog, BackActionDialog, ProgressDialog } from '@/ui/dialogs';
 
-import { lazyScreen } from './lazyScreen';
+import type { laterRoutes } from './laterRoutes';
+import { deferredScreen } from './lazyScreen';
 import type { Preloadable } from './lazyScreen';
+
+type LaterRoutes = typeof laterRoutes;
+
+/** A route of ./laterRoutes: that module is fetched first, then the screen's own code. */
+function later<N extends keyof LaterRoutes>(name: N): LaterRoutes[N] {
+  return deferredScreen(() => import('./laterRoutes').then((m) => m.laterRoutes[name]), name);
+}
 
 export const routes = {
   LoginPageScreen,
-  SignupPageScreen: lazyScreen(() => import('@/auth/SignupPageScreen'), 'SignupPageScreen'),
-  VerificationPage: lazyScreen(() => import('@/auth/VerificationPage'), 'VerificationPage'),
-  ChangePasswordPageScreen: lazyScreen(
-    () => import('@/auth/ChangePasswordPageScreen'),
-    'ChangePasswordPageScreen',
-  ),
-  ForgetPage: lazyScreen(() => import('@/auth/ForgetPage'), 'ForgetPage'),
-  MyHomePage: lazyScreen(() => import('./MyHomePage'), 'MyHomePage'),
-  AboutUs: lazyScreen(() => import('./AboutUs'), 'AboutUs'),
-  Profile: lazyScreen(() => import('@/account/Profile'), 'Profile'),
-  TransactionPage: lazyScreen(() => import('@/account/TransactionPage'), 'TransactionPage'),
-  HistoryPage: lazyScreen(() => import('@/account/HistoryPage'), 'HistoryPage'),
-  QrPayPage: lazyScreen(() => import('@/merchant/QrPayPage'), 'QrPayPage'),
-  TransStatusPage: lazyScreen(() => import('@/merchant/TransStatusPage'), 'TransStatusPage'),
-  QrPayConfirmDialog: lazyScreen(() => import('@/merchant/QrPayDialogs'), 'QrPayConfirmDialog'),
-  QrPayPasswordDialog: lazyScreen(() => import('@/merchant/QrPayDialogs'), 'QrPayPasswordDialog'),
-  Filter: lazyScreen(() => import('@/account/Filter'), 'Filter'),
-  QrTicketPage: lazyScreen(() => import('@/tickets/QrTicketPage'), 'QrTicketPage'),
-  PaperTicketPage: lazyScreen(() => import('@/tickets/PaperTicketPage'), 'PaperTicketPage'),
-  HistoryTicketPage: lazyScreen(() => import('@/tickets/HistoryTicketPage'), 'HistoryTicketPage'),
-  TicketPage: lazyScreen(() => import('@/tickets/TicketPage'), 'TicketPage'),
-  TicketsPage: lazyScreen(() => import('@/tickets/TicketsPage'), 'TicketsPage'),
-  OperatorPage: lazyScreen(() => import('@/catalog/OperatorPage'), 'OperatorPage'),
-  OperatorDetailsPage: lazyScreen(
-    () => import('@/catalog/OperatorDetailsPage'),
-    'OperatorDetailsPage',
-  ),
-  ServicePage: lazyScreen(() => import('@/catalog/ServicePage'), 'ServicePage'),
   ProgressDialog,
   BackActionDialog,
   AlertDialog,
-  CountryPickerDialog: lazyScreen(() => import('@/ui/CountryPicker'), 'CountryPickerDialog'),
-  PopupDialog: lazyScreen(() => import('@/ui/Popup'), 'PopupDialog'),
-  VouchersPage: lazyScreen(() => import('@/vouchers/VouchersPage'), 'VouchersPage'),
-  QrPage: lazyScreen(() => import('@/vouchers/QrPage'), 'QrPage'),
-  HistoryVouchersPage: lazyScreen(
-    () => import('@/vouchers/HistoryVouchersPage'),
-    'HistoryVouchersPage',
-  ),
-  VoucherDialog: lazyScreen(() => import('@/vouchers/VoucherDialog'), 'VoucherDialog'),
-  ConsumeCodePage: lazyScreen(() => import('@/vouchers/ConsumeCodePage'), 'ConsumeCodePage'),
+  SignupPageScreen: later('SignupPageScreen'),
+  VerificationPage: later('VerificationPage'),
+  ChangePasswordPageScreen: later('ChangePasswordPageScreen'),
+  ForgetPage: later('ForgetPage'),
+  MyHomePage: later('MyHomePage'),
+  AboutUs: later('AboutUs'),
+  Profile: later('Profile'),
+  TransactionPage: later('TransactionPage'),
+  HistoryPage: later('HistoryPage'),
+  QrPayPage: later('QrPayPage'),
+  TransStatusPage: later('TransStatusPage'),
+  QrPayConfirmDialog: later('QrPayConfirmDialog'),
+  QrPayPasswordDialog: later('QrPayPasswordDialog'),
+  Filter: later('Filter'),
+  QrTicketPage: later('QrTicketPage'),
+  PaperTicketPage: later('PaperTicketPage'),
+  HistoryTicketPage: later('HistoryTicketPage'),
+  TicketPage: later('TicketPage'),
+  TicketsPage: later('TicketsPage'),
+  OperatorPage: later('OperatorPage'),
+  OperatorDetailsPage: later('OperatorDetailsPage'),
+  ServicePage: later('ServicePage'),
+  CountryPickerDialog: later('CountryPickerDialog'),
+  PopupDialog: later('PopupDialog'),
+  VouchersPage: later('VouchersPage'),
+  QrPage: later('QrPage'),
+  HistoryVouchersPage: later('HistoryVouchersPage'),
+  VoucherDialog: later('VoucherDialog'),
+  ConsumeCodePage: later('ConsumeCodePage'),
 } satisfies Record<string, ComponentType<never>>;
 
 /** What a route is closed with, for the routes that give a value back (others give nothing). */
