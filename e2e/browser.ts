@@ -161,6 +161,13 @@ export async function openPhone(
  */
 export async function stackStarted(page: Page): Promise<void> {
   await page.waitForFunction(() => location.pathname !== '/');
+  // The first screen's back guard is in place once the stack has drawn its stand-in.
+  await page.evaluate(
+    () =>
+      new Promise((resolve) =>
+        requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 50))),
+      ),
+  );
 }
 
 /** The colour drawn at one point of the page, as "#rrggbb" (what the eye sees there). */
