@@ -145,8 +145,12 @@ describe('login on the web build', () => {
     // The first screen's back guard now answers the browser's back button.
     await page.goBack();
     await page.getByText('Êtes-vous sûr de vouloir quitter ?').waitFor();
+    // Under the dialog the login is out of reach of assistive technologies, as a stack route.
+    const hidden = () => page.getByTestId('first-screen').getAttribute('aria-hidden');
+    assert.equal(await hidden(), 'true');
     await page.getByText('Non', { exact: true }).click();
     await page.getByText('Êtes-vous sûr de vouloir quitter ?').waitFor({ state: 'detached' });
+    assert.notEqual(await hidden(), 'true');
     assert.equal(await page.getByTestId('login-field').inputValue(), 'typed-early');
     assert.equal(await button(), '#00bfff');
     await page.context().close();

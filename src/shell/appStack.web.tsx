@@ -194,6 +194,8 @@ export function AppStack({ routes, initial, initialProps, direction }: AppStackP
       {place.present ? (
         <View
           key={generation}
+          // Beneath a dialog, out of reach of assistive technologies, as the stack's own routes.
+          aria-hidden={!place.onTop}
           style={[StyleSheet.absoluteFill, !place.shown && styles.hidden]}
           testID="first-screen"
         >
