@@ -17,8 +17,10 @@ describe('AppLanguage', () => {
       const language = new AppLanguage('fr');
       const listener = jest.fn();
       language.addListener(listener);
+      expect(language.localeRead).toBe(false);
       await language.fetchLocale();
       expect(language.appLocale).toBe(locale);
+      expect(language.localeRead).toBe(true);
       expect(listener).toHaveBeenCalledTimes(1);
     },
   );
@@ -30,6 +32,8 @@ describe('AppLanguage', () => {
     language.addListener(listener);
     await language.fetchLocale();
     expect(language.appLocale).toBe('fr');
+    // Read as far as it can be: the app goes on with the preset.
+    expect(language.localeRead).toBe(true);
     expect(listener).not.toHaveBeenCalled();
   });
 

@@ -8,6 +8,7 @@ type Listener = () => void;
 export class AppLanguage {
   appLocale: string;
   private listeners = new Set<Listener>();
+  private read = false;
 
   constructor(locale = 'fr') {
     this.appLocale = locale;
@@ -30,9 +31,16 @@ export class AppLanguage {
     } catch (error) {
       log('language: the stored choice could not be read:', error);
       return;
+    } finally {
+      this.read = true;
     }
     this.appLocale = stored ?? 'fr';
     this.notifyListeners();
+  }
+
+  /** Whether the stored choice has been read (or found unreadable) once. */
+  get localeRead(): boolean {
+    return this.read;
   }
 
   /** Switches to "ar", "fr" or "en" (any other locale means "fr") and remembers the choice. */

@@ -29,10 +29,16 @@ const NO_INSETS = {
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
+/** The table of that language if it is at hand, else the French one (the other is fetched). */
 function loadedTable(code: string): AppLocalizations {
   const table = new AppLocalizations(code);
-  table.loadNow();
-  return table;
+  try {
+    table.loadNow();
+    return table;
+  } catch (error) {
+    if (code === 'fr') throw error;
+    return loadedTable('fr');
+  }
 }
 
 export interface MyAppProps {
@@ -60,7 +66,7 @@ export function AppRoot<N extends RouteName>({
     loadedTable(resolveLocale(appLanguage.appLocale).languageCode),
   );
   // The first screen is drawn in the stored language from its first frame.
-  const [languageRead, setLanguageRead] = useState(false);
+  const [languageRead, setLanguageRead] = useState(() => appLanguage.localeRead);
   useEffect(() => {
     let latest = 0;
     const rebuild = () => {
@@ -79,7 +85,12 @@ export function AppRoot<N extends RouteName>({
       );
     };
     const unsubscribe = appLanguage.addListener(rebuild);
-    void appLanguage.fetchLocale().finally(() => setLanguageRead(true));
+    if (appLanguage.localeRead) {
+      // Read before the root was drawn (see ./main): its table may still be to fetch.
+      rebuild();
+    } else {
+      void appLanguage.fetchLocale().finally(() => setLanguageRead(true));
+    }
     return unsubscribe;
   }, [appLanguage]);
 

@@ -12,6 +12,8 @@ export function main(): void {
   // The first screen's face is fetched while the root is being built.
   loadFace(fonts.base);
   const appLanguage = new AppLanguage('fr');
+  // So is the stored language: the first drawing can then be the screen itself.
+  void appLanguage.fetchLocale();
   const Root = () => <MyApp appLanguage={appLanguage} />;
   registerRootComponent(Root);
 }
