@@ -18,6 +18,7 @@ import type {
   EventArg,
   LinkingOptions,
   NavigationAction,
+  NavigationContainerRefWithCurrent,
   NavigationState,
   ParamListBase,
 } from '@react-navigation/native';
@@ -30,6 +31,7 @@ import React, {
   useInsertionEffect,
   useMemo,
   useRef,
+  useState,
 } from 'react';
 import type { ComponentType } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
@@ -81,14 +83,7 @@ export interface FirstScreenPlace {
 // ---------------------------------------------------------------------------------------------
 // The navigator object
 
-const navigationRef = createNavigationContainerRef<ParamListBase>();
 const BASE_ROUTE = '_base';
-
-function goBack(): void {
-  if (navigationRef.isReady() && navigationRef.canGoBack()) {
-    navigationRef.dispatch(CommonActions.goBack());
-  }
-}
 
 const EntryContext = createContext<{ id: string; entry: Entry } | null>(null);
 
@@ -97,6 +92,8 @@ class StackNavigator implements StackControl {
   private counter = 0;
 
   constructor(
+    /** The container of this stack (each stack has its own). */
+    private readonly container: NavigationContainerRefWithCurrent<ParamListBase>,
     private readonly routes: RouteMap,
     private readonly initial: string,
     private readonly initialProps: object = {},
@@ -114,12 +111,12 @@ class StackNavigator implements StackControl {
       instant: true,
       standIn: this.standIn !== undefined,
     });
-    const state = navigationRef.getRootState();
+    const state = this.container.getRootState();
     if (state && (state.routes.length !== 1 || state.routes[0].name !== BASE_ROUTE)) {
-      navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name: BASE_ROUTE }] }));
+      this.container.dispatch(CommonActions.reset({ index: 0, routes: [{ name: BASE_ROUTE }] }));
     }
     // A push, not a reset: on the web it makes a history entry of its own to go back from.
-    navigationRef.dispatch(StackActions.push(this.initial, { id }));
+    this.container.dispatch(StackActions.push(this.initial, { id }));
   }
 
   createEntry(
@@ -154,21 +151,26 @@ class StackNavigator implements StackControl {
   push(name: string, props: object, options?: PushOptions): Pushed<unknown> {
     const { id, promise } = this.createEntry(name, props, options);
     const params: RouteParams = { id };
-    navigationRef.dispatch(StackActions.push(name, params));
+    this.container.dispatch(StackActions.push(name, params));
     const pushed = promise as Pushed<unknown>;
     pushed.close = (value?: unknown) => this.close(id, value);
     return pushed;
   }
 
+  /** The system back action on this stack. */
+  goBack(): void {
+    if (this.container.isReady() && this.container.canGoBack()) this.container.dispatch(CommonActions.goBack());
+  }
+
   /** Removes one route wherever it stands in the stack. */
   close(id: string, value?: unknown): void {
     const entry = this.entries.get(id);
-    const state = navigationRef.getRootState();
+    const state = this.container.getRootState();
     const route = state?.routes.find((r) => (r.params as RouteParams | undefined)?.id === id);
     if (!entry || !route || !state || state.routes.length < 2) return;
     entry.result = value;
     entry.releasing = true;
-    navigationRef.dispatch({ ...StackActions.pop(), source: route.key, target: state.key });
+    this.container.dispatch({ ...StackActions.pop(), source: route.key, target: state.key });
   }
 
   /** Settles the promises of the routes that have left the stack. */
@@ -365,8 +367,10 @@ export function NavigatorProvider({
   onStarted,
 }: NavigatorProviderProps) {
   const factor = useTimeDilation();
+  const [container] = useState(() => createNavigationContainerRef<ParamListBase>());
   const navigator = useMemo(() => {
     return new StackNavigator(
+      container,
       routes,
       initial,
       initialProps,
@@ -379,9 +383,9 @@ export function NavigatorProvider({
   const started = useRef(onStarted);
 
   useEffect(() => {
-    setSystemBack(goBack);
+    setSystemBack(() => navigator.goBack());
     return () => setSystemBack(undefined);
-  }, []);
+  }, [navigator]);
 
   const linking = useMemo<LinkingOptions<ParamListBase>>(
     () => ({
@@ -401,7 +405,7 @@ export function NavigatorProvider({
   return (
     <NavigatorContext.Provider value={navigator}>
       <NavigationContainer
-        ref={navigationRef}
+        ref={container}
         linking={linking}
         direction={direction}
         documentTitle={{ enabled: false }}

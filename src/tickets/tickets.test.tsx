@@ -202,12 +202,10 @@ describe('tickets', () => {
 
     it('keeps spinning on a reply without a ticket, and opens the document with its token', async () => {
       http.server.on(TICKETS, { body: [] });
-      const spinning = await renderScreen('TicketPage', { ticket: ticket() });
+      await renderScreen('TicketPage', { ticket: ticket() });
       await settle(50);
       expect(screen.getByTestId('ticket-loading')).toBeTruthy();
       expect(screen.getByTestId('photo-loading')).toBeTruthy();
-      // One app at a time: the app has a single navigation stack.
-      await spinning.unmount();
 
       http.server.on(TICKETS, { body: [record()] });
       await renderScreen('TicketPage', { ticket: ticket({ ticketId: 41 }) });
