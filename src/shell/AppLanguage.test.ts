@@ -25,6 +25,19 @@ describe('AppLanguage', () => {
     },
   );
 
+  it('reads the stored choice once for every caller of readOnce', async () => {
+    resetPreferences({ language_code: 'ar' });
+    const language = new AppLanguage('fr');
+    const listener = jest.fn();
+    language.addListener(listener);
+    const first = language.readOnce();
+    // Changed after the first reading started: a second reading would see it.
+    store.set('language_code', 'fr');
+    await Promise.all([first, language.readOnce()]);
+    expect(language.appLocale).toBe('ar');
+    expect(listener).toHaveBeenCalledTimes(1);
+  });
+
   it('keeps the preset quietly when the store cannot be read', async () => {
     control.failReads = true;
     const language = new AppLanguage('fr');

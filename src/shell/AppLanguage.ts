@@ -9,6 +9,7 @@ export class AppLanguage {
   appLocale: string;
   private listeners = new Set<Listener>();
   private read = false;
+  private firstRead: Promise<void> | undefined;
 
   constructor(locale = 'fr') {
     this.appLocale = locale;
@@ -41,6 +42,11 @@ export class AppLanguage {
   /** Whether the stored choice has been read (or found unreadable) once. */
   get localeRead(): boolean {
     return this.read;
+  }
+
+  /** The first reading of the stored choice: started once, shared by whoever asks. */
+  readOnce(): Promise<void> {
+    return (this.firstRead ??= this.fetchLocale());
   }
 
   /** Switches to "ar", "fr" or "en" (any other locale means "fr") and remembers the choice. */

@@ -89,7 +89,7 @@ export function AppRoot<N extends RouteName>({
       // Read before the root was drawn (see ./main): its table may still be to fetch.
       rebuild();
     } else {
-      void appLanguage.fetchLocale().finally(() => setLanguageRead(true));
+      void appLanguage.readOnce().finally(() => setLanguageRead(true));
     }
     return unsubscribe;
   }, [appLanguage]);

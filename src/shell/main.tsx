@@ -13,7 +13,7 @@ export function main(): void {
   loadFace(fonts.base);
   const appLanguage = new AppLanguage('fr');
   // So is the stored language: the first drawing can then be the screen itself.
-  void appLanguage.fetchLocale();
+  void appLanguage.readOnce();
   const Root = () => <MyApp appLanguage={appLanguage} />;
   registerRootComponent(Root);
 }
