@@ -159,7 +159,8 @@ class StackNavigator implements StackControl {
 
   /** The system back action on this stack. */
   goBack(): void {
-    if (this.container.isReady() && this.container.canGoBack()) this.container.dispatch(CommonActions.goBack());
+    if (this.container.isReady() && this.container.canGoBack())
+      this.container.dispatch(CommonActions.goBack());
   }
 
   /** Removes one route wherever it stands in the stack. */
