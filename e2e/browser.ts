@@ -186,15 +186,18 @@ export async function colourAt(page: Page, x: number, y: number): Promise<string
   return `#${pixel.toString('hex')}`;
 }
 
-/** Fills the login screen (the demo customer's, unless told) and presses the sign-in button. */
+/**
+ * Fills the login screen (the demo customer's, unless told) and presses the sign-in button: the
+ * topmost login screen, where a sign-out has opened one above another.
+ */
 export async function signIn(
   page: Page,
   login = demoCustomer.login,
   password = DEFAULT_DEMO_PASSWORD,
 ): Promise<void> {
-  await page.getByTestId('login-field').fill(login);
-  await page.getByTestId('password-field').fill(password);
-  await page.getByTestId('signin-button').click();
+  await page.getByTestId('login-field').last().fill(login);
+  await page.getByTestId('password-field').last().fill(password);
+  await page.getByTestId('signin-button').last().click();
 }
 
 /**

@@ -8,13 +8,10 @@ import type { Browser, Page } from 'playwright-core';
 
 import { startBackend } from './backend.ts';
 import type { Backend } from './backend.ts';
-import { closeWelcome, launchBrowser, openPhone } from './browser.ts';
-import { DEFAULT_DEMO_PASSWORD, demoCustomer } from '../server/settings.ts';
+import { closeWelcome, launchBrowser, openPhone, signIn } from './browser.ts';
 
-async function signIn(page: Page): Promise<void> {
-  await page.getByTestId('login-field').fill(demoCustomer.login);
-  await page.getByTestId('password-field').fill(DEFAULT_DEMO_PASSWORD);
-  await page.getByTestId('signin-button').click();
+async function signInHome(page: Page): Promise<void> {
+  await signIn(page);
   await page.getByTestId('home-page').waitFor();
 }
 
@@ -36,7 +33,7 @@ describe('the dashboard', () => {
 
   it('asks a new device for a rating once the customer is greeted; "Plus tard" puts it off', async () => {
     const { page, context } = await openPhone(browser, backend.address);
-    await signIn(page);
+    await signInHome(page);
     await page.getByText('Evaluez nous').waitFor();
     await page.getByText(/^Plus tard$/i).click();
     await page.getByText('Evaluez nous').waitFor({ state: 'detached' });
@@ -61,7 +58,7 @@ describe('the dashboard', () => {
       });
       await page.getByTestId('login-screen').waitFor();
       if (language === 'ar') await page.getByLabel('العربية').click();
-      await signIn(page);
+      await signInHome(page);
       await closeWelcome(page, 1000);
       assert.equal(
         await page.evaluate(() => document.documentElement.dir),

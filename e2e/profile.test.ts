@@ -13,13 +13,11 @@ import type { Browser, Page } from 'playwright-core';
 import { accessibilityFaults } from './a11y.ts';
 import { startBackend } from './backend.ts';
 import type { Backend } from './backend.ts';
-import { closeWelcome, launchBrowser, openPhone } from './browser.ts';
-import { DEFAULT_DEMO_PASSWORD, demoCustomer } from '../server/settings.ts';
+import { closeWelcome, launchBrowser, openPhone, signIn } from './browser.ts';
+import { demoCustomer } from '../server/settings.ts';
 
-async function signIn(page: Page): Promise<void> {
-  await page.getByTestId('login-field').last().fill(demoCustomer.login);
-  await page.getByTestId('password-field').last().fill(DEFAULT_DEMO_PASSWORD);
-  await page.getByTestId('signin-button').last().click();
+async function signInShell(page: Page): Promise<void> {
+  await signIn(page);
   await page.getByTestId('home-shell').last().waitFor();
 }
 
@@ -72,7 +70,7 @@ describe('the profile', () => {
     backend = await startBackend();
     browser = await launchBrowser();
     ({ page } = await openPhone(browser, backend.address, undefined, { ratingAnswered: true }));
-    await signIn(page);
+    await signInShell(page);
     // The first dashboard welcomes the customer.
     await closeWelcome(page);
   });
@@ -91,7 +89,7 @@ describe('the profile', () => {
     await top(page, 'profile-save').click();
     // Accepted: a new login screen opens above, for a new sign-in.
     await page.getByTestId('login-screen').last().waitFor();
-    await signIn(page);
+    await signInShell(page);
     await page.getByTestId('header-menu').last().click();
     await page.getByText('Benali-Idrissi Salma').last().waitFor();
     await openProfile(page, true);

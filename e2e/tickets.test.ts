@@ -14,15 +14,12 @@ import type { Browser, Page } from 'playwright-core';
 import { accessibilityFaults } from './a11y.ts';
 import { startBackend } from './backend.ts';
 import type { Backend } from './backend.ts';
-import { closeWelcome, launchBrowser, openPhone } from './browser.ts';
+import { closeWelcome, launchBrowser, openPhone, signIn } from './browser.ts';
 import { fakeCameraFlags, writeQrVideo } from './camera.ts';
 import { scannableTickets } from '../server/seed.ts';
-import { DEFAULT_DEMO_PASSWORD, demoCustomer } from '../server/settings.ts';
 
-async function signIn(page: Page): Promise<void> {
-  await page.getByTestId('login-field').fill(demoCustomer.login);
-  await page.getByTestId('password-field').fill(DEFAULT_DEMO_PASSWORD);
-  await page.getByTestId('signin-button').click();
+async function signInShell(page: Page): Promise<void> {
+  await signIn(page);
   await page.getByTestId('home-shell').waitFor();
   await closeWelcome(page);
 }
@@ -80,7 +77,7 @@ describe('tickets on the reference back-end', () => {
       const url = request.url();
       if (!url.startsWith(backend.address) && !/^(data|blob):/.test(url)) foreign.push(url);
     });
-    await signIn(page);
+    await signInShell(page);
     await openTicketsHub(page);
     assert.deepEqual(await accessibilityFaults(page), []);
     await page.getByLabel('QR', { exact: true }).click();
@@ -97,7 +94,7 @@ describe('tickets on the reference back-end', () => {
     const { page, context } = await openPhone(browser, backend.address, undefined, {
       ratingAnswered: true,
     });
-    await signIn(page);
+    await signInShell(page);
     await openTicketsHub(page);
     const chooser = page.waitForEvent('filechooser');
     await page.getByLabel('Image', { exact: true }).click();
@@ -121,7 +118,7 @@ describe('tickets on the reference back-end', () => {
     const { page, context } = await openPhone(browser, backend.address, undefined, {
       ratingAnswered: true,
     });
-    await signIn(page);
+    await signInShell(page);
     await openTicketsHub(page);
     await page.getByLabel('Mes tickets', { exact: true }).click();
     await page.getByTestId('tickets-list').waitFor();
@@ -178,7 +175,7 @@ describe('tickets on the reference back-end', () => {
       ratingAnswered: true,
     });
     await page.getByLabel('العربية').click();
-    await signIn(page);
+    await signInShell(page);
     await openTicketsHub(page);
     assert.equal(await page.evaluate(() => document.documentElement.dir), 'rtl');
     assert.deepEqual(await accessibilityFaults(page), []);

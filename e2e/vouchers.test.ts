@@ -12,18 +12,15 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { accessibilityFaults } from './a11y.ts';
 import { startBackend } from './backend.ts';
 import type { Backend } from './backend.ts';
-import { closeWelcome, launchBrowser, openPhone } from './browser.ts';
+import { closeWelcome, launchBrowser, openPhone, signIn as signInPage } from './browser.ts';
 import { fakeCameraFlags, writeQrVideo } from './camera.ts';
 import { scannableVouchers } from '../server/seed.ts';
-import { DEFAULT_DEMO_PASSWORD, demoCustomer } from '../server/settings.ts';
 
 // An ATV code of 10 DHS that nobody holds yet.
 const voucher = scannableVouchers[0];
 
-async function signInOn(page: Page): Promise<void> {
-  await page.getByTestId('login-field').fill(demoCustomer.login);
-  await page.getByTestId('password-field').fill(DEFAULT_DEMO_PASSWORD);
-  await page.getByTestId('signin-button').click();
+async function signInShell(page: Page): Promise<void> {
+  await signInPage(page);
   await page.getByTestId('home-shell').waitFor();
   await closeWelcome(page);
 }
@@ -70,7 +67,7 @@ describe('vouchers with the fake camera', () => {
       ratingAnswered: true,
     });
     const watched = watchRequests(page);
-    await signInOn(page);
+    await signInShell(page);
     return { page, context, requests: watched.all, foreign: watched.foreign };
   }
 
@@ -187,7 +184,7 @@ describe('vouchers with the fake camera', () => {
         const { page } = await openPhone(other, backend.address, undefined, {
           ratingAnswered: true,
         });
-        await signInOn(page);
+        await signInShell(page);
         await page.getByText('eVoucher', { exact: true }).first().click();
         await page.getByRole('button', { name: 'QR' }).click();
         await page.getByTestId('qr-scanner').getByText(message).waitFor();

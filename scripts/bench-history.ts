@@ -8,10 +8,10 @@ import { performance } from 'node:perf_hooks';
 import type { Page } from 'playwright-core';
 
 import { startBackend } from '../e2e/backend.ts';
-import { closeWelcome, launchBrowser, openPhone } from '../e2e/browser.ts';
+import { closeWelcome, launchBrowser, openPhone, signIn } from '../e2e/browser.ts';
 import { addHistory, findClientByLogin, LOYALTY_LABEL } from '../server/customers.ts';
 import { all, transaction } from '../server/db.ts';
-import { DEFAULT_DEMO_PASSWORD, demoCustomer } from '../server/settings.ts';
+import { demoCustomer } from '../server/settings.ts';
 
 const EXTRA = Number(process.env.BENCH_HISTORY_ITEMS || 10_000);
 
@@ -22,10 +22,8 @@ interface Figures {
   longestFrameMs: number;
 }
 
-async function signIn(page: Page): Promise<void> {
-  await page.getByTestId('login-field').fill(demoCustomer.login);
-  await page.getByTestId('password-field').fill(DEFAULT_DEMO_PASSWORD);
-  await page.getByTestId('signin-button').click();
+async function signInHome(page: Page): Promise<void> {
+  await signIn(page);
   await page.getByTestId('home-page').waitFor();
   // The first dashboard welcomes the customer.
   await closeWelcome(page);
@@ -59,7 +57,7 @@ async function measure(extra: number): Promise<Figures> {
     const lastId = history.at(-1)!.id;
 
     const { page } = await openPhone(browser, backend.address, undefined, { ratingAnswered: true });
-    await signIn(page);
+    await signInHome(page);
     const tiles = page.getByTestId('history-list').locator('[data-testid^="history-"]');
 
     const tapped = performance.now();

@@ -8,9 +8,9 @@ import type { Page } from 'playwright-core';
 
 import { startBackend } from '../e2e/backend.ts';
 import type { Backend } from '../e2e/backend.ts';
-import { launchBrowser, openPhone } from '../e2e/browser.ts';
+import { launchBrowser, openPhone, signIn } from '../e2e/browser.ts';
 import { billCustomerNumber } from '../server/seed.ts';
-import { DEFAULT_DEMO_PASSWORD, demoCustomer, otherCustomer } from '../server/settings.ts';
+import { otherCustomer } from '../server/settings.ts';
 
 type Scene = (page: Page, backend: Backend) => Promise<void>;
 
@@ -26,10 +26,8 @@ async function register(page: Page): Promise<string> {
   return phone;
 }
 
-async function signIn(page: Page): Promise<void> {
-  await page.getByTestId('login-field').fill(demoCustomer.login);
-  await page.getByTestId('password-field').fill(DEFAULT_DEMO_PASSWORD);
-  await page.getByTestId('signin-button').click();
+async function signInShell(page: Page): Promise<void> {
+  await signIn(page);
   await page.getByTestId('home-shell').waitFor();
 }
 
@@ -47,7 +45,7 @@ async function dismissPrompts(page: Page): Promise<void> {
 
 /** Signs in and answers the dashboard's prompts. */
 async function signInHome(page: Page): Promise<void> {
-  await signIn(page);
+  await signInShell(page);
   await dismissPrompts(page);
 }
 
@@ -194,7 +192,7 @@ const scenes: Record<string, Scene> = {
     await page.getByText(/Trop de tentatives/).waitFor();
   },
   signout: async (page) => {
-    await signIn(page);
+    await signInShell(page);
     await page.getByTestId('header-menu').click();
     await tapText(page, ['Déconnexion', 'تسجيل الخروج']);
     await page.getByTestId('login-screen').last().waitFor();
