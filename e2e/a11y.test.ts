@@ -1,14 +1,11 @@
 // Every screen the browser tests visit, checked by axe-core in French and in Arabic on the
 // exported web build against the reference back-end.
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-
-import type { Browser } from 'playwright-core';
+import { describe, it } from 'node:test';
 
 import { accessibilityFaults } from './a11y.ts';
-import { startBackend } from './backend.ts';
-import type { Backend } from './backend.ts';
-import { closeWelcome, launchBrowser, openPhone } from './browser.ts';
+import { backendAndBrowser } from './backend.ts';
+import { closeWelcome, openPhone } from './browser.ts';
 
 const texts = {
   fr: {
@@ -26,18 +23,7 @@ const texts = {
 } as const;
 
 describe('accessibility of the screens', () => {
-  let backend: Backend;
-  let browser: Browser;
-
-  before(async () => {
-    backend = await startBackend();
-    browser = await launchBrowser();
-  });
-
-  after(async () => {
-    await browser?.close();
-    await backend?.close();
-  });
+  const env = backendAndBrowser();
 
   for (const [language, phone] of [
     ['fr', '0677000001'],
@@ -45,7 +31,7 @@ describe('accessibility of the screens', () => {
   ] as const) {
     it(`has no serious violation on any screen in ${language === 'fr' ? 'French' : 'Arabic'}`, async () => {
       const t = texts[language];
-      const { page, context } = await openPhone(browser, backend.address, undefined, {
+      const { page, context } = await openPhone(env.browser, env.backend.address, undefined, {
         ratingAnswered: true,
       });
       const faults: string[] = [];
@@ -85,7 +71,7 @@ describe('accessibility of the screens', () => {
       await page.getByTestId('verification-screen').waitFor();
       await page.getByTestId('progress-dialog').waitFor({ state: 'detached' });
       await check('code verification');
-      const [message] = backend.outbox(phone);
+      const [message] = env.backend.outbox(phone);
       for (const [i, digit] of [...message.code].entries()) {
         await page.getByTestId(`otp-box-${i}`).fill(digit);
       }

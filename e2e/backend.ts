@@ -2,7 +2,11 @@
 // SMS outbox on, serving the exported web build, addressed on localhost.
 import net from 'node:net';
 import path from 'node:path';
+import { after, before } from 'node:test';
 
+import type { Browser } from 'playwright-core';
+
+import { launchBrowser } from './browser.ts';
 import { startServer } from '../server/app.ts';
 import type { RunningServer } from '../server/app.ts';
 import type { SmsMessage } from '../server/outbox.ts';
@@ -41,4 +45,21 @@ export async function startBackend(options: { webRoot?: string } = {}): Promise<
     print: () => undefined,
   });
   return { ...server, address, outbox: (to) => server.app.kovani.outbox.list(to) };
+}
+
+/**
+ * For the tests of a file (call it in their describe): the reference back-end and a browser,
+ * started before the tests and closed after them. Hooks declared after this call run after its.
+ */
+export function backendAndBrowser(): { readonly backend: Backend; readonly browser: Browser } {
+  const env = {} as { backend: Backend; browser: Browser };
+  before(async () => {
+    env.backend = await startBackend();
+    env.browser = await launchBrowser();
+  });
+  after(async () => {
+    await env.browser?.close();
+    await env.backend?.close();
+  });
+  return env;
 }

@@ -2,13 +2,12 @@
 // demo customer: balance, points, services and transactions, a service's operators, the
 // services and loyalty tabs, in French and in Arabic; the rating prompt of a new device.
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { startBackend } from './backend.ts';
-import type { Backend } from './backend.ts';
-import { closeWelcome, launchBrowser, openPhone, signIn } from './browser.ts';
+import { backendAndBrowser } from './backend.ts';
+import { closeWelcome, openPhone, signIn } from './browser.ts';
 
 async function signInHome(page: Page): Promise<void> {
   await signIn(page);
@@ -18,21 +17,10 @@ async function signInHome(page: Page): Promise<void> {
 const DATE = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
 
 describe('the dashboard', () => {
-  let backend: Backend;
-  let browser: Browser;
-
-  before(async () => {
-    backend = await startBackend();
-    browser = await launchBrowser();
-  });
-
-  after(async () => {
-    await browser?.close();
-    await backend?.close();
-  });
+  const env = backendAndBrowser();
 
   it('asks a new device for a rating once the customer is greeted; "Plus tard" puts it off', async () => {
-    const { page, context } = await openPhone(browser, backend.address);
+    const { page, context } = await openPhone(env.browser, env.backend.address);
     await signInHome(page);
     await page.getByText('Evaluez nous').waitFor();
     await page.getByText(/^Plus tard$/i).click();
@@ -53,7 +41,7 @@ describe('the dashboard', () => {
 
   for (const language of ['fr', 'ar'] as const) {
     it(`shows balance, points, services and transactions, and the tabs, in ${language}`, async () => {
-      const { page, context } = await openPhone(browser, backend.address, undefined, {
+      const { page, context } = await openPhone(env.browser, env.backend.address, undefined, {
         ratingAnswered: true,
       });
       await page.getByTestId('login-screen').waitFor();

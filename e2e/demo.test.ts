@@ -1,30 +1,16 @@
 // The demo customer of the reference back-end signs in on the exported web build.
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser } from 'playwright-core';
-
-import { startBackend } from './backend.ts';
-import type { Backend } from './backend.ts';
-import { launchBrowser, openPhone, signIn } from './browser.ts';
+import { backendAndBrowser } from './backend.ts';
+import { openPhone, signIn } from './browser.ts';
 import { DEFAULT_DEMO_PASSWORD, demoCustomer } from '../server/settings.ts';
 
 describe('the demo customer on the reference back-end', () => {
-  let backend: Backend;
-  let browser: Browser;
-
-  before(async () => {
-    backend = await startBackend();
-    browser = await launchBrowser();
-  });
-
-  after(async () => {
-    await browser?.close();
-    await backend?.close();
-  });
+  const env = backendAndBrowser();
 
   it('signs in, reaches the shell, and keeps the password only encrypted on the device', async () => {
-    const { page, context } = await openPhone(browser, backend.address, undefined, {
+    const { page, context } = await openPhone(env.browser, env.backend.address, undefined, {
       ratingAnswered: true,
     });
     await signIn(page);
@@ -61,7 +47,7 @@ describe('the demo customer on the reference back-end', () => {
   });
 
   it('signs out from the drawer: the session ends on the server, the login stays filled in', async () => {
-    const { page, context } = await openPhone(browser, backend.address, undefined, {
+    const { page, context } = await openPhone(env.browser, env.backend.address, undefined, {
       ratingAnswered: true,
     });
     await signIn(page);
@@ -69,7 +55,7 @@ describe('the demo customer on the reference back-end', () => {
     const session = (await context.cookies()).find((c) => c.name === 'kovani_session');
     assert.ok(session);
     const cards = () =>
-      fetch(`${backend.url}/Tremal-4.2.0/client/getCards`, {
+      fetch(`${env.backend.url}/Tremal-4.2.0/client/getCards`, {
         method: 'POST',
         headers: { 'content-type': 'application/json', cookie: `kovani_session=${session.value}` },
         body: JSON.stringify({ client: '1' }),

@@ -1,33 +1,26 @@
 // The history on the exported web build, signed in as the demo customer: the whole list from the
 // dashboard's "more" link, a transaction's details from it and from the dashboard.
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { before, describe, it } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { accessibilityFaults } from './a11y.ts';
-import { startBackend } from './backend.ts';
-import type { Backend } from './backend.ts';
-import { closeWelcome, launchBrowser, openPhone, signIn } from './browser.ts';
+import { backendAndBrowser } from './backend.ts';
+import { closeWelcome, openPhone, signIn } from './browser.ts';
 
 describe('the history', () => {
-  let backend: Backend;
-  let browser: Browser;
+  const env = backendAndBrowser();
   let page: Page;
 
   before(async () => {
-    backend = await startBackend();
-    browser = await launchBrowser();
-    ({ page } = await openPhone(browser, backend.address, undefined, { ratingAnswered: true }));
+    ({ page } = await openPhone(env.browser, env.backend.address, undefined, {
+      ratingAnswered: true,
+    }));
     await signIn(page);
     // The first dashboard welcomes the customer.
     await closeWelcome(page);
     await page.getByTestId('home-history').locator('[data-testid^="history-"]').first().waitFor();
-  });
-
-  after(async () => {
-    await browser?.close();
-    await backend?.close();
   });
 
   const tiles = () => page.getByTestId('history-list').locator('[data-testid^="history-"]');

@@ -2,37 +2,28 @@
 // back-end: the hosted payment page opens in a new tab, is paid there, and the app shows what
 // the payment delivered.
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { before, describe, it } from 'node:test';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 
 import { accessibilityFaults } from './a11y.ts';
-import { startBackend } from './backend.ts';
-import type { Backend } from './backend.ts';
-import { closeWelcome, launchBrowser, openPhone, signIn } from './browser.ts';
+import { backendAndBrowser } from './backend.ts';
+import { closeWelcome, openPhone, signIn } from './browser.ts';
 import { billCustomerNumber } from '../server/seed.ts';
 import { demoCustomer } from '../server/settings.ts';
 
 describe('purchases and bills through the payment page', () => {
-  let backend: Backend;
-  let browser: Browser;
+  const env = backendAndBrowser();
   let context: BrowserContext;
   let page: Page;
 
   before(async () => {
-    backend = await startBackend();
-    browser = await launchBrowser();
-    ({ context, page } = await openPhone(browser, backend.address, undefined, {
+    ({ context, page } = await openPhone(env.browser, env.backend.address, undefined, {
       ratingAnswered: true,
     }));
     await signIn(page);
     await page.getByTestId('home-shell').waitFor();
     await closeWelcome(page);
-  });
-
-  after(async () => {
-    await browser?.close();
-    await backend?.close();
   });
 
   /** Opens an operator of a service from the services tab. */
@@ -70,7 +61,7 @@ describe('purchases and bills through the payment page', () => {
     // The way back into the app is the app's own address.
     assert.equal(
       await done.getByText("Revenir à l'application").getAttribute('href'),
-      `${backend.address}/`,
+      `${env.backend.address}/`,
     );
     await done.close();
 

@@ -1,38 +1,24 @@
 // A new customer registers on the exported web build against the reference back-end: phone
 // number, the code from the SMS outbox, a first password, and the tab shell.
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser } from 'playwright-core';
-
-import { startBackend } from './backend.ts';
-import type { Backend } from './backend.ts';
-import { launchBrowser, openPhone } from './browser.ts';
+import { backendAndBrowser } from './backend.ts';
+import { openPhone } from './browser.ts';
 
 describe('registration on the reference back-end', () => {
-  let backend: Backend;
-  let browser: Browser;
-
-  before(async () => {
-    backend = await startBackend();
-    browser = await launchBrowser();
-  });
-
-  after(async () => {
-    await browser?.close();
-    await backend?.close();
-  });
+  const env = backendAndBrowser();
 
   it('takes a new customer from the phone number to the tab shell', async () => {
     const phone = '0655443322';
-    const { page, context } = await openPhone(browser, backend.address);
+    const { page, context } = await openPhone(env.browser, env.backend.address);
     await page.getByText('Créer un compte', { exact: true }).click();
     await page.getByTestId('phone-field').fill(phone);
     await page.getByTestId('create-button').click();
     await page.getByText('SUCCES').waitFor();
     await page.getByTestId('verification-screen').waitFor();
 
-    const [message] = backend.outbox(phone);
+    const [message] = env.backend.outbox(phone);
     assert.ok(message, 'the code SMS was sent');
     assert.match(message.code, /^\d{4}$/);
     // A wrong code is refused and leaves the customer on the screen.
@@ -58,7 +44,7 @@ describe('registration on the reference back-end', () => {
     await page.getByTestId('home-shell').waitFor({ timeout: 15_000 });
 
     // The new customer can sign in with that password from now on.
-    const reply = await fetch(`${backend.url}/Tremal-4.2.0/client/checkLogin/`, {
+    const reply = await fetch(`${env.backend.url}/Tremal-4.2.0/client/checkLogin/`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ login: phone, password: 'premier-mdp' }),

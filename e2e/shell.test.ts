@@ -1,32 +1,25 @@
 // The tab shell on the exported web build, signed in as the demo customer: tabs, the drawer
 // from the header, the language buttons, the welcome popup and the back button.
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { before, describe, it } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { startBackend } from './backend.ts';
-import type { Backend } from './backend.ts';
-import { closeWelcome, launchBrowser, openPhone, signIn } from './browser.ts';
+import { backendAndBrowser } from './backend.ts';
+import { closeWelcome, openPhone, signIn } from './browser.ts';
 
 describe('the tab shell', () => {
-  let backend: Backend;
-  let browser: Browser;
+  const env = backendAndBrowser();
   let page: Page;
 
   before(async () => {
-    backend = await startBackend();
-    browser = await launchBrowser();
-    ({ page } = await openPhone(browser, backend.address, undefined, { ratingAnswered: true }));
+    ({ page } = await openPhone(env.browser, env.backend.address, undefined, {
+      ratingAnswered: true,
+    }));
     await signIn(page);
     await page.getByTestId('home-shell').waitFor();
     // The first sign-in of the demo customer is greeted.
     assert.equal(await closeWelcome(page), true);
-  });
-
-  after(async () => {
-    await browser?.close();
-    await backend?.close();
   });
 
   const selected = (index: number) =>
@@ -65,7 +58,7 @@ describe('the tab shell', () => {
     }
   });
 
-  it("asks before leaving on the browser's back button", async () => {
+  it("asks before leaving on the env.browser's back button", async () => {
     await page.goBack();
     await page.getByText('Êtes-vous sûr de vouloir quitter ?').waitFor();
     await page.getByText('Non', { exact: true }).click();
