@@ -21,7 +21,8 @@ export interface Backend extends RunningServer {
   outbox(to?: string): SmsMessage[];
 }
 
-function freePort(): Promise<number> {
+/** A port of 127.0.0.1 that nothing listens on now. */
+export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const probe = net.createServer();
     probe.once('error', reject);

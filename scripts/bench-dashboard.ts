@@ -5,11 +5,11 @@
 // Settings: BENCH_DASHBOARD_RUNS (5).
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import net from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 
+import { freePort } from '../e2e/backend.ts';
 import { launchBrowser, openPhone } from '../e2e/browser.ts';
 import { startServer } from '../server/app.ts';
 import { addHistory, LOYALTY_LABEL } from '../server/customers.ts';
@@ -71,17 +71,6 @@ function prepare(file: string, size: Size): void {
     }
   });
   db.close();
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as net.AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
