@@ -192,7 +192,7 @@ const scenes: Record<string, Scene> = {
     await page.getByText(/Trop de tentatives/).waitFor();
   },
   signout: async (page) => {
-    await signInShell(page);
+    await signInHome(page);
     await page.getByTestId('header-menu').click();
     await tapText(page, ['Déconnexion', 'تسجيل الخروج']);
     await page.getByTestId('login-screen').last().waitFor();
