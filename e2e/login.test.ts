@@ -156,6 +156,95 @@ describe('login on the web build', () => {
     await page.context().close();
   });
 
+  /** The login page with the app's code held back until `release` (index.html alone is drawn). */
+  async function openHeld(language?: 'ar'): Promise<{ page: Page; release: () => void }> {
+    const { context, page } = await openPhone(browser, 'about:blank');
+    if (language) {
+      await context.addInitScript(`localStorage.setItem('language_code', '"${language}"')`);
+    }
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route(/\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto(onLocalhost(server.url), { waitUntil: 'commit' });
+    await page.locator('#first-frame [data-testid="login-field"]').waitFor();
+    const reactField = await page.evaluate(() => {
+      const field = document.querySelector('input')!;
+      return Object.keys(field).some((key) => key.startsWith('__react'));
+    });
+    assert.equal(reactField, false, "drawn before the app's code has run");
+    return { page, release };
+  }
+
+  const signInColour = async (page: Page) => {
+    const box = (await page.getByTestId('signin-button').boundingBox())!;
+    return colourAt(page, box.x + 12, box.y + box.height / 2);
+  };
+
+  it('lets the customer type before the code has arrived; the app keeps the text, focus and caret', async () => {
+    const { page, release } = await openHeld();
+    assert.equal(await signInColour(page), '#00bfff');
+    await page.getByTestId('login-field').fill('typed-early');
+    await page.getByTestId('password-field').fill('good-pass');
+    await page.keyboard.press('ArrowLeft');
+    await page.keyboard.press('ArrowLeft');
+    release();
+    await page.locator('#first-frame').waitFor({ state: 'detached' });
+    const focused = await page.evaluate(() => {
+      const field = document.activeElement as HTMLInputElement;
+      return {
+        testID: field.dataset.testid,
+        inApp: document.getElementById('root')!.contains(field),
+        caret: field.selectionStart,
+      };
+    });
+    assert.deepEqual(focused, { testID: 'password-field', inApp: true, caret: 7 });
+    // The next keys go on where the caret was, into the app's own state.
+    await page.keyboard.type('X');
+    await page.getByTestId('signin-button').click();
+    await page.getByText('Identifiant ou mot de passe incorrect').waitFor();
+    assert.deepEqual(server.received(CHECK).at(-1)?.json, {
+      login: 'typed-early',
+      password: 'good-paXss',
+    });
+    assert.equal(await signInColour(page), '#00bfff');
+    await page.context().close();
+  });
+
+  it('signs in with a tap made before the code has arrived, once it has', async () => {
+    const { page, release } = await openHeld();
+    const before = server.received(CHECK).length;
+    await signIn(page, 'tapped-early', 'good-pass');
+    await page.waitForTimeout(300);
+    assert.equal(server.received(CHECK).length, before, 'nothing sent without the code');
+    release();
+    await page.getByTestId('home-shell').waitFor();
+    assert.deepEqual(server.received(CHECK).at(-1)?.json, {
+      login: 'tapped-early',
+      password: 'good-pass',
+    });
+    await page.context().close();
+  });
+
+  it('draws the Arabic first frame right to left for a customer who chose Arabic', async () => {
+    const { page, release } = await openHeld('ar');
+    await page.getByText('تسجيل الدخول').first().waitFor();
+    assert.equal(await page.evaluate(() => document.documentElement.dir), 'rtl');
+    const box = (await page.getByTestId('login-field').boundingBox())!;
+    const title = (await page.getByText('تسجيل الدخول').first().boundingBox())!;
+    assert.ok(title.x + title.width > box.x + box.width / 2, 'the title stands on the right');
+    await page.getByTestId('login-field').fill('ar-typed');
+    release();
+    await page.locator('#first-frame').waitFor({ state: 'detached' });
+    assert.equal(await page.getByTestId('login-field').inputValue(), 'ar-typed');
+    assert.equal(await page.evaluate(() => document.documentElement.dir), 'rtl');
+    await page.context().close();
+  });
+
   it('signs in with the biometric check once a password sign-in is stored', async () => {
     const { page, context } = await openPhone(browser, 'about:blank');
     const cdp = await context.newCDPSession(page);

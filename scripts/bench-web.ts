@@ -4,9 +4,11 @@
 // folder of the temporary directory, with this project's own node_modules, and kept there.
 // Both builds are served by the reference back-end and opened cold (a fresh browser context each
 // time) in Chromium, runs interleaved, with and without a phone-like throttling: 4× slower CPU,
-// 40 ms latency, 9 Mbit/s both ways. "Ready" is when the page's first text field takes the focus.
-// Printed: median and range of bytes and requests until ready, of the time to it, the first
-// page's JavaScript raw/gzip/brotli, the ratio to the blank app, the time from the sign-in click
+// 40 ms latency, 9 Mbit/s both ways. "Ready" is when the page's first text field takes the focus
+// (ours is in index.html, before the code), "live" when React runs that field.
+// Printed: median and range of bytes and requests until ready and until live, of the times to
+// them, the first page's JavaScript (loaded until live) raw/gzip/brotli, the ratio to the blank
+// app, the time from the sign-in click
 // to the first tab, and the sizes of the Android and iOS bundles of `expo export`.
 // Settings: BENCH_RUNS (7), BENCH_NATIVE=0 skips the phone bundles.
 import { execFileSync } from 'node:child_process';
@@ -126,39 +128,58 @@ async function blankServed(): Promise<string> {
 // ---------------------------------------------------------------------------------------------
 // One cold page load
 
-interface Load {
+interface Point {
   ms: number;
   bytes: number;
   requests: number;
   /** Paths of the JavaScript files loaded by then. */
   scripts: string[];
+}
+
+interface Load {
+  /** The first text field takes the focus (our page may draw it before its code has run). */
+  ready: Point;
+  /** React runs that field: the app's code has drawn it (or taken it over). */
+  live: Point;
   /** From the sign-in click to the first tab (our app only). */
   signInMs?: number;
 }
 
 // Runs in the page from its first script on: reports when the first text field takes the focus,
-// with what the page had fetched by then.
+// and when React has that field, with what the page had fetched by then.
 const PROBE = `(() => {
-  const check = () => {
+  const point = () => {
+    const navigation = performance.getEntriesByType('navigation')[0];
+    const resources = performance.getEntriesByType('resource');
+    return {
+      ms: performance.now(),
+      bytes: resources.reduce((sum, e) => sum + e.transferSize, navigation ? navigation.transferSize : 0),
+      requests: resources.length + 1,
+      scripts: resources.filter((e) => /\\.js(\\?|$)/.test(e.name)).map((e) => new URL(e.name).pathname),
+    };
+  };
+  const live = () => {
+    const field = document.querySelector('input');
+    if (field && Object.keys(field).some((key) => key.startsWith('__reactProps$'))) {
+      window.__benchLive(point());
+      return;
+    }
+    setTimeout(live, 5);
+  };
+  const ready = () => {
     const field = document.querySelector('input');
     if (field && !field.disabled && field.getBoundingClientRect().width > 0) {
       field.focus();
       if (document.activeElement === field) {
-        const navigation = performance.getEntriesByType('navigation')[0];
-        const resources = performance.getEntriesByType('resource');
-        window.__benchReady({
-          ms: performance.now(),
-          bytes: resources.reduce((sum, e) => sum + e.transferSize, navigation ? navigation.transferSize : 0),
-          requests: resources.length + 1,
-          scripts: resources.filter((e) => /\\.js(\\?|$)/.test(e.name)).map((e) => new URL(e.name).pathname),
-        });
+        window.__benchReady(point());
         field.blur();
+        live();
         return;
       }
     }
-    setTimeout(check, 5);
+    setTimeout(ready, 5);
   };
-  check();
+  ready();
 })();`;
 
 async function coldLoad(
@@ -185,12 +206,21 @@ async function coldLoad(
         uploadThroughput: THROTTLE.bitsPerSecond / 8,
       });
     }
-    const ready = new Promise<Load>((resolve) => {
-      void page.exposeFunction('__benchReady', (load: Load) => resolve(load));
-    });
+    // Both in place before the page's first script.
+    const reported = (name: string) => {
+      let resolve!: (point: Point) => void;
+      const reached = new Promise<Point>((done) => (resolve = done));
+      return { reached, exposed: page.exposeFunction(name, (point: Point) => resolve(point)) };
+    };
+    const ready = reported('__benchReady');
+    const live = reported('__benchLive');
+    await Promise.all([ready.exposed, live.exposed]);
     await page.addInitScript(PROBE);
     await page.goto(url, { waitUntil: 'commit' });
-    const load = await withTimeout(ready, 60_000, `${url} never became ready`);
+    const load: Load = {
+      ready: await withTimeout(ready.reached, 60_000, `${url} never became ready`),
+      live: await withTimeout(live.reached, 60_000, `${url} never ran its field`),
+    };
     if (signIn) load.signInMs = await signInTime(page);
     return load;
   } finally {
@@ -271,10 +301,14 @@ interface Subject {
 function report(subjects: [Subject, Subject]): void {
   const [blank, ours] = subjects;
   const rows: [string, (s: Subject) => number[], (v: number) => string][] = [
-    ['time to ready, throttled', (s) => s.throttled.map((l) => l.ms), ms],
-    ['time to ready, unthrottled', (s) => s.plain.map((l) => l.ms), ms],
-    ['bytes until ready', (s) => s.throttled.map((l) => l.bytes), kb],
-    ['requests until ready', (s) => s.throttled.map((l) => l.requests), String],
+    ['time to ready, throttled', (s) => s.throttled.map((l) => l.ready.ms), ms],
+    ['time to ready, unthrottled', (s) => s.plain.map((l) => l.ready.ms), ms],
+    ['time to live, throttled', (s) => s.throttled.map((l) => l.live.ms), ms],
+    ['time to live, unthrottled', (s) => s.plain.map((l) => l.live.ms), ms],
+    ['bytes until ready', (s) => s.throttled.map((l) => l.ready.bytes), kb],
+    ['bytes until live', (s) => s.throttled.map((l) => l.live.bytes), kb],
+    ['requests until ready', (s) => s.throttled.map((l) => l.ready.requests), String],
+    ['requests until live', (s) => s.throttled.map((l) => l.live.requests), String],
   ];
   console.log(`\n${RUNS} cold runs each, interleaved; median (range)`);
   console.log(`${''.padEnd(28)}${blank.name.padEnd(30)}${ours.name.padEnd(30)}ratio`);
@@ -285,10 +319,10 @@ function report(subjects: [Subject, Subject]): void {
     );
   }
   const js = subjects.map((s) => ({
-    count: new Set(s.throttled[0].scripts).size,
-    ...scriptSizes(s.dist, s.throttled[0].scripts),
+    count: new Set(s.throttled[0].live.scripts).size,
+    ...scriptSizes(s.dist, s.throttled[0].live.scripts),
   }));
-  console.log('\nJavaScript of the first page (files loaded until ready)');
+  console.log('\nJavaScript of the first page (files loaded until live)');
   for (const [i, s] of subjects.entries()) {
     const { count, raw, gzip, brotli } = js[i];
     console.log(

@@ -1,6 +1,6 @@
 // The first screen of every run: sign-in by login and password or by the biometric check, the
 // language switch, and the ways to the forgotten-password and sign-up screens.
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { log } from '@/net/log';
@@ -8,6 +8,7 @@ import { readPassword, readText } from '@/net/record';
 import { getAppVersion } from '@/platform/appInfo';
 import { authenticate, canCheckBiometrics } from '@/platform/biometrics';
 import { useTranslate } from '@/shell/AppLocalizations';
+import { handOverFirstFrame, typedInFirstFrame } from '@/shell/firstFrame';
 import { useBackGuard, useNavigator } from '@/shell/navigator';
 import { colors, fonts } from '@/shell/theme';
 import { confirmBackAction } from '@/ui/dialogs';
@@ -29,8 +30,11 @@ export function LoginPageScreen() {
   const snack = useSnackBar();
   const mounted = useRef(true);
 
-  const [loginField, setLoginField] = useState('');
-  const [passwordField, setPasswordField] = useState('');
+  // On the web, the page may have let the customer type before this screen was drawn.
+  const [loginField, setLoginField] = useState(() => typedInFirstFrame('login-field') ?? '');
+  const [passwordField, setPasswordField] = useState(
+    () => typedInFirstFrame('password-field') ?? '',
+  );
   const [passwordHidden, setPasswordHidden] = useState(true);
   const [appVersion, setAppVersion] = useState('');
   const [appBuild, setAppBuild] = useState('');
@@ -43,7 +47,10 @@ export function LoginPageScreen() {
     mounted.current = true;
     const _setUsename = async () => {
       const login = await readText('client_login');
-      if (login !== undefined && mounted.current) setLoginField(login);
+      // The stored login fills the field unless the customer has already typed one.
+      if (login !== undefined && mounted.current) {
+        setLoginField((typed) => (typed === '' ? login : typed));
+      }
       const version = await getAppVersion();
       if (!mounted.current) return;
       setAppVersion(version.version);
@@ -64,6 +71,8 @@ export function LoginPageScreen() {
       mounted.current = false;
     };
   }, []);
+
+  useLayoutEffect(handOverFirstFrame, []);
 
   useBackGuard(() => confirmBackAction(navigator));
 

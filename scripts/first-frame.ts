@@ -1,0 +1,173 @@
+// Writes the login screen's first frame into the exported index.html: the screen as the build
+// itself draws it (in French and in Arabic), taken from Chromium, so that a browser shows it and
+// lets the customer type as soon as the page has arrived, before the app's code has. A small
+// script (./firstFramePage.ts) draws the frame of the stored language; the app then takes its
+// place with what was typed (src/shell/firstFrame.web.ts).
+// Usage: node scripts/first-frame.ts [build folder, default dist]
+import { createHash } from 'node:crypto';
+import { readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { drawFirstFrame } from './firstFramePage.ts';
+import { launchBrowser } from '../e2e/browser.ts';
+import { startServer } from '../server/app.ts';
+
+export const FRAME_LANGUAGES = ['fr', 'ar'] as const;
+export type FrameLanguage = (typeof FRAME_LANGUAGES)[number];
+
+export interface Frame {
+  language: FrameLanguage;
+  dir: 'ltr' | 'rtl';
+  /** The markup of the app's root element. */
+  html: string;
+  /** The rules of the style sheets that the app wrote (react-native-web's, the font faces). */
+  css: string;
+}
+
+/** The frame's own box: where the app's root would be (index.html's reset), above it. */
+const FRAME_BOX = '#first-frame{position:fixed;inset:0;display:flex;z-index:1}';
+
+/** The navigation stack's code, which the page fetches once the first screen is drawn. */
+const STACK_CODE = /\/stack-[0-9a-f]+\.js$/;
+
+const TEMPLATE = /<template id="first-frame-[a-z]+"[^>]*>[\s\S]*?<\/template>/g;
+const SCRIPT = /<script src="\/first-frame-[0-9a-f]{32}\.js"><\/script>/g;
+
+/** The page's script, named by its digest like the rest of the build (kept a year by browsers). */
+export function frameScript(): { name: string; text: string } {
+  const text = `(${drawFirstFrame.toString()})();\n`;
+  const digest = createHash('md5').update(text).digest('hex');
+  return { name: `first-frame-${digest}.js`, text };
+}
+
+/** index.html with the frames and their script after the root element (any earlier ones gone). */
+export function withFrames(html: string, frames: Frame[], scriptName: string): string {
+  const clean = html.replace(TEMPLATE, '').replace(SCRIPT, '');
+  const root = '<div id="root"></div>';
+  if (!clean.includes(root)) throw new Error(`index.html has no empty ${root}`);
+  const templates = frames
+    .map(
+      (frame) =>
+        `<template id="first-frame-${frame.language}" data-dir="${frame.dir}">${frame.html}` +
+        `<style>${FRAME_BOX}\n${frame.css.replaceAll('</', '<\\/')}</style></template>`,
+    )
+    .join('');
+  return clean.replace(root, `${root}${templates}<script src="/${scriptName}"></script>`);
+}
+
+/** The login screen as the build in `folder` draws it, in each language. */
+export async function takeFrames(folder: string): Promise<Frame[]> {
+  const server = await startServer({
+    database: ':memory:',
+    webRoot: folder,
+    port: 0,
+    print: () => undefined,
+  });
+  const browser = await launchBrowser();
+  try {
+    const frames: Frame[] = [];
+    for (const language of FRAME_LANGUAGES) {
+      const context = await browser.newContext({
+        viewport: { width: 412, height: 915 },
+        deviceScaleFactor: 1,
+        locale: 'fr-FR',
+      });
+      try {
+        await context.addInitScript(
+          `localStorage.setItem('language_code', ${JSON.stringify(JSON.stringify(language))});`,
+        );
+        const page = await context.newPage();
+        // The frame is the screen as drawn before the navigation stack's code has arrived (the
+        // stack then adds its own elements after it): held back, never answered.
+        let stackAsked = false;
+        await page.route(STACK_CODE, () => {
+          stackAsked = true;
+        });
+        await page.goto(server.url);
+        await page.getByTestId('login-screen').waitFor();
+        const frame = await page.evaluate(settledFrame);
+        if (!stackAsked) throw new Error(`the page never asked for ${STACK_CODE}`);
+        frames.push({ language, ...frame });
+      } finally {
+        await context.close();
+      }
+    }
+    for (const frame of frames) checkFrame(frame);
+    return frames;
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
+// Runs in the page: once the faces have arrived and nothing has changed for a while, the root's
+// markup and the rules of the style sheets the app wrote (index.html's own reset stays as it is).
+async function settledFrame(): Promise<Omit<Frame, 'language'>> {
+  await document.fonts.ready;
+  await new Promise<void>((resolve) => {
+    let timer = setTimeout(done, 500);
+    const observer = new MutationObserver(() => {
+      clearTimeout(timer);
+      timer = setTimeout(done, 500);
+    });
+    function done() {
+      observer.disconnect();
+      resolve();
+    }
+    observer.observe(document.documentElement, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      characterData: true,
+    });
+  });
+  const css = [...document.styleSheets]
+    .filter((sheet) => sheet.ownerNode instanceof HTMLStyleElement)
+    .filter((sheet) => (sheet.ownerNode as HTMLStyleElement).id !== 'expo-reset')
+    .map((sheet) => [...sheet.cssRules].map((rule) => rule.cssText).join('\n'))
+    .join('\n');
+  const root = document.getElementById('root');
+  if (!root) throw new Error('the page has no root element');
+  return {
+    dir: document.documentElement.dir === 'rtl' ? 'rtl' : 'ltr',
+    html: root.innerHTML,
+    css,
+  };
+}
+
+/** A frame without the fields, in the wrong direction or without styles is a broken build. */
+export function checkFrame(frame: Frame): void {
+  const problems = [
+    !frame.html.includes('data-testid="login-field"') && 'no login field',
+    !frame.html.includes('data-testid="password-field"') && 'no password field',
+    !frame.html.includes('data-testid="signin-button"') && 'no sign-in button',
+    frame.dir !== (frame.language === 'ar' ? 'rtl' : 'ltr') && `drawn ${frame.dir}`,
+    !/@font-face/.test(frame.css) && 'no font faces',
+    /<script/i.test(frame.html) && 'a script in the markup',
+  ].filter(Boolean);
+  if (problems.length > 0) {
+    throw new Error(`the ${frame.language} first frame is wrong: ${problems.join(', ')}`);
+  }
+}
+
+export async function writeFirstFrame(folder: string): Promise<string> {
+  const index = path.join(folder, 'index.html');
+  // Taken from the build as exported, without a frame of an earlier run.
+  const exported = readFileSync(index, 'utf8');
+  for (const old of readdirSync(folder).filter((name) => /^first-frame-.*\.js$/.test(name))) {
+    rmSync(path.join(folder, old));
+  }
+  writeFileSync(index, exported.replace(TEMPLATE, '').replace(SCRIPT, ''));
+  const frames = await takeFrames(folder);
+  const script = frameScript();
+  writeFileSync(path.join(folder, script.name), script.text);
+  writeFileSync(index, withFrames(exported, frames, script.name));
+  return script.name;
+}
+
+if (import.meta.main) {
+  const folder = path.resolve(process.argv[2] ?? 'dist');
+  const script = await writeFirstFrame(folder);
+  const size = readFileSync(path.join(folder, 'index.html')).length;
+  console.log(`First frame in index.html (${(size / 1024).toFixed(0)} KB), drawn by /${script}`);
+}

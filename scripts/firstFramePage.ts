@@ -1,0 +1,40 @@
+// The page's side of the first frame (see ./first-frame.ts): this function's text is the script
+// that index.html runs before the app's code has arrived. It must not use anything from outside
+// its own body.
+
+/**
+ * Draws the login screen of the stored language from its template, so that the customer can
+ * read and type at once, and remembers the last tap on it, which the app repeats once it has
+ * taken the frame's place (src/shell/firstFrame.web.ts).
+ */
+export function drawFirstFrame(): void {
+  let language = 'fr';
+  try {
+    // The app's preferences store keeps each value as JSON in localStorage, under its own key.
+    if (JSON.parse(localStorage.getItem('language_code') ?? 'null') === 'ar') language = 'ar';
+  } catch {
+    // Unreadable or not JSON: French, as the app starts then.
+  }
+  const template = document.getElementById(`first-frame-${language}`);
+  if (!(template instanceof HTMLTemplateElement)) return;
+  const frame = document.createElement('div');
+  frame.id = 'first-frame';
+  frame.appendChild(template.content.cloneNode(true));
+  document.documentElement.lang = language;
+  document.documentElement.dir = template.dataset.dir === 'rtl' ? 'rtl' : 'ltr';
+  frame.addEventListener('click', (event) => {
+    const target = event.target instanceof Element ? event.target : null;
+    const pressable = target?.closest('[role="button"], [role="link"], button, a');
+    if (!pressable || !frame.contains(pressable)) return;
+    // Where it is: the child positions from the frame down to it, as the app's root will
+    // have the same elements at the same places.
+    const path: number[] = [];
+    for (let node: Element = pressable; node !== frame && node.parentElement;) {
+      path.unshift([...node.parentElement.children].indexOf(node));
+      node = node.parentElement;
+    }
+    frame.dataset.tapped = path.join('/');
+    event.preventDefault();
+  });
+  document.body.appendChild(frame);
+}

@@ -1,0 +1,80 @@
+// The web build's index.html draws the login screen before the app's code has arrived (the
+// export's scripts/first-frame.ts): the same markup and styles as the screen, in which the
+// customer can already type. When the screen itself is drawn, it takes the frame's place with
+// what was typed there, the focus and caret where they were, and the last tap repeated.
+
+const FRAME_ID = 'first-frame';
+
+function frame(): HTMLElement | null {
+  return typeof document === 'undefined' ? null : document.getElementById(FRAME_ID);
+}
+
+/** What the customer typed into the frame's field of that test id, if there is a frame. */
+export function typedInFirstFrame(testID: string): string | undefined {
+  const field = frame()?.querySelector(`[data-testid="${CSS.escape(testID)}"]`);
+  return field instanceof HTMLInputElement || field instanceof HTMLTextAreaElement
+    ? field.value
+    : undefined;
+}
+
+/** The child positions from `top` down to `node`. */
+function pathTo(top: Element, node: Element): number[] {
+  const path: number[] = [];
+  for (let at = node; at !== top && at.parentElement; at = at.parentElement) {
+    path.unshift(Array.prototype.indexOf.call(at.parentElement.children, at));
+  }
+  return path;
+}
+
+function at(top: Element, path: number[]): Element | undefined {
+  let node: Element | undefined = top;
+  for (const index of path) node = node?.children[index];
+  return node;
+}
+
+/** The same element in both: same tag, role and test id (the screen's own, not another one). */
+function same(a: Element | undefined, b: Element): a is HTMLElement {
+  return (
+    a instanceof HTMLElement &&
+    a.tagName === b.tagName &&
+    a.getAttribute('role') === b.getAttribute('role') &&
+    a.getAttribute('data-testid') === b.getAttribute('data-testid')
+  );
+}
+
+/**
+ * Called once the screen drawn in the frame is on the page (in its first layout effect): the
+ * frame goes, the focus moves to the same place in the screen, and a tap made on the frame is
+ * made again there. The screen starts from what was typed (`typedInFirstFrame`).
+ */
+export function handOverFirstFrame(): void {
+  const old = frame();
+  const root = document.getElementById('root');
+  if (!old || !root) return;
+  const focused = document.activeElement;
+  const focus = focused && old.contains(focused) ? focused : null;
+  const caret =
+    focus instanceof HTMLInputElement
+      ? {
+          start: focus.selectionStart,
+          end: focus.selectionEnd,
+          direction: focus.selectionDirection,
+        }
+      : null;
+  const tappedPath = old.dataset.tapped?.split('/').map(Number);
+  const tapped = tappedPath && at(old, tappedPath);
+  old.remove();
+  if (focus) {
+    const live = at(root, pathTo(old, focus));
+    if (same(live, focus)) {
+      live.focus();
+      if (live instanceof HTMLInputElement && caret?.start != null && caret.end != null) {
+        live.setSelectionRange(caret.start, caret.end, caret.direction ?? undefined);
+      }
+    }
+  }
+  if (tappedPath && tapped) {
+    const live = at(root, tappedPath);
+    if (same(live, tapped)) live.click();
+  }
+}
