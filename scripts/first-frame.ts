@@ -55,15 +55,20 @@ export function withFrames(html: string, frames: Frame[], scriptName: string): s
   return clean.replace(root, `${root}${templates}<script src="/${scriptName}"></script>`);
 }
 
+/** Chromium could not be started here: the build goes without a frame (it works without). */
+export class NoBrowser extends Error {}
+
 /** The login screen as the build in `folder` draws it, in each language. */
 export async function takeFrames(folder: string): Promise<Frame[]> {
+  const browser = await launchBrowser().catch((error: unknown) => {
+    throw new NoBrowser(error instanceof Error ? error.message : String(error));
+  });
   const server = await startServer({
     database: ':memory:',
     webRoot: folder,
     port: 0,
     print: () => undefined,
   });
-  const browser = await launchBrowser();
   try {
     const frames: Frame[] = [];
     for (const language of FRAME_LANGUAGES) {
@@ -150,15 +155,25 @@ export function checkFrame(frame: Frame): void {
   }
 }
 
-export async function writeFirstFrame(folder: string): Promise<string> {
+/** Gives the name of the frame's script, or undefined when no browser could take the frame. */
+export async function writeFirstFrame(folder: string): Promise<string | undefined> {
   const index = path.join(folder, 'index.html');
   // Taken from the build as exported, without a frame of an earlier run.
   const exported = readFileSync(index, 'utf8');
-  for (const old of readdirSync(folder).filter((name) => /^first-frame-.*\.js$/.test(name))) {
+  for (const old of readdirSync(folder).filter((name) =>
+    /^first-frame-[0-9a-f]+\.js(\.br|\.gz)?$/.test(name),
+  )) {
     rmSync(path.join(folder, old));
   }
   writeFileSync(index, exported.replace(TEMPLATE, '').replace(SCRIPT, ''));
-  const frames = await takeFrames(folder);
+  let frames: Frame[];
+  try {
+    frames = await takeFrames(folder);
+  } catch (error) {
+    if (!(error instanceof NoBrowser)) throw error;
+    console.warn(`No first frame in index.html: Chromium could not be started (${error.message})`);
+    return undefined;
+  }
   const script = frameScript();
   writeFileSync(path.join(folder, script.name), script.text);
   writeFileSync(index, withFrames(exported, frames, script.name));
@@ -168,6 +183,8 @@ export async function writeFirstFrame(folder: string): Promise<string> {
 if (import.meta.main) {
   const folder = path.resolve(process.argv[2] ?? 'dist');
   const script = await writeFirstFrame(folder);
-  const size = readFileSync(path.join(folder, 'index.html')).length;
-  console.log(`First frame in index.html (${(size / 1024).toFixed(0)} KB), drawn by /${script}`);
+  if (script) {
+    const size = readFileSync(path.join(folder, 'index.html')).length;
+    console.log(`First frame in index.html (${(size / 1024).toFixed(0)} KB), drawn by /${script}`);
+  }
 }
