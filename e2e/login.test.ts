@@ -230,6 +230,21 @@ describe('login on the web build', () => {
     await page.context().close();
   });
 
+  it('does not make a tap again when the customer typed after it', async () => {
+    const { page, release } = await openHeld();
+    const before = server.received(CHECK).length;
+    await page.getByTestId('login-field').fill('first-login');
+    await page.getByTestId('signin-button').click();
+    await page.getByTestId('password-field').fill('half-typ');
+    release();
+    await page.locator('#first-frame').waitFor({ state: 'detached' });
+    await page.waitForTimeout(500);
+    assert.equal(server.received(CHECK).length, before, 'no sign-in with a half-typed password');
+    assert.equal(await page.getByText('Ce champ est obligatoire').count(), 0);
+    assert.equal(await page.getByTestId('password-field').inputValue(), 'half-typ');
+    await page.context().close();
+  });
+
   it('draws the Arabic first frame right to left for a customer who chose Arabic', async () => {
     const { page, release } = await openHeld('ar');
     await page.getByText('تسجيل الدخول').first().waitFor();

@@ -4,8 +4,8 @@
 
 /**
  * Draws the login screen of the stored language from its template, so that the customer can
- * read and type at once, and remembers the last tap on it, which the app repeats once it has
- * taken the frame's place (src/shell/firstFrame.web.ts).
+ * read and type at once, and remembers the last tap on it (unless the customer typed after it),
+ * which the app repeats once it has taken the frame's place (src/shell/firstFrame.web.ts).
  */
 export function drawFirstFrame(): void {
   let language = 'fr';
@@ -36,5 +36,11 @@ export function drawFirstFrame(): void {
     frame.dataset.tapped = path.join('/');
     event.preventDefault();
   });
+  // A tap followed by typing is not made again later: what it would do has changed since.
+  const forgetTap = (event: Event) => {
+    if (event.target instanceof HTMLInputElement) delete frame.dataset.tapped;
+  };
+  frame.addEventListener('input', forgetTap);
+  frame.addEventListener('focusin', forgetTap);
   document.body.appendChild(frame);
 }
