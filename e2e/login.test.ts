@@ -219,7 +219,8 @@ describe('login on the web build', () => {
     const { page, release } = await openHeld();
     const before = server.received(CHECK).length;
     await signIn(page, 'tapped-early', 'good-pass');
-    await page.waitForTimeout(300);
+    // The tap waits, with a spinner once the wait is noticeable.
+    await page.locator('#first-frame [role="progressbar"]').waitFor();
     assert.equal(server.received(CHECK).length, before, 'nothing sent without the code');
     release();
     await page.getByTestId('home-shell').waitFor();
@@ -235,7 +236,9 @@ describe('login on the web build', () => {
     const before = server.received(CHECK).length;
     await page.getByTestId('login-field').fill('first-login');
     await page.getByTestId('signin-button').click();
+    await page.locator('#first-frame [role="progressbar"]').waitFor();
     await page.getByTestId('password-field').fill('half-typ');
+    assert.equal(await page.locator('#first-frame [role="progressbar"]').count(), 0);
     release();
     await page.locator('#first-frame').waitFor({ state: 'detached' });
     await page.waitForTimeout(500);

@@ -24,8 +24,19 @@ export interface Frame {
   css: string;
 }
 
-/** The frame's own box: where the app's root would be (index.html's reset), above it. */
-const FRAME_BOX = '#first-frame{position:fixed;inset:0;display:flex;z-index:1}';
+/**
+ * The frame's own box (where the app's root would be, after index.html's reset, above it) and
+ * the spinner of a tap that waits for the app.
+ */
+const FRAME_BOX = [
+  '#first-frame{position:fixed;inset:0;display:flex;z-index:1}',
+  '#first-frame .first-frame-wait{position:absolute;inset:0;display:flex;align-items:center;' +
+    'justify-content:center;pointer-events:none}',
+  '#first-frame .first-frame-wait::after{content:"";width:28px;height:28px;border-radius:50%;' +
+    'border:4px solid #4BDEFB;border-right-color:transparent;' + // colors.primary of the app
+    'animation:first-frame-turn .75s linear infinite}',
+  '@keyframes first-frame-turn{to{transform:rotate(360deg)}}',
+].join('\n');
 
 /** The navigation stack's code, which the page fetches once the first screen is drawn. */
 const STACK_CODE = /\/stack-[0-9a-f]+\.js$/;

@@ -22,6 +22,10 @@ export function drawFirstFrame(): void {
   frame.appendChild(template.content.cloneNode(true));
   document.documentElement.lang = language;
   document.documentElement.dir = template.dataset.dir === 'rtl' ? 'rtl' : 'ltr';
+  const spinner = document.createElement('div');
+  spinner.className = 'first-frame-wait';
+  spinner.setAttribute('role', 'progressbar');
+  let slow: ReturnType<typeof setTimeout> | undefined;
   frame.addEventListener('click', (event) => {
     const target = event.target instanceof Element ? event.target : null;
     const pressable = target?.closest('[role="button"], [role="link"], button, a');
@@ -35,10 +39,16 @@ export function drawFirstFrame(): void {
     }
     frame.dataset.tapped = path.join('/');
     event.preventDefault();
+    // The tap waits for the app: a spinner once the wait is noticeable, as the app shows one.
+    clearTimeout(slow);
+    slow = setTimeout(() => frame.appendChild(spinner), 300);
   });
   // A tap followed by typing is not made again later: what it would do has changed since.
   const forgetTap = (event: Event) => {
-    if (event.target instanceof HTMLInputElement) delete frame.dataset.tapped;
+    if (!(event.target instanceof HTMLInputElement)) return;
+    delete frame.dataset.tapped;
+    clearTimeout(slow);
+    spinner.remove();
   };
   frame.addEventListener('input', forgetTap);
   frame.addEventListener('focusin', forgetTap);
