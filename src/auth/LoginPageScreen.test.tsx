@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { settings } from '@/settings';
 import { biometrics } from '@test/fakes/biometrics';
-import { resetPreferences, store, writes } from '@test/fakes/preferences';
+import { holdReads, releaseReads, resetPreferences, store, writes } from '@test/fakes/preferences';
 import { secretFaults, secrets, secretsControl } from '@test/fakes/secureStore';
 import { navigationBack } from '@test/navigation';
 import { renderScreen, settle, useScriptedServer } from '@test/render';
@@ -182,6 +182,17 @@ describe('LoginPageScreen', () => {
     resetPreferences({ client_login: 'salma.a' });
     await renderScreen('LoginPageScreen', {});
     expect(screen.getByTestId('login-field').props.value).toBe('salma.a');
+    expect(screen.getByText('V2.3.1B47')).toBeTruthy();
+  });
+
+  it('keeps a login typed before the stored one was read', async () => {
+    resetPreferences({ client_login: 'salma.a' });
+    holdReads('client_login');
+    await renderScreen('LoginPageScreen', {});
+    await fireEvent.changeText(screen.getByTestId('login-field'), 'typed.first');
+    releaseReads();
+    await settle(10);
+    expect(screen.getByTestId('login-field').props.value).toBe('typed.first');
     expect(screen.getByText('V2.3.1B47')).toBeTruthy();
   });
 

@@ -1,4 +1,4 @@
-// The preferences store of the tests: in memory, inspectable, able to fail on demand.
+// The preferences store of the tests: in memory, inspectable, able to fail or wait on demand.
 import type * as Preferences from '@/platform/preferences';
 
 export type PrefValue = string | number;
@@ -11,16 +11,31 @@ export const control = { failReads: false, failWrites: false, ratingAnswered: tr
 // the flag reads as stored, so that the prompt stays away from tests of other screens.
 const RATING_NEVER_AGAIN = 'rating_never_again';
 
+/** Keys whose reads wait until the test lets them through (`releaseReads`). */
+const heldKeys = new Set<string>();
+let heldReads: (() => void)[] = [];
+
+export function holdReads(...keys: string[]): void {
+  for (const key of keys) heldKeys.add(key);
+}
+
+export function releaseReads(): void {
+  heldKeys.clear();
+  for (const release of heldReads.splice(0)) release();
+}
+
 export function resetPreferences(initial: Record<string, PrefValue> = {}): void {
   store.clear();
   writes.length = 0;
   control.failReads = false;
   control.failWrites = false;
   control.ratingAnswered = true;
+  releaseReads();
   for (const [key, value] of Object.entries(initial)) store.set(key, value);
 }
 
 export async function getValue(key: string): Promise<PrefValue | undefined> {
+  if (heldKeys.has(key)) await new Promise<void>((release) => heldReads.push(release));
   if (control.failReads) throw new Error('preferences store unavailable');
   if (key === RATING_NEVER_AGAIN && control.ratingAnswered && !store.has(key)) return 1;
   return store.get(key);
