@@ -51,9 +51,14 @@ export function frameScript(): { name: string; text: string } {
   return { name: `first-frame-${digest}.js`, text };
 }
 
+/** index.html without the frames and script of an earlier run. */
+function withoutFrames(html: string): string {
+  return html.replace(TEMPLATE, '').replace(SCRIPT, '');
+}
+
 /** index.html with the frames and their script after the root element (any earlier ones gone). */
 export function withFrames(html: string, frames: Frame[], scriptName: string): string {
-  const clean = html.replace(TEMPLATE, '').replace(SCRIPT, '');
+  const clean = withoutFrames(html);
   const root = '<div id="root"></div>';
   if (!clean.includes(root)) throw new Error(`index.html has no empty ${root}`);
   const templates = frames
@@ -176,7 +181,7 @@ export async function writeFirstFrame(folder: string): Promise<string | undefine
   )) {
     rmSync(path.join(folder, old));
   }
-  writeFileSync(index, exported.replace(TEMPLATE, '').replace(SCRIPT, ''));
+  writeFileSync(index, withoutFrames(exported));
   let frames: Frame[];
   try {
     frames = await takeFrames(folder);

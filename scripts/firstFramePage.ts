@@ -30,14 +30,9 @@ export function drawFirstFrame(): void {
     const target = event.target instanceof Element ? event.target : null;
     const pressable = target?.closest('[role="button"], [role="link"], button, a');
     if (!pressable || !frame.contains(pressable)) return;
-    // Where it is: the child positions from the frame down to it, as the app's root will
-    // have the same elements at the same places.
-    const path: number[] = [];
-    for (let node: Element = pressable; node !== frame && node.parentElement;) {
-      path.unshift([...node.parentElement.children].indexOf(node));
-      node = node.parentElement;
-    }
-    frame.dataset.tapped = path.join('/');
+    // Marked for the app, which finds the same element at the same place in its own screen.
+    frame.querySelector('[data-first-frame-tap]')?.removeAttribute('data-first-frame-tap');
+    pressable.setAttribute('data-first-frame-tap', '');
     event.preventDefault();
     // The tap waits for the app: a spinner once the wait is noticeable, as the app shows one.
     clearTimeout(slow);
@@ -46,7 +41,7 @@ export function drawFirstFrame(): void {
   // A tap followed by typing is not made again later: what it would do has changed since.
   const forgetTap = (event: Event) => {
     if (!(event.target instanceof HTMLInputElement)) return;
-    delete frame.dataset.tapped;
+    frame.querySelector('[data-first-frame-tap]')?.removeAttribute('data-first-frame-tap');
     clearTimeout(slow);
     spinner.remove();
   };

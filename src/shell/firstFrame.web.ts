@@ -61,8 +61,8 @@ export function handOverFirstFrame(): void {
           direction: focus.selectionDirection,
         }
       : null;
-  const tappedPath = old.dataset.tapped?.split('/').map(Number);
-  const tapped = tappedPath && at(old, tappedPath);
+  // Marked by the page's script (scripts/firstFramePage.ts).
+  const tapped = old.querySelector('[data-first-frame-tap]');
   old.remove();
   if (focus) {
     const live = at(root, pathTo(old, focus));
@@ -73,8 +73,8 @@ export function handOverFirstFrame(): void {
       }
     }
   }
-  if (tappedPath && tapped) {
-    const live = at(root, tappedPath);
+  if (tapped) {
+    const live = at(root, pathTo(old, tapped));
     if (same(live, tapped)) live.click();
   }
 }
