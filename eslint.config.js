@@ -88,7 +88,7 @@ module.exports = defineConfig([
           patterns: [
             {
               group: ['@react-navigation/*', '@/shell/stack', './stack'],
-              message: 'Use the navigator of src/shell/navigator.tsx.',
+              message: 'Use the navigator of src/base/navigator.tsx.',
             },
           ],
         },

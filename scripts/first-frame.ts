@@ -2,7 +2,7 @@
 // itself draws it (in French and in Arabic), taken from Chromium, so that a browser shows it and
 // lets the customer type as soon as the page has arrived, before the app's code has. A small
 // script (./firstFramePage.ts) draws the frame of the stored language; the app then takes its
-// place with what was typed (src/shell/firstFrame.web.ts).
+// place with what was typed (src/ui/firstFrame.web.ts).
 // Usage: node scripts/first-frame.ts [build folder, default dist]
 import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';

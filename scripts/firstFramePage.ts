@@ -5,7 +5,7 @@
 /**
  * Draws the login screen of the stored language from its template, so that the customer can
  * read and type at once, and remembers the last tap on it (unless the customer typed after it),
- * which the app repeats once it has taken the frame's place (src/shell/firstFrame.web.ts).
+ * which the app repeats once it has taken the frame's place (src/ui/firstFrame.web.ts).
  */
 export function drawFirstFrame(): void {
   let language = 'fr';

@@ -4,7 +4,7 @@
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-/** The faces the login screen waits for (src/ui/fontFaces.ts: the base face). */
+/** The faces the login screen waits for (src/base/fontFaces.ts: the base face). */
 const FIRST_SCREEN_FONTS = [/^Nunito_800ExtraBold\.[0-9a-f]{32}\.ttf$/];
 
 function* files(folder: string): Generator<string> {

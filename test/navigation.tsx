@@ -2,9 +2,9 @@ import { act, render } from '@testing-library/react-native';
 import React from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AppLocalizations } from '@/shell/AppLocalizations';
-import { LocalizationsContext } from '@/shell/languageContext';
-import { systemBack } from '@/shell/navigator';
+import { AppLocalizations } from '@/base/AppLocalizations';
+import { LocalizationsContext } from '@/base/languageContext';
+import { systemBack } from '@/base/navigator';
 import { NavigatorProvider } from '@/shell/stack';
 import type { NavigatorProviderProps } from '@/shell/stack';
 

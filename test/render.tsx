@@ -4,11 +4,11 @@ import { act, render } from '@testing-library/react-native';
 import type { RenderResult } from '@testing-library/react-native';
 import React from 'react';
 
+import type { RouteName, RouteProps } from '@/base/navigator';
 import { settings } from '@/settings';
 import { AppLanguage } from '@/shell/AppLanguage';
 import { AppRoot } from '@/shell/MyApp';
 import { preloadRoute, routes } from '@/shell/routes';
-import type { RouteName, RouteProps } from '@/shell/routes';
 
 import { store } from './fakes/preferences';
 import { startScriptedServer } from './scriptedServer';

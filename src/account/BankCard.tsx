@@ -3,11 +3,11 @@ import React from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
-import { useLocalizations } from '@/shell/AppLocalizations';
-import { assetImage } from '@/shell/images';
-import { colors, radii } from '@/shell/theme';
+import { useLocalizations } from '@/base/AppLocalizations';
+import { assetImage } from '@/base/images';
+import { Text } from '@/base/Text';
+import { colors, radii } from '@/base/theme';
 import { dhs } from '@/ui/format';
-import { Text } from '@/ui/Text';
 
 import type { BankCardModel } from './models';
 

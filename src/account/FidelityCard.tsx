@@ -3,10 +3,10 @@ import React from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import Svg, { Text as SvgText } from 'react-native-svg';
 
-import { assetImage } from '@/shell/images';
-import { colors, fonts } from '@/shell/theme';
+import { assetImage } from '@/base/images';
+import { Text } from '@/base/Text';
+import { colors, fonts } from '@/base/theme';
 import { wholePart } from '@/ui/format';
-import { Text } from '@/ui/Text';
 
 import { cardStyles } from './BankCard';
 import type { CardProps } from './BankCard';

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React, { useEffect } from 'react';
 
-import { useNavigator } from '@/shell/navigator';
-import type { NavigatorOf } from '@/shell/navigator';
+import { useNavigator } from '@/base/navigator';
+import type { NavigatorOf } from '@/base/navigator';
+import { Text } from '@/base/Text';
 import { ProgressDialog } from '@/ui/dialogs';
-import { Text } from '@/ui/Text';
 import { pickerControl, pickerOpenings } from '@test/fakes/datePicker';
 import { navigationBack, renderNavigator } from '@test/navigation';
 import { settle } from '@test/render';

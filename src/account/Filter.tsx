@@ -4,15 +4,15 @@ import React, { useState } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { useTranslate } from '@/base/AppLocalizations';
+import { useCloseRoute, useNavigator } from '@/base/navigator';
+import { Text } from '@/base/Text';
+import { colors } from '@/base/theme';
 import { DatePickerHost, pickDate } from '@/platform/datePicker';
-import { useTranslate } from '@/shell/AppLocalizations';
-import { useCloseRoute, useNavigator } from '@/shell/navigator';
-import { colors } from '@/shell/theme';
 import { BackButton } from '@/ui/BackButton';
 import { showProgress } from '@/ui/dialogs';
 import { FitText } from '@/ui/FitText';
 import { dayText } from '@/ui/format';
-import { Text } from '@/ui/Text';
 import { WideButton } from '@/ui/WideButton';
 
 /** The first and last days the picker offers. */

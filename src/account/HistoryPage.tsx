@@ -6,11 +6,11 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import type { ListRenderItemInfo } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useTranslate } from '@/shell/AppLocalizations';
-import { colors, fonts } from '@/shell/theme';
+import { useTranslate } from '@/base/AppLocalizations';
+import { Text } from '@/base/Text';
+import { colors, fonts } from '@/base/theme';
 import { BackButton } from '@/ui/BackButton';
 import { SearchCard } from '@/ui/SearchCard';
-import { Text } from '@/ui/Text';
 import { useLoader } from '@/ui/useLoader';
 
 import { appendHistory, requestHistory } from './history';

@@ -4,12 +4,12 @@ import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import React from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
-import { assetImage } from '@/shell/images';
-import { useNavigator } from '@/shell/navigator';
-import type { Navigator } from '@/shell/navigator';
-import { colors, radii, shadows } from '@/shell/theme';
+import { assetImage } from '@/base/images';
+import { useNavigator } from '@/base/navigator';
+import type { Navigator } from '@/base/navigator';
+import { Text } from '@/base/Text';
+import { colors, radii, shadows } from '@/base/theme';
 import { wholePart } from '@/ui/format';
-import { Text } from '@/ui/Text';
 
 import { FIDELITE } from './models';
 import type { HistoryModel } from './models';

@@ -15,19 +15,19 @@ import {
 } from 'react-native';
 import type { LayoutChangeEvent } from 'react-native';
 
-import { log } from '@/net/log';
+import { showWelcomePopup } from '@/account/welcomePopup';
+import { useLocalizations, useTranslate } from '@/base/AppLocalizations';
+import type { TranslationKey } from '@/base/AppLocalizations';
+import { log } from '@/base/log';
+import { useNavigator } from '@/base/navigator';
+import type { Navigator } from '@/base/navigator';
+import { Text } from '@/base/Text';
+import { colors } from '@/base/theme';
 import { readInt, writeInt } from '@/net/record';
 import { settings } from '@/settings';
-import { useLocalizations, useTranslate } from '@/shell/AppLocalizations';
-import type { TranslationKey } from '@/shell/AppLocalizations';
-import { header } from '@/shell/header';
-import type { ShellFrame } from '@/shell/header';
-import { useNavigator } from '@/shell/navigator';
-import type { Navigator } from '@/shell/navigator';
-import { colors } from '@/shell/theme';
-import { showWelcomePopup } from '@/shell/welcomePopup';
+import { header } from '@/ui/header';
+import type { ShellFrame } from '@/ui/header';
 import { GiftTemplate } from '@/ui/Popup';
-import { Text } from '@/ui/Text';
 
 import { BankCard } from './BankCard';
 import { dashboardServices, getUsers } from './dashboard';

@@ -3,10 +3,10 @@
 import React from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
-import { assetImage } from '@/shell/images';
-import { useNavigator } from '@/shell/navigator';
-import type { Navigator } from '@/shell/navigator';
-import { colors, radii, shadows } from '@/shell/theme';
+import { assetImage } from '@/base/images';
+import { useNavigator } from '@/base/navigator';
+import type { Navigator } from '@/base/navigator';
+import { colors, radii, shadows } from '@/base/theme';
 import { FitText } from '@/ui/FitText';
 
 import type { OperationCardModel } from './models';

@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { writeSignInRecord } from '@/auth/signIn';
 import { settings } from '@/settings';
-import { header } from '@/shell/header';
+import { header } from '@/ui/header';
 import { camera, TINY_JPEG_BASE64 } from '@test/fakes/imagePicker';
 import { resetPreferences, store } from '@test/fakes/preferences';
 import { renderScreen, settle, useScriptedServer } from '@test/render';

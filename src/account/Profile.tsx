@@ -14,18 +14,18 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { useTranslate } from '@/base/AppLocalizations';
+import { images } from '@/base/images';
+import { log } from '@/base/log';
+import { useNavigator } from '@/base/navigator';
+import { Text } from '@/base/Text';
+import { colors, fonts, spacing } from '@/base/theme';
 import { ConnectionFailure } from '@/net/http';
-import { log } from '@/net/log';
 import { CameraRefusedError } from '@/platform/imagePicker';
-import { useTranslate } from '@/shell/AppLocalizations';
-import { images } from '@/shell/images';
-import { useNavigator } from '@/shell/navigator';
-import { colors, fonts, spacing } from '@/shell/theme';
 import { BackButton } from '@/ui/BackButton';
 import { NetworkImage } from '@/ui/NetworkImage';
 import { PasswordField } from '@/ui/PasswordField';
 import { useSnackBar } from '@/ui/SnackBar';
-import { Text } from '@/ui/Text';
 import { UnderlineField } from '@/ui/UnderlineField';
 
 import {

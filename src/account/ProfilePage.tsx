@@ -3,13 +3,13 @@
 import React from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import { useTranslate } from '@/base/AppLocalizations';
+import { log } from '@/base/log';
+import { Text } from '@/base/Text';
+import { colors, fonts } from '@/base/theme';
 import { endpoints } from '@/net/endpoints';
-import { log } from '@/net/log';
-import { useTranslate } from '@/shell/AppLocalizations';
-import { header } from '@/shell/header';
-import type { ShellFrame } from '@/shell/header';
-import { colors, fonts } from '@/shell/theme';
-import { Text } from '@/ui/Text';
+import { header } from '@/ui/header';
+import type { ShellFrame } from '@/ui/header';
 import { useLoader } from '@/ui/useLoader';
 
 import { postForJson } from './dashboard';

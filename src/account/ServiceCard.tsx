@@ -3,14 +3,14 @@
 import React from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
-import { useLocalizations } from '@/shell/AppLocalizations';
-import { assetImage, images } from '@/shell/images';
-import { useNavigator } from '@/shell/navigator';
-import type { Navigator } from '@/shell/navigator';
-import { colors, radii } from '@/shell/theme';
+import { useLocalizations } from '@/base/AppLocalizations';
+import { assetImage, images } from '@/base/images';
+import { useNavigator } from '@/base/navigator';
+import type { Navigator } from '@/base/navigator';
+import { Text } from '@/base/Text';
+import { colors, radii } from '@/base/theme';
 import { FitText } from '@/ui/FitText';
 import { NetworkImage } from '@/ui/NetworkImage';
-import { Text } from '@/ui/Text';
 
 import type { ServiceCardModel } from './models';
 

@@ -3,14 +3,14 @@
 import React from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 
+import { useTranslate } from '@/base/AppLocalizations';
+import { images } from '@/base/images';
+import { Text } from '@/base/Text';
+import { colors, radii } from '@/base/theme';
 import { endpoints } from '@/net/endpoints';
 import { readText } from '@/net/record';
-import { useTranslate } from '@/shell/AppLocalizations';
-import { header } from '@/shell/header';
-import type { ShellFrame } from '@/shell/header';
-import { images } from '@/shell/images';
-import { colors, radii } from '@/shell/theme';
-import { Text } from '@/ui/Text';
+import { header } from '@/ui/header';
+import type { ShellFrame } from '@/ui/header';
 import { useLoader } from '@/ui/useLoader';
 
 import { firstSolde, postForJson } from './dashboard';

@@ -5,14 +5,14 @@ import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import type { TextStyle } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useLocalizations, useTranslate } from '@/shell/AppLocalizations';
-import { assetImage } from '@/shell/images';
-import { colors, fonts, radii, shadows } from '@/shell/theme';
+import { useLocalizations, useTranslate } from '@/base/AppLocalizations';
+import { assetImage } from '@/base/images';
+import { Text } from '@/base/Text';
+import { colors, fonts, radii, shadows } from '@/base/theme';
 import { BackButton } from '@/ui/BackButton';
 import { FitText } from '@/ui/FitText';
 import { wholePart } from '@/ui/format';
 import { MySeparator } from '@/ui/MySeparator';
-import { Text } from '@/ui/Text';
 
 import { FIDELITE } from './models';
 import type { HistoryModel } from './models';

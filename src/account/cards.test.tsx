@@ -1,9 +1,9 @@
 import { render, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { AppLocalizations } from '@/shell/AppLocalizations';
-import { LocalizationsContext } from '@/shell/languageContext';
-import { colors } from '@/shell/theme';
+import { AppLocalizations } from '@/base/AppLocalizations';
+import { LocalizationsContext } from '@/base/languageContext';
+import { colors } from '@/base/theme';
 
 import { BankCard } from './BankCard';
 import { FidelityCard, fidelityText } from './FidelityCard';

@@ -1,9 +1,9 @@
 // The dashboard's loading and the values it shares with every later dashboard of the run.
+import { log } from '@/base/log';
 import { endpoints } from '@/net/endpoints';
 import type { Endpoint } from '@/net/endpoints';
 import { asArray, asObject, num } from '@/net/fields';
 import { postEndpoint, replyJson } from '@/net/http';
-import { log } from '@/net/log';
 import { ReplyFieldError } from '@/net/messageRequest';
 import { readText } from '@/net/record';
 

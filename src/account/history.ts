@@ -1,9 +1,9 @@
 // The history screen's loading: the customer's whole history, one record per item, in the
 // server's order.
+import { log } from '@/base/log';
 import { endpoints } from '@/net/endpoints';
 import { asObject, text } from '@/net/fields';
 import { postEndpoint, replyJson } from '@/net/http';
-import { log } from '@/net/log';
 import { readText } from '@/net/record';
 import { DateFormatError } from '@/ui/format';
 

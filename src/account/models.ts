@@ -1,11 +1,11 @@
 // The records behind the dashboard's cards and tiles, and the reading of the service and history
 // items of the server's replies into them. A reader throws ReplyFieldError at the first field
 // of another type; the screen that loads the reply takes that as the failure of its loading.
+import type { RouteName, RouteProps } from '@/base/navigator';
 import type { OperatorCardModel, PaimentModel } from '@/catalog/models';
 import { asArray, asObject, int, num, optText, text } from '@/net/fields';
 import type { Json } from '@/net/fields';
 import { ReplyFieldError } from '@/net/messageRequest';
-import type { RouteName, RouteProps } from '@/shell/routes';
 import { historyDate } from '@/ui/format';
 
 /** A wallet or loyalty card. */

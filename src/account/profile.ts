@@ -1,14 +1,14 @@
 // The profile's data and exchanges: what the sign-in record gives the form, the checks of the
 // form, the update request and the photo upload.
+import type { TranslationKey } from '@/base/AppLocalizations';
+import { log } from '@/base/log';
 import { endpoints } from '@/net/endpoints';
 import { text } from '@/net/fields';
 import { postEndpoint, replyJson } from '@/net/http';
-import { log } from '@/net/log';
 import { ReplyFieldError } from '@/net/messageRequest';
 import { readPassword, readText, writeText } from '@/net/record';
 import { takePhoto } from '@/platform/imagePicker';
 import { settings } from '@/settings';
-import type { TranslationKey } from '@/shell/AppLocalizations';
 
 /** The four data fields of the form. */
 export interface ProfileFields {

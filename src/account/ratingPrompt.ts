@@ -1,11 +1,11 @@
 // Our own prompt asking the customer to rate the app in the store, kept in the preferences
 // store: a launch counter, a never-again flag and the earliest moment to ask. Every dashboard
 // counts as one launch. The platform's native review sheet is never used.
-import { log } from '@/net/log';
+import { log } from '@/base/log';
+import type { Navigator } from '@/base/navigator';
 import { openUrl } from '@/platform/links';
 import { getValue, setValue } from '@/platform/preferences';
 import { settings } from '@/settings';
-import type { Navigator } from '@/shell/navigator';
 import { showAlert } from '@/ui/dialogs';
 
 export const RATING_KEYS = {

@@ -3,14 +3,14 @@
 import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useTranslate } from '@/shell/AppLocalizations';
-import { useBackGuard, useNavigator } from '@/shell/navigator';
-import { colors, fonts } from '@/shell/theme';
+import { useTranslate } from '@/base/AppLocalizations';
+import { useBackGuard, useNavigator } from '@/base/navigator';
+import { Text } from '@/base/Text';
+import { colors, fonts } from '@/base/theme';
 import { confirmBackAction } from '@/ui/dialogs';
 import { FormScreen } from '@/ui/FormScreen';
 import { PasswordField } from '@/ui/PasswordField';
 import { useSnackBar } from '@/ui/SnackBar';
-import { Text } from '@/ui/Text';
 import { WideButton } from '@/ui/WideButton';
 
 import { passwordErrors, setPassword } from './changePassword';

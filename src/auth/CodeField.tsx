@@ -4,10 +4,10 @@
 import React, { forwardRef, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
-import { log } from '@/net/log';
+import { log } from '@/base/log';
+import { TextInput } from '@/base/Text';
+import { colors } from '@/base/theme';
 import { listenForCodeSms } from '@/platform/sms';
-import { colors } from '@/shell/theme';
-import { TextInput } from '@/ui/Text';
 
 import { CODE_LENGTH, codeOfMessage } from './verification';
 

@@ -3,9 +3,9 @@
 import React, { useState } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
-import { log } from '@/net/log';
-import { useTranslate } from '@/shell/AppLocalizations';
-import { colors } from '@/shell/theme';
+import { useTranslate } from '@/base/AppLocalizations';
+import { log } from '@/base/log';
+import { colors } from '@/base/theme';
 import { CountryPicker } from '@/ui/CountryPicker';
 import { useSnackBar } from '@/ui/SnackBar';
 import { UnderlineField } from '@/ui/UnderlineField';

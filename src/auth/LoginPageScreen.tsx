@@ -3,21 +3,21 @@
 import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { log } from '@/net/log';
+import { useTranslate } from '@/base/AppLocalizations';
+import { log } from '@/base/log';
+import { useBackGuard, useNavigator } from '@/base/navigator';
+import { Text } from '@/base/Text';
+import { colors, fonts } from '@/base/theme';
 import { readPassword, readText } from '@/net/record';
 import { getAppVersion } from '@/platform/appInfo';
 import { authenticate, canCheckBiometrics } from '@/platform/biometrics';
-import { useTranslate } from '@/shell/AppLocalizations';
-import { handOverFirstFrame, typedInFirstFrame } from '@/shell/firstFrame';
-import { useBackGuard, useNavigator } from '@/shell/navigator';
-import { colors, fonts } from '@/shell/theme';
 import { confirmBackAction } from '@/ui/dialogs';
+import { handOverFirstFrame, typedInFirstFrame } from '@/ui/firstFrame';
 import { FormScreen } from '@/ui/FormScreen';
 import { LanguageButtons } from '@/ui/LanguageButtons';
 import { SolidIcon } from '@/ui/loginIcons';
 import { PasswordField } from '@/ui/PasswordField';
 import { useSnackBar } from '@/ui/SnackBar';
-import { Text } from '@/ui/Text';
 import { UnderlineField } from '@/ui/UnderlineField';
 
 import { _SignInHandeling } from './signIn';

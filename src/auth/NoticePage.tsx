@@ -5,9 +5,9 @@ import { StatusBar } from 'expo-status-bar';
 import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { colors, fonts } from '@/shell/theme';
+import { Text } from '@/base/Text';
+import { colors, fonts } from '@/base/theme';
 import { BackButton } from '@/ui/BackButton';
-import { Text } from '@/ui/Text';
 
 export interface NoticePageProps {
   testID: string;

@@ -4,17 +4,17 @@ import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 
-import { log } from '@/net/log';
+import { useTranslate } from '@/base/AppLocalizations';
+import { log } from '@/base/log';
+import { useBackGuard, useNavigator } from '@/base/navigator';
+import { Text } from '@/base/Text';
+import { colors, fonts } from '@/base/theme';
 import { getAppSignature } from '@/platform/sms';
-import { useTranslate } from '@/shell/AppLocalizations';
-import { useBackGuard, useNavigator } from '@/shell/navigator';
-import { colors, fonts } from '@/shell/theme';
 import type { Country } from '@/ui/countries';
 import { CountryPicker } from '@/ui/CountryPicker';
 import { confirmBackAction } from '@/ui/dialogs';
 import { FormScreen } from '@/ui/FormScreen';
 import { useSnackBar } from '@/ui/SnackBar';
-import { Text } from '@/ui/Text';
 import { UnderlineField } from '@/ui/UnderlineField';
 import { WideButton } from '@/ui/WideButton';
 

@@ -3,13 +3,13 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { log, logSecret } from '@/net/log';
+import { useTranslate } from '@/base/AppLocalizations';
+import { log, logSecret } from '@/base/log';
+import { useNavigator } from '@/base/navigator';
+import { Text } from '@/base/Text';
+import { colors, fonts } from '@/base/theme';
 import { getAppSignature } from '@/platform/sms';
-import { useTranslate } from '@/shell/AppLocalizations';
-import { useNavigator } from '@/shell/navigator';
-import { colors, fonts } from '@/shell/theme';
 import { useSnackBar } from '@/ui/SnackBar';
-import { Text } from '@/ui/Text';
 import { WideButton } from '@/ui/WideButton';
 
 import { CodeField } from './CodeField';

@@ -1,11 +1,11 @@
 // The first password of a new account, then the sign-in with it.
+import type { TranslationKey } from '@/base/AppLocalizations';
+import { log, logSecret } from '@/base/log';
+import type { Navigator } from '@/base/navigator';
 import { endpoints } from '@/net/endpoints';
 import { int } from '@/net/fields';
-import { log, logSecret } from '@/net/log';
 import { BAD_FORMAT, messageRequest } from '@/net/messageRequest';
 import { readText } from '@/net/record';
-import type { TranslationKey } from '@/shell/AppLocalizations';
-import type { Navigator } from '@/shell/navigator';
 import { showProgress } from '@/ui/dialogs';
 
 import { _SignInHandeling } from './signIn';
@@ -36,8 +36,11 @@ export interface ChangePasswordContext {
   translate: (key: TranslationKey) => string;
 }
 
-/** The password request: the text to show, and the customer's identifier as the reply gives it. */
-export async function _handleSingUp(
+/**
+ * The screen's `_handleSingUp`, the password request: the text to show, and the customer's
+ * identifier as the reply gives it.
+ */
+async function sendNewPassword(
   passwordField: string,
   clientId: number,
 ): Promise<{ text: string; clientId: number }> {
@@ -65,7 +68,7 @@ export async function setPassword(
   const progress = showProgress(context.navigator);
   let outcome: { text: string; clientId: number };
   try {
-    outcome = await _handleSingUp(passwordField, clientId);
+    outcome = await sendNewPassword(passwordField, clientId);
   } catch (error) {
     log('password: unexpected reply:', error);
     outcome = { text: BAD_FORMAT, clientId };

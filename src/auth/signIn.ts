@@ -1,12 +1,12 @@
 // The sign-in sequence shared by the login screen and the password screen: check the
 // credentials, write the sign-in record, tell the card service, open the tab shell.
+import type { TranslationKey } from '@/base/AppLocalizations';
+import { log, logSecret } from '@/base/log';
+import type { Navigator } from '@/base/navigator';
 import { endpoints, endpointUrl } from '@/net/endpoints';
 import { asObject, int, optText, text } from '@/net/fields';
 import { ConnectionFailure, postEndpoint, replyJson } from '@/net/http';
-import { log, logSecret } from '@/net/log';
 import { canWriteRecord, writeInt, writePassword, writeText } from '@/net/record';
-import type { TranslationKey } from '@/shell/AppLocalizations';
-import type { Navigator } from '@/shell/navigator';
 
 export interface SignInContext {
   navigator: Navigator;

@@ -1,11 +1,11 @@
 // Registration: the "client/addClient/" request and what follows a created account (the login
 // kept for later, then the one-time code screen).
+import { log } from '@/base/log';
+import type { Navigator } from '@/base/navigator';
 import { endpoints } from '@/net/endpoints';
 import { int } from '@/net/fields';
-import { log } from '@/net/log';
 import { BAD_FORMAT, messageRequest } from '@/net/messageRequest';
 import { writeText } from '@/net/record';
-import type { Navigator } from '@/shell/navigator';
 import { showProgress } from '@/ui/dialogs';
 
 export const SUCCES = 'SUCCES';
@@ -42,12 +42,10 @@ export function addClientBody(form: SignUpForm): Record<string, unknown> {
 }
 
 /**
- * The registration request: the text to show, and the new customer's identifier when the
+ * The screen's `_handleSingUp`, the registration request: the text to show, and the new customer's identifier when the
  * reply had one. Fails only when the reply's fields are not what they should be.
  */
-export async function _handleSingUp(
-  form: SignUpForm,
-): Promise<{ text: string; newClientId?: number }> {
+async function sendRegistration(form: SignUpForm): Promise<{ text: string; newClientId?: number }> {
   let newClientId: number | undefined;
   const text = await messageRequest(endpoints.addClient, addClientBody(form), (reply) => {
     newClientId = int(reply, 'id_client');
@@ -63,7 +61,7 @@ export async function createAccount(form: SignUpForm, context: SignUpContext): P
   const progress = showProgress(context.navigator);
   let outcome: { text: string; newClientId?: number };
   try {
-    outcome = await _handleSingUp(form);
+    outcome = await sendRegistration(form);
   } catch (error) {
     log('sign-up: unexpected reply:', error);
     outcome = { text: BAD_FORMAT };

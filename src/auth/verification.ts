@@ -1,10 +1,10 @@
 // The one-time code of a new registration: its check by the server, and a new code on request.
+import { log, logSecret } from '@/base/log';
+import type { Navigator } from '@/base/navigator';
 import { endpoints } from '@/net/endpoints';
 import type { Json } from '@/net/fields';
 import { ConnectionFailure, postEndpoint, replyJson, replyText } from '@/net/http';
-import { log, logSecret } from '@/net/log';
 import { BAD_FORMAT, NO_INTERNET } from '@/net/messageRequest';
-import type { Navigator } from '@/shell/navigator';
 import { showProgress } from '@/ui/dialogs';
 
 export const CODE_LENGTH = 4;

@@ -2,10 +2,10 @@
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { images } from '@/shell/images';
-import { useNavigator } from '@/shell/navigator';
-import type { Navigator } from '@/shell/navigator';
-import { colors, radii } from '@/shell/theme';
+import { images } from '@/base/images';
+import { useNavigator } from '@/base/navigator';
+import type { Navigator } from '@/base/navigator';
+import { colors, radii } from '@/base/theme';
 import { FitText } from '@/ui/FitText';
 import { NetworkImage } from '@/ui/NetworkImage';
 

@@ -5,12 +5,12 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { log } from '@/net/log';
-import { useTranslate } from '@/shell/AppLocalizations';
-import { useCloseRoute, useNavigator } from '@/shell/navigator';
-import { colors, fonts, radii, spacing } from '@/shell/theme';
+import { useTranslate } from '@/base/AppLocalizations';
+import { log } from '@/base/log';
+import { useCloseRoute, useNavigator } from '@/base/navigator';
+import { Text } from '@/base/Text';
+import { colors, fonts, radii, spacing } from '@/base/theme';
 import { BackButton } from '@/ui/BackButton';
-import { Text } from '@/ui/Text';
 import { WideButton } from '@/ui/WideButton';
 
 import { getBills, paySelected } from './bills';

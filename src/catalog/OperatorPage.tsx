@@ -5,12 +5,12 @@ import React, { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useTranslate } from '@/shell/AppLocalizations';
-import { useNavigator } from '@/shell/navigator';
-import { colors, fonts, radii, spacing } from '@/shell/theme';
+import { useTranslate } from '@/base/AppLocalizations';
+import { useNavigator } from '@/base/navigator';
+import { Text, TextInput } from '@/base/Text';
+import { colors, fonts, radii, spacing } from '@/base/theme';
 import { BackButton } from '@/ui/BackButton';
 import { NetworkImage } from '@/ui/NetworkImage';
-import { Text, TextInput } from '@/ui/Text';
 import { UnderlineField } from '@/ui/UnderlineField';
 import { WideButton } from '@/ui/WideButton';
 

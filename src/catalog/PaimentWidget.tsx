@@ -4,11 +4,11 @@
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { useTranslate } from '@/shell/AppLocalizations';
-import { useCloseRoute, useNavigator } from '@/shell/navigator';
-import { colors } from '@/shell/theme';
+import { useTranslate } from '@/base/AppLocalizations';
+import { useCloseRoute, useNavigator } from '@/base/navigator';
+import { Text } from '@/base/Text';
+import { colors } from '@/base/theme';
 import { decimalText } from '@/ui/format';
-import { Text } from '@/ui/Text';
 
 import { itemStyles } from './DenominationWidget';
 import type { PaimentModel } from './models';

@@ -4,10 +4,10 @@ import React, { useState } from 'react';
 import { FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { Text } from '@/base/Text';
+import { colors, fonts } from '@/base/theme';
 import { settings } from '@/settings';
-import { colors, fonts } from '@/shell/theme';
 import { BackButton } from '@/ui/BackButton';
-import { Text } from '@/ui/Text';
 
 import { addFixedOperator, PRIVILEGES } from './models';
 import type { OperatorCardModel } from './models';

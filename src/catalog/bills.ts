@@ -1,10 +1,10 @@
 // An operator's bills: the list of a customer number's unpaid bills, and the payment of the
 // ticked ones together through the hosted payment page, opened in the device's browser. (One
 // bill alone is paid by its card: ./paiment.)
+import { log } from '@/base/log';
 import { endpoints } from '@/net/endpoints';
 import { asArray, asObject, int, text } from '@/net/fields';
 import { postEndpoint, replyJson } from '@/net/http';
-import { log } from '@/net/log';
 import { ReplyFieldError } from '@/net/messageRequest';
 import { readText } from '@/net/record';
 import { openPage } from '@/platform/links';
@@ -87,8 +87,9 @@ export async function bulkRequest(ids: readonly string[]): Promise<PaymentReques
   };
 }
 
-/** `_launchURL`: the grouped payment's page in the device's browser, when it can open it. */
-export async function _launchURL(link: string): Promise<void> {
+/** The operator details screen's `_launchURL`: the grouped payment's page in the device's
+ * browser, when it can open it. */
+async function openGroupedPaymentPage(link: string): Promise<void> {
   if (!(await openPage(link))) log('bills payment: the page cannot be opened:', link);
 }
 
@@ -118,6 +119,6 @@ export async function paySelected(
     return;
   }
   progress.close();
-  if (link !== '') await _launchURL(link);
+  if (link !== '') await openGroupedPaymentPage(link);
   context.closeScreen();
 }

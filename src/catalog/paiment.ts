@@ -1,7 +1,7 @@
 // Paying one bill (the "pay" button of a `PaimentWidget`): the server prepares the payment and
 // answers with the hosted payment page, which opens in a browser inside the app.
+import { log } from '@/base/log';
 import { endpoints } from '@/net/endpoints';
-import { log } from '@/net/log';
 import { readText } from '@/net/record';
 import { openPageInApp } from '@/platform/links';
 import { settings } from '@/settings';
@@ -27,10 +27,10 @@ export async function billRequest(id: number): Promise<PaymentRequest> {
 }
 
 /**
- * `checkPaiement(id)`: prepares the payment of one bill and opens its page in a browser inside
+ * The bill tile's `checkPaiement(id)`: prepares the payment of one bill and opens its page in a browser inside
  * the app. Never fails: a request that cannot be sent or understood is shown.
  */
-export async function checkPaiement(id: number, context: PaymentContext): Promise<PaymentOutcome> {
+async function requestBillPage(id: number, context: PaymentContext): Promise<PaymentOutcome> {
   let link: string;
   try {
     link = (await sendPayment(await billRequest(id))).link;
@@ -39,12 +39,12 @@ export async function checkPaiement(id: number, context: PaymentContext): Promis
     showServerProblem(context);
     return 'stays';
   }
-  if (link !== '') await _launchURL(link);
+  if (link !== '') await openBillPageInApp(link);
   return 'done';
 }
 
-/** `_launchURL`: the page inside the app, when the device can open it. */
-export async function _launchURL(link: string): Promise<void> {
+/** The bill tile's `_launchURL`: the page inside the app, when the device can open it. */
+async function openBillPageInApp(link: string): Promise<void> {
   if (!(await openPageInApp(link))) log('bill payment: the page cannot be opened:', link);
 }
 
@@ -56,7 +56,7 @@ export async function payBill(
   const progress = showProgress(context.navigator);
   let outcome: PaymentOutcome;
   try {
-    outcome = await checkPaiement(bill.id, context);
+    outcome = await requestBillPage(bill.id, context);
   } finally {
     progress.close();
   }

@@ -1,15 +1,15 @@
 // Buying a denomination: the server prepares the purchase and answers with the address of the
 // hosted payment page, which opens in the device's browser, outside the app. The payment and
 // its outcome are settled between that page, the gateway and the server.
+import type { TranslationKey } from '@/base/AppLocalizations';
+import { log } from '@/base/log';
+import type { Navigator } from '@/base/navigator';
 import { endpoints } from '@/net/endpoints';
 import type { Endpoint } from '@/net/endpoints';
 import { postEndpoint, replyJson } from '@/net/http';
-import { log } from '@/net/log';
 import { readText } from '@/net/record';
 import { openPage } from '@/platform/links';
 import { settings } from '@/settings';
-import type { TranslationKey } from '@/shell/AppLocalizations';
-import type { Navigator } from '@/shell/navigator';
 import { showAlert, showProgress } from '@/ui/dialogs';
 
 import type { PaimentModel } from './models';
@@ -111,11 +111,11 @@ export function showServerProblem(context: PaymentContext): void {
 }
 
 /**
- * `checkPaiement(amount, id)`: prepares the purchase of a denomination and opens its payment
+ * The denomination tile's `checkPaiement(amount, id)`: prepares the purchase of a denomination and opens its payment
  * page outside the app, or shows why the server refused it. Never fails: what goes wrong is
  * shown, and the answer says whether the purchase screen stays.
  */
-export async function checkPaiement(
+async function requestPurchasePage(
   amount: number,
   id: number,
   context: PaymentContext,
@@ -131,7 +131,7 @@ export async function checkPaiement(
     return 'stays';
   }
   if (reply.status === 200) {
-    if (reply.link !== '') await _launchURL(reply.link);
+    if (reply.link !== '') await openPurchasePage(reply.link);
     return 'done';
   }
   // The refusal: titled with the server's reason, closed by "yes".
@@ -142,15 +142,18 @@ export async function checkPaiement(
   return 'stays';
 }
 
-/** Opens a payment page outside the app; a page the device cannot open opens nothing. */
-export async function _launchURL(link: string): Promise<void> {
+/**
+ * The denomination tile's `_launchURL`: opens a payment page outside the app; a page the device
+ * cannot open opens nothing.
+ */
+async function openPurchasePage(link: string): Promise<void> {
   const opened = await openPage(link);
   if (!opened) log('purchase: the payment page cannot be opened:', link);
 }
 
 /**
  * The "buy" button of a denomination: nothing for one that is not available; otherwise the
- * progress dialog while `checkPaiement` runs, then the purchase screen closes unless it stays
+ * progress dialog while `requestPurchasePage` runs, then the purchase screen closes unless it stays
  * under an alert.
  */
 export async function buyDenomination(
@@ -161,7 +164,7 @@ export async function buyDenomination(
   const progress = showProgress(context.navigator);
   let outcome: PaymentOutcome;
   try {
-    outcome = await checkPaiement(denomination.amount, denomination.id, context);
+    outcome = await requestPurchasePage(denomination.amount, denomination.id, context);
   } finally {
     progress.close();
   }

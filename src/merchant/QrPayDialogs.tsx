@@ -4,10 +4,10 @@ import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import React, { useSyncExternalStore } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { useCloseRoute } from '@/shell/navigator';
-import { colors, fonts, radii, shadows, spacing } from '@/shell/theme';
+import { useCloseRoute } from '@/base/navigator';
+import { Text, TextInput } from '@/base/Text';
+import { colors, fonts, radii, shadows, spacing } from '@/base/theme';
 import { DialogButtons, DialogSurface } from '@/ui/dialogs';
-import { Text, TextInput } from '@/ui/Text';
 
 import { _onValidate, forgetLastCode, submitPassword } from './qrPay';
 import type { Confirmation, QrPayContext } from './qrPay';

@@ -4,12 +4,12 @@ import { StatusBar } from 'expo-status-bar';
 import React, { useCallback, useState, useSyncExternalStore } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
+import { useTranslate } from '@/base/AppLocalizations';
+import { useNavigator } from '@/base/navigator';
+import { Text } from '@/base/Text';
+import { colors, fonts } from '@/base/theme';
 import { QrScannerView, SCANNER_HEIGHT, SCANNER_WIDTH } from '@/platform/scanner';
-import { useTranslate } from '@/shell/AppLocalizations';
-import { useNavigator } from '@/shell/navigator';
-import { colors, fonts } from '@/shell/theme';
 import { BackButton } from '@/ui/BackButton';
-import { Text } from '@/ui/Text';
 import { WideButton } from '@/ui/WideButton';
 
 import { onScan, QrPayPageState } from './qrPay';

@@ -5,13 +5,13 @@ import React, { useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useTranslate } from '@/shell/AppLocalizations';
-import { images } from '@/shell/images';
-import { useNavigator } from '@/shell/navigator';
-import { colors, fonts } from '@/shell/theme';
+import { useTranslate } from '@/base/AppLocalizations';
+import { images } from '@/base/images';
+import { useNavigator } from '@/base/navigator';
+import { Text } from '@/base/Text';
+import { colors, fonts } from '@/base/theme';
 import { BackButton } from '@/ui/BackButton';
 import { FitText } from '@/ui/FitText';
-import { Text } from '@/ui/Text';
 import { WideButton } from '@/ui/WideButton';
 
 export interface TransStatusPageProps {

@@ -1,4 +1,4 @@
-import type { Navigator } from '@/shell/navigator';
+import type { Navigator } from '@/base/navigator';
 
 import { goToDialog, QrPayPageState, validationBody, validationMessage } from './qrPay';
 

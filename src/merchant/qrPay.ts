@@ -1,12 +1,12 @@
 // Paying a merchant by scanning its payment QR code: the payment screen's state, what a scanned
 // code opens, the password check and the validation request. The screen and its dialogs only
 // draw this state and hand their presses here.
+import { log } from '@/base/log';
+import type { Navigator } from '@/base/navigator';
 import { endpoints } from '@/net/endpoints';
 import { FormatFailure, parseJson, streamPost } from '@/net/http';
 import type { JsonObject } from '@/net/http';
-import { log } from '@/net/log';
 import { readPassword, readText } from '@/net/record';
-import type { Navigator } from '@/shell/navigator';
 import { showProgress } from '@/ui/dialogs';
 import { clockTime, frenchDate } from '@/ui/format';
 

@@ -1,8 +1,9 @@
 // The message-returning request: one text to show, whatever happens. Only a failure outside
 // the three known kinds (for example a reply field of the wrong type) is not turned into text.
+import { log } from '@/base/log';
+
 import type { Endpoint } from './endpoints';
 import { ConnectionFailure, FormatFailure, postEndpoint, replyJson } from './http';
-import { log } from './log';
 
 export const NO_INTERNET = 'No Internet connection 😑';
 export const POST_NOT_FOUND = "Couldn't find the post 😱";

@@ -3,14 +3,14 @@ import React from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useTranslate } from '@/shell/AppLocalizations';
-import { images } from '@/shell/images';
-import { colors, shadows } from '@/shell/theme';
+import { useTranslate } from '@/base/AppLocalizations';
+import { images } from '@/base/images';
+import { Text } from '@/base/Text';
+import { colors, shadows } from '@/base/theme';
 import { BackButton } from '@/ui/BackButton';
-import { Text } from '@/ui/Text';
+import { shareRecommendation, useShareNotice } from '@/ui/header';
 
 import { ContactUs } from './ContactUs';
-import { shareRecommendation, useShareNotice } from './header';
 
 export function AboutUs() {
   const t = useTranslate();

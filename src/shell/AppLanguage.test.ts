@@ -1,9 +1,9 @@
+import { AppLocalizations, resolveLocale } from '@/base/AppLocalizations';
+import type { TranslationKey } from '@/base/AppLocalizations';
+import { color } from '@/base/theme';
 import { control, resetPreferences, store, writes } from '@test/fakes/preferences';
 
 import { AppLanguage } from './AppLanguage';
-import { AppLocalizations, resolveLocale } from './AppLocalizations';
-import type { TranslationKey } from './AppLocalizations';
-import { color } from './theme';
 
 describe('AppLanguage', () => {
   it.each([

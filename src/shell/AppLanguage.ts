@@ -1,11 +1,12 @@
 // The one holder of the app's language. It remembers the customer's choice in the preferences
 // store and tells its listeners when the language changes, so that the root redraws the app.
-import { log } from '@/net/log';
+import type { LanguageSwitch } from '@/base/languageContext';
+import { log } from '@/base/log';
 import { readText, writeText } from '@/net/record';
 
 type Listener = () => void;
 
-export class AppLanguage {
+export class AppLanguage implements LanguageSwitch {
   appLocale: string;
   private listeners = new Set<Listener>();
   private read = false;

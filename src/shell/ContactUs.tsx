@@ -4,14 +4,14 @@ import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import React from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
-import { log } from '@/net/log';
+import { useTranslate } from '@/base/AppLocalizations';
+import type { TranslationKey } from '@/base/AppLocalizations';
+import { images } from '@/base/images';
+import { log } from '@/base/log';
+import { Text } from '@/base/Text';
+import { colors, fonts, shadows } from '@/base/theme';
 import { openUrl } from '@/platform/links';
 import { settings } from '@/settings';
-import { useTranslate } from '@/shell/AppLocalizations';
-import type { TranslationKey } from '@/shell/AppLocalizations';
-import { images } from '@/shell/images';
-import { colors, fonts, shadows } from '@/shell/theme';
-import { Text } from '@/ui/Text';
 
 export const contact = {
   logo: images.logoKovani,

@@ -4,18 +4,22 @@ import React, { useEffect, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { log } from '@/net/log';
-import { loadFace, useFace } from '@/ui/fontFaces';
+import {
+  _AppLocalizationsDelegate,
+  AppLocalizations,
+  resolveLocale,
+} from '@/base/AppLocalizations';
+import { loadFace, useFace } from '@/base/fontFaces';
+import { AppLanguageContext, LocalizationsContext } from '@/base/languageContext';
+import { log } from '@/base/log';
+import type { RouteName, RouteProps } from '@/base/navigator';
+import { fonts } from '@/base/theme';
 import { SnackBarHost } from '@/ui/SnackBar';
 
 import type { AppLanguage } from './AppLanguage';
-import { _AppLocalizationsDelegate, AppLocalizations, resolveLocale } from './AppLocalizations';
 import { AppStack } from './appStack';
 import { GestureRoot } from './GestureRoot';
-import { AppLanguageContext, LocalizationsContext } from './languageContext';
 import { preloadRoute, routes } from './routes';
-import type { RouteName, RouteProps } from './routes';
-import { fonts } from './theme';
 
 export const APP_TITLE = 'Kovani';
 
@@ -96,7 +100,7 @@ export function AppRoot<N extends RouteName>({
 
   const rtl = localizations.isRtl;
   // The first screen shows the base face (the Arabic one in Arabic): it waits for that face
-  // alone, once. Other faces come when a text first shows them (see @/ui/Text).
+  // alone, once. Other faces come when a text first shows them (see @/base/Text).
   const base = useFace(fonts.base);
   const arabic = useFace(fonts.arabic, rtl);
   const [started, setStarted] = useState(false);

@@ -2,11 +2,11 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 import { getAnimatedStyle } from 'react-native-reanimated';
 
 import { settings } from '@/settings';
+import { header } from '@/ui/header';
 import { resetPreferences, store } from '@test/fakes/preferences';
 import { navigationBack } from '@test/navigation';
 import { renderScreen, settle, useScriptedServer } from '@test/render';
 
-import { header } from './header';
 import { signOutTiming } from './signOut';
 
 const HIDDEN = { includeHiddenElements: true };

@@ -12,23 +12,23 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { HomePage } from '@/account/HomePage';
 import { ProfilePage } from '@/account/ProfilePage';
 import { SettingsPage } from '@/account/SettingsPage';
-import { log } from '@/net/log';
+import { showWelcomePopup } from '@/account/welcomePopup';
+import { useLocalizations, useTranslate } from '@/base/AppLocalizations';
+import { images } from '@/base/images';
+import { log } from '@/base/log';
+import { useBackGuard, useNavigator } from '@/base/navigator';
+import { Text } from '@/base/Text';
+import { colors, shadows } from '@/base/theme';
 import { onTextWritten, readText } from '@/net/record';
 import { settings } from '@/settings';
-import { useLocalizations, useTranslate } from '@/shell/AppLocalizations';
-import { useBackGuard, useNavigator } from '@/shell/navigator';
-import { colors, shadows } from '@/shell/theme';
 import { confirmBackAction } from '@/ui/dialogs';
+import type { ShellFrame } from '@/ui/header';
 import { LanguageButtons } from '@/ui/LanguageButtons';
 import { NetworkImage } from '@/ui/NetworkImage';
-import { Text } from '@/ui/Text';
 import { HistoryVouchersPageMain } from '@/vouchers/HistoryVouchersPageMain';
 
-import type { ShellFrame } from './header';
-import { images } from './images';
 import { signOut } from './signOut';
 import { TabBar } from './TabBar';
-import { showWelcomePopup } from './welcomePopup';
 
 export interface MyHomePageProps {
   initialTab: number;

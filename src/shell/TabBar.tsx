@@ -6,10 +6,10 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import type { LayoutChangeEvent } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
-import { useTranslate } from '@/shell/AppLocalizations';
-import type { TranslationKey } from '@/shell/AppLocalizations';
-import { colors, shadows } from '@/shell/theme';
-import { Text } from '@/ui/Text';
+import { useTranslate } from '@/base/AppLocalizations';
+import type { TranslationKey } from '@/base/AppLocalizations';
+import { Text } from '@/base/Text';
+import { colors, shadows } from '@/base/theme';
 
 export interface TabItem {
   label: TranslationKey;

@@ -1,5 +1,6 @@
+import type { PushOptions, Pushed, StackControl } from '@/base/navigator';
+
 import { WaitingNavigator } from './appStack.web';
-import type { PushOptions, Pushed, StackControl } from './navigator';
 
 /** A stack that records what it is asked and settles a route when the test closes it. */
 function recordingStack() {

@@ -8,12 +8,12 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { log } from '@/net/log';
+import { log } from '@/base/log';
+import { NavigatorContext, RouteScopeContext, useBackGuard } from '@/base/navigator';
+import type { BackHandler, PushOptions, Pushed, RouteScope, StackControl } from '@/base/navigator';
+import { colors } from '@/base/theme';
 
-import { NavigatorContext, RouteScopeContext, useBackGuard } from './navigator';
-import type { BackHandler, PushOptions, Pushed, RouteScope, StackControl } from './navigator';
 import type * as StackExports from './stack';
-import { colors } from './theme';
 
 type AppStackProps = Pick<
   StackExports.NavigatorProviderProps,

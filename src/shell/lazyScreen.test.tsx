@@ -2,10 +2,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { View } from 'react-native';
 
+import { AppLocalizations } from '@/base/AppLocalizations';
+import { LocalizationsContext } from '@/base/languageContext';
 import { settle } from '@test/render';
 
-import { AppLocalizations } from './AppLocalizations';
-import { LocalizationsContext } from './languageContext';
 import { deferredScreen, lazyScreen } from './lazyScreen';
 import { routes } from './routes';
 

@@ -6,10 +6,9 @@ import React, { Component, lazy, Suspense, useEffect, useState } from 'react';
 import type { ComponentType, ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
-import { Text } from '@/ui/Text';
-
-import { useTranslate } from './AppLocalizations';
-import { colors } from './theme';
+import { useTranslate } from '@/base/AppLocalizations';
+import { Text } from '@/base/Text';
+import { colors } from '@/base/theme';
 
 /** How long a route may stay blank before its placeholder shows a spinner. */
 const QUIET_MS = 300;

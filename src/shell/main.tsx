@@ -1,11 +1,11 @@
 import { registerRootComponent } from 'expo';
 import React from 'react';
 
-import { loadFace } from '@/ui/fontFaces';
+import { loadFace } from '@/base/fontFaces';
+import { fonts } from '@/base/theme';
 
 import { AppLanguage } from './AppLanguage';
 import { MyApp } from './MyApp';
-import { fonts } from './theme';
 
 /** Starts the app: the language holder preset to French, and the root around it. */
 export function main(): void {

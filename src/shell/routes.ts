@@ -2,9 +2,10 @@
 // Screens open one another by name (`navigator.push('ForgetPage', {})`), checked against this map.
 // Only the login screen and the dialogs it opens are in the first page's code; every other route
 // is fetched when first opened: add one to ./laterRoutes, and here as `Name: later('Name')`.
-import type { ComponentProps, ComponentType } from 'react';
+import type { ComponentType } from 'react';
 
 import { LoginPageScreen } from '@/auth/LoginPageScreen';
+import type { RouteName } from '@/base/navigator';
 import type { CountryCode } from '@/ui/countries';
 import { AlertDialog, BackActionDialog, ProgressDialog } from '@/ui/dialogs';
 
@@ -64,12 +65,12 @@ interface RouteResults {
   Filter: false;
 }
 
-export type AppRoutes = typeof routes;
-export type RouteName = keyof AppRoutes;
-export type RouteProps<N extends RouteName> = ComponentProps<AppRoutes[N]>;
-export type RouteResult<N extends RouteName> = N extends keyof RouteResults
-  ? RouteResults[N]
-  : void;
+declare module '@/base/navigator' {
+  interface RouteRegister {
+    routes: typeof routes;
+    results: RouteResults;
+  }
+}
 
 /** Fetches a lazily loaded route's code ahead of its first opening (nothing for the others). */
 export function preloadRoute(name: RouteName): Promise<void> {

@@ -1,10 +1,10 @@
 // The drawer's sign-out: the server ends the session, then a login screen opens above the
 // shell. Nothing of the sign-in record is cleared, so the login stays filled in and the
 // biometric sign-in keeps working.
+import { log } from '@/base/log';
+import type { Navigator } from '@/base/navigator';
 import { endpoints } from '@/net/endpoints';
 import { postEndpoint } from '@/net/http';
-import { log } from '@/net/log';
-import type { Navigator } from '@/shell/navigator';
 import { showProgress } from '@/ui/dialogs';
 
 /** How long the server is given to end the session before the login screen opens anyway. */

@@ -36,8 +36,13 @@ import React, {
 import type { ComponentType } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
-import { useTranslate } from './AppLocalizations';
-import { NavigatorContext, RouteScopeContext, setSystemBack, useTimeDilation } from './navigator';
+import { useTranslate } from '@/base/AppLocalizations';
+import {
+  NavigatorContext,
+  RouteScopeContext,
+  setSystemBack,
+  useTimeDilation,
+} from '@/base/navigator';
 import type {
   BackHandler,
   PushOptions,
@@ -45,8 +50,8 @@ import type {
   RouteMap,
   RouteScope,
   StackControl,
-} from './navigator';
-import { colors } from './theme';
+} from '@/base/navigator';
+import { colors } from '@/base/theme';
 
 type AnyProps = Record<string, unknown>;
 

@@ -4,16 +4,16 @@ import React, { useCallback } from 'react';
 import { ActivityIndicator, FlatList, Image, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useTranslate } from '@/shell/AppLocalizations';
-import { assetImage } from '@/shell/images';
-import { useNavigator } from '@/shell/navigator';
-import { colors, fonts, radii, shadows } from '@/shell/theme';
+import { useTranslate } from '@/base/AppLocalizations';
+import { assetImage } from '@/base/images';
+import { useNavigator } from '@/base/navigator';
+import { Text } from '@/base/Text';
+import { colors, fonts, radii, shadows } from '@/base/theme';
 import { BackButton } from '@/ui/BackButton';
 import { FitText } from '@/ui/FitText';
 import { decimalText } from '@/ui/format';
 import { SearchCard } from '@/ui/SearchCard';
 import { useSnackBar } from '@/ui/SnackBar';
-import { Text } from '@/ui/Text';
 import { useLoader } from '@/ui/useLoader';
 
 import { confirmDeletion } from './deletion';

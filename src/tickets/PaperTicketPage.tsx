@@ -5,13 +5,13 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { log } from '@/net/log';
+import { useTranslate } from '@/base/AppLocalizations';
+import { log } from '@/base/log';
+import { Text } from '@/base/Text';
+import { colors, fonts, shadows } from '@/base/theme';
 import { takePhoto } from '@/platform/imagePicker';
 import type { Photo } from '@/platform/imagePicker';
-import { useTranslate } from '@/shell/AppLocalizations';
-import { colors, fonts, shadows } from '@/shell/theme';
 import { BackButton } from '@/ui/BackButton';
-import { Text } from '@/ui/Text';
 import { WideButton } from '@/ui/WideButton';
 
 import { scanPaperTicket } from './tickets';

@@ -4,13 +4,13 @@ import React, { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { log } from '@/net/log';
+import { useTranslate } from '@/base/AppLocalizations';
+import { log } from '@/base/log';
+import { Text } from '@/base/Text';
+import { colors, fonts } from '@/base/theme';
 import { QrScannerView } from '@/platform/scanner';
-import { useTranslate } from '@/shell/AppLocalizations';
-import { colors, fonts } from '@/shell/theme';
 import { BackButton } from '@/ui/BackButton';
 import { createReader } from '@/ui/scanReads';
-import { Text } from '@/ui/Text';
 
 import { scanQrTicket } from './tickets';
 import { useScanExchange } from './useScanExchange';

@@ -6,18 +6,18 @@ import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, View } fro
 import type { TextStyle } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { log } from '@/net/log';
+import { useLocalizations, useTranslate } from '@/base/AppLocalizations';
+import { assetImage } from '@/base/images';
+import { log } from '@/base/log';
+import { useNavigator } from '@/base/navigator';
+import { Text } from '@/base/Text';
+import { colors, fonts, radii, shadows } from '@/base/theme';
 import { openInBrowser } from '@/platform/links';
-import { useLocalizations, useTranslate } from '@/shell/AppLocalizations';
-import { assetImage } from '@/shell/images';
-import { useNavigator } from '@/shell/navigator';
-import { colors, fonts, radii, shadows } from '@/shell/theme';
 import { BackButton } from '@/ui/BackButton';
 import { showAlert } from '@/ui/dialogs';
 import { dhs } from '@/ui/format';
 import { MySeparator } from '@/ui/MySeparator';
 import { useSnackBar } from '@/ui/SnackBar';
-import { Text } from '@/ui/Text';
 import { useLoader } from '@/ui/useLoader';
 import { WideButton } from '@/ui/WideButton';
 

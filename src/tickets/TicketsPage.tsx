@@ -3,12 +3,12 @@ import React, { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useNavigator } from '@/shell/navigator';
-import { colors, fonts } from '@/shell/theme';
+import { useNavigator } from '@/base/navigator';
+import { Text } from '@/base/Text';
+import { colors, fonts } from '@/base/theme';
 import { BackButton } from '@/ui/BackButton';
 import { OperatorPageGrid, pageRoute } from '@/ui/OperatorPageCard';
 import type { OperatorPageCardModel } from '@/ui/OperatorPageCard';
-import { Text } from '@/ui/Text';
 
 function ticketTiles(): OperatorPageCardModel[] {
   return [

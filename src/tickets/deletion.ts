@@ -1,8 +1,8 @@
 // Deleting a ticket, from its receipt or its card: the question, the progress dialog while the
 // request runs, then what the screen does next.
-import { log } from '@/net/log';
-import type { TranslationKey } from '@/shell/AppLocalizations';
-import type { Navigator, Pushed } from '@/shell/navigator';
+import type { TranslationKey } from '@/base/AppLocalizations';
+import { log } from '@/base/log';
+import type { Navigator, Pushed } from '@/base/navigator';
 import { showAlert, showProgress } from '@/ui/dialogs';
 
 import { deleteTicket } from './tickets';

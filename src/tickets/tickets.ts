@@ -1,7 +1,7 @@
 // The ticket requests: the list, one ticket with its photo, deletion, and the two scan variants.
+import { log } from '@/base/log';
 import { endpoints, ticketPdfUrl } from '@/net/endpoints';
 import { postEndpoint, replyText, streamPost } from '@/net/http';
-import { log } from '@/net/log';
 import { ReplyFieldError } from '@/net/messageRequest';
 import { readText } from '@/net/record';
 

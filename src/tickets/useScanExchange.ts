@@ -2,9 +2,9 @@
 // message (or the failure) in the scan screens' snack bar, and the receipt when it was stored.
 import { useCallback } from 'react';
 
-import { log } from '@/net/log';
-import { useNavigator } from '@/shell/navigator';
-import { colors } from '@/shell/theme';
+import { log } from '@/base/log';
+import { useNavigator } from '@/base/navigator';
+import { colors } from '@/base/theme';
 import { showProgress } from '@/ui/dialogs';
 import { unknownErrorText } from '@/ui/scanReads';
 import { useSnackBar } from '@/ui/SnackBar';

@@ -4,9 +4,9 @@ import React from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
-import { useLocalizations, useTranslate } from '@/shell/AppLocalizations';
-import { useCloseRoute } from '@/shell/navigator';
-import { colors, spacing } from '@/shell/theme';
+import { useLocalizations, useTranslate } from '@/base/AppLocalizations';
+import { useCloseRoute } from '@/base/navigator';
+import { colors, spacing } from '@/base/theme';
 
 export interface BackButtonProps {
   testID?: string;

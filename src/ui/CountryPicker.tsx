@@ -6,15 +6,15 @@ import React, { useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
-import { useLocalizations, useTranslate } from '@/shell/AppLocalizations';
-import { useCloseRoute, useNavigator } from '@/shell/navigator';
-import { colors } from '@/shell/theme';
+import { useLocalizations, useTranslate } from '@/base/AppLocalizations';
+import { useCloseRoute, useNavigator } from '@/base/navigator';
+import { Text, TextInput } from '@/base/Text';
+import { colors } from '@/base/theme';
 
 import { countryByCode, countryName, MOROCCO, searchCountries } from './countries';
 import type { Country, CountryCode } from './countries';
 import { DialogSurface } from './dialogs';
 import { Flag } from './Flag';
-import { Text, TextInput } from './Text';
 
 export interface CountryPickerProps {
   /** The country shown before any choice. */

@@ -4,7 +4,7 @@ import React, { useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import type { LayoutChangeEvent, StyleProp, TextStyle, ViewStyle } from 'react-native';
 
-import { Text } from './Text';
+import { Text } from '@/base/Text';
 
 export interface FitTextProps {
   children: string;

@@ -5,7 +5,7 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SvgXml } from 'react-native-svg';
 
-import { colors } from '@/shell/theme';
+import { colors } from '@/base/theme';
 
 const drawn: Readonly<Record<string, string | undefined>> = flags;
 

@@ -6,9 +6,9 @@ import React, { useEffect } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
-import { images } from '@/shell/images';
-import { setTimeDilation } from '@/shell/navigator';
-import { colors } from '@/shell/theme';
+import { images } from '@/base/images';
+import { setTimeDilation } from '@/base/navigator';
+import { colors } from '@/base/theme';
 
 export interface FormScreenProps {
   testID: string;

@@ -4,11 +4,10 @@ import React from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
-import { images } from '@/shell/images';
-import { useAppLanguage } from '@/shell/languageContext';
-import { colors } from '@/shell/theme';
-
-import { Text } from './Text';
+import { images } from '@/base/images';
+import { useAppLanguage } from '@/base/languageContext';
+import { Text } from '@/base/Text';
+import { colors } from '@/base/theme';
 
 export interface LanguageButtonsProps {
   size: number;

@@ -4,7 +4,7 @@ import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { LayoutChangeEvent, StyleProp, ViewStyle } from 'react-native';
 
-import { colors } from '@/shell/theme';
+import { colors } from '@/base/theme';
 
 const DASH_WIDTH = 10;
 const DASH_STEP = 20;

@@ -4,8 +4,8 @@ import React, { useState } from 'react';
 import { ActivityIndicator, Animated, Image, Platform, StyleSheet, View } from 'react-native';
 import type { ImageResizeMode, ImageSourcePropType, StyleProp, ViewStyle } from 'react-native';
 
-import { scaledDuration } from '@/shell/navigator';
-import { colors } from '@/shell/theme';
+import { scaledDuration } from '@/base/navigator';
+import { colors } from '@/base/theme';
 
 export interface NetworkImageProps {
   uri: string;

@@ -3,11 +3,10 @@
 import React from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
-import { assetImage } from '@/shell/images';
-import { useNavigator } from '@/shell/navigator';
-import type { Navigator } from '@/shell/navigator';
-import type { RouteName, RouteProps } from '@/shell/routes';
-import { colors } from '@/shell/theme';
+import { assetImage } from '@/base/images';
+import { useNavigator } from '@/base/navigator';
+import type { Navigator, RouteName, RouteProps } from '@/base/navigator';
+import { colors } from '@/base/theme';
 
 import { FitText } from './FitText';
 

@@ -3,7 +3,7 @@
 import React from 'react';
 import { Pressable } from 'react-native';
 
-import { colors } from '@/shell/theme';
+import { colors } from '@/base/theme';
 
 import { RegularIcon } from './loginIcons';
 import { UnderlineField } from './UnderlineField';

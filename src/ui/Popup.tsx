@@ -5,12 +5,11 @@ import React from 'react';
 import { Image, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import type { ImageSourcePropType, StyleProp, TextStyle } from 'react-native';
 
-import { images } from '@/shell/images';
-import { useCloseRoute } from '@/shell/navigator';
-import type { Navigator, Pushed } from '@/shell/navigator';
-import { colors } from '@/shell/theme';
-
-import { Text } from './Text';
+import { images } from '@/base/images';
+import { useCloseRoute } from '@/base/navigator';
+import type { Navigator, Pushed } from '@/base/navigator';
+import { Text } from '@/base/Text';
+import { colors } from '@/base/theme';
 
 export interface PopupAction {
   label: string;

@@ -6,11 +6,10 @@ import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
-import { useTranslate } from '@/shell/AppLocalizations';
-import { useNavigator } from '@/shell/navigator';
-import { colors, radii, shadows } from '@/shell/theme';
-
-import { TextInput } from './Text';
+import { useTranslate } from '@/base/AppLocalizations';
+import { useNavigator } from '@/base/navigator';
+import { TextInput } from '@/base/Text';
+import { colors, radii, shadows } from '@/base/theme';
 
 export interface SearchCardProps {
   /** The filter button's icon and colour. */

@@ -3,11 +3,11 @@
 import React, { createContext, useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { Keyboard, StyleSheet, View } from 'react-native';
 
-import { scaledDuration } from '@/shell/navigator';
-import { colors, fonts } from '@/shell/theme';
+import { scaledDuration } from '@/base/navigator';
+import { Text } from '@/base/Text';
+import { colors, fonts } from '@/base/theme';
 
 import { FadeIn } from './FadeIn';
-import { Text } from './Text';
 
 export const SNACK_DURATION_MS = 3000;
 

@@ -4,9 +4,8 @@ import React, { forwardRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { StyleProp, TextInput as RNTextInput, TextInputProps, ViewStyle } from 'react-native';
 
-import { colors } from '@/shell/theme';
-
-import { Text, TextInput } from './Text';
+import { Text, TextInput } from '@/base/Text';
+import { colors } from '@/base/theme';
 
 export interface UnderlineFieldProps extends Omit<TextInputProps, 'style'> {
   hint?: string;

@@ -5,9 +5,8 @@ import React from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
 
-import { colors } from '@/shell/theme';
-
-import { Text } from './Text';
+import { Text } from '@/base/Text';
+import { colors } from '@/base/theme';
 
 export interface WideButtonProps {
   label: string;

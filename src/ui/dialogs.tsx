@@ -3,12 +3,11 @@
 import React from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
-import { useTranslate } from '@/shell/AppLocalizations';
-import { useCloseRoute } from '@/shell/navigator';
-import type { Navigator, Pushed } from '@/shell/navigator';
-import { colors, shadows } from '@/shell/theme';
-
-import { Text } from './Text';
+import { useTranslate } from '@/base/AppLocalizations';
+import { useCloseRoute } from '@/base/navigator';
+import type { Navigator, Pushed } from '@/base/navigator';
+import { Text } from '@/base/Text';
+import { colors, shadows } from '@/base/theme';
 
 export function DialogSurface({
   children,

@@ -6,8 +6,8 @@
 import React from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { iconFaces, useFace } from './fontFaces';
-import type { Face } from './fontFaces';
+import { iconFaces, useFace } from '@/base/fontFaces';
+import type { Face } from '@/base/fontFaces';
 
 export interface GlyphIconProps<N extends string> {
   name: N;

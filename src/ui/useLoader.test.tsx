@@ -2,11 +2,11 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Pressable } from 'react-native';
 
+import { Text } from '@/base/Text';
 import { endpoints } from '@/net/endpoints';
 import { postEndpoint, replyJson } from '@/net/http';
 import { settle, useScriptedServer } from '@test/render';
 
-import { Text } from './Text';
 import { useLoader } from './useLoader';
 
 const path = '/Tremal-4.2.0/' + endpoints.getCards.path;

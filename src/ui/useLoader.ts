@@ -3,7 +3,7 @@
 // logged; a result that arrives after the screen has gone is dropped.
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { log } from '@/net/log';
+import { log } from '@/base/log';
 
 export interface LoaderOptions<T> {
   /** Names the loading in the log. */

@@ -3,11 +3,11 @@ import React, { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useTranslate } from '@/shell/AppLocalizations';
-import { useNavigator } from '@/shell/navigator';
-import { colors, fonts } from '@/shell/theme';
+import { useTranslate } from '@/base/AppLocalizations';
+import { useNavigator } from '@/base/navigator';
+import { Text, TextInput } from '@/base/Text';
+import { colors, fonts } from '@/base/theme';
 import { BackButton } from '@/ui/BackButton';
-import { Text, TextInput } from '@/ui/Text';
 import { WideButton } from '@/ui/WideButton';
 
 import { consumeCode, MAX_MESSAGE } from './consume';

@@ -3,7 +3,7 @@ import React from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { colors } from '@/shell/theme';
+import { colors } from '@/base/theme';
 import { BackButton } from '@/ui/BackButton';
 
 import { VoucherList } from './VoucherList';

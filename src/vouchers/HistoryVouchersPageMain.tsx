@@ -1,8 +1,8 @@
 // The stored voucher codes, tab 1 of the shell, under the shell's header.
 import React from 'react';
 
-import { header } from '@/shell/header';
-import type { ShellFrame } from '@/shell/header';
+import { header } from '@/ui/header';
+import type { ShellFrame } from '@/ui/header';
 
 import { VoucherList } from './VoucherList';
 

@@ -4,14 +4,14 @@ import React, { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { useTranslate } from '@/base/AppLocalizations';
+import { useNavigator } from '@/base/navigator';
+import { Text } from '@/base/Text';
+import { colors, fonts } from '@/base/theme';
 import { QrScannerView } from '@/platform/scanner';
-import { useTranslate } from '@/shell/AppLocalizations';
-import { useNavigator } from '@/shell/navigator';
-import { colors, fonts } from '@/shell/theme';
 import { BackButton } from '@/ui/BackButton';
 import { createReader } from '@/ui/scanReads';
 import { useSnackBar } from '@/ui/SnackBar';
-import { Text } from '@/ui/Text';
 
 import { _readTicket } from './qrScan';
 

@@ -4,12 +4,12 @@ import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { images } from '@/shell/images';
-import { colors } from '@/shell/theme';
+import { images } from '@/base/images';
+import { Text } from '@/base/Text';
+import { colors } from '@/base/theme';
 import { DialogSurface } from '@/ui/dialogs';
 import { NetworkImage } from '@/ui/NetworkImage';
 import { useSnackBar } from '@/ui/SnackBar';
-import { Text } from '@/ui/Text';
 
 import { hiddenPin } from './VoucherModel';
 import type { VoucherModel } from './VoucherModel';

@@ -5,10 +5,10 @@
 import React from 'react';
 import { ActivityIndicator, FlatList, ScrollView, StyleSheet, View } from 'react-native';
 
-import { useTranslate } from '@/shell/AppLocalizations';
-import { colors } from '@/shell/theme';
+import { useTranslate } from '@/base/AppLocalizations';
+import { Text } from '@/base/Text';
+import { colors } from '@/base/theme';
 import { SearchCard } from '@/ui/SearchCard';
-import { Text } from '@/ui/Text';
 import { useLoader } from '@/ui/useLoader';
 
 import { readVouchers } from './VoucherModel';

@@ -4,11 +4,11 @@ import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { useShareNotice } from '@/shell/header';
-import { useNavigator } from '@/shell/navigator';
-import { colors, shadows } from '@/shell/theme';
+import { useNavigator } from '@/base/navigator';
+import { Text } from '@/base/Text';
+import { colors, shadows } from '@/base/theme';
 import { decimalText } from '@/ui/format';
-import { Text } from '@/ui/Text';
+import { useShareNotice } from '@/ui/header';
 
 import { ATV } from './VoucherModel';
 import type { VoucherModel } from './VoucherModel';

@@ -4,11 +4,11 @@ import React, { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { colors, fonts } from '@/shell/theme';
+import { Text } from '@/base/Text';
+import { colors, fonts } from '@/base/theme';
 import { BackButton } from '@/ui/BackButton';
 import { OperatorPageGrid, pageRoute } from '@/ui/OperatorPageCard';
 import type { OperatorPageCardModel } from '@/ui/OperatorPageCard';
-import { Text } from '@/ui/Text';
 
 function makeTiles(): OperatorPageCardModel[] {
   return [

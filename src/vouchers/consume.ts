@@ -1,12 +1,12 @@
 // Consuming a message-pack code: the message, the code and the customer's identity go to the
 // server, whose answer is shown in an alert; an accepted consumption then opens the code list tab.
+import { log } from '@/base/log';
+import type { Navigator } from '@/base/navigator';
 import { endpoints } from '@/net/endpoints';
 import { asObject, num, text } from '@/net/fields';
 import { parseJson, streamPost } from '@/net/http';
 import type { JsonObject } from '@/net/http';
-import { log } from '@/net/log';
 import { readText } from '@/net/record';
-import type { Navigator } from '@/shell/navigator';
 import { showAlert } from '@/ui/dialogs';
 
 export const MAX_MESSAGE = 255;

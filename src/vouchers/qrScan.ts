@@ -1,12 +1,12 @@
 // Storing a voucher by its QR code: each code newly read is sent to the server as read, and the
 // server's message (stored or not, and why) is shown in a snack bar.
+import { log } from '@/base/log';
+import type { Navigator } from '@/base/navigator';
 import { endpoints } from '@/net/endpoints';
 import { parseJson, streamPost } from '@/net/http';
 import type { JsonObject } from '@/net/http';
-import { log } from '@/net/log';
 import { ReplyFieldError } from '@/net/messageRequest';
 import { readText } from '@/net/record';
-import type { Navigator } from '@/shell/navigator';
 import { showProgress } from '@/ui/dialogs';
 import { unknownErrorText } from '@/ui/scanReads';
 

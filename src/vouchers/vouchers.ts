@@ -1,7 +1,7 @@
 // The customer's stored codes: loading the list, sharing and copying a code.
+import { log } from '@/base/log';
 import { endpoints } from '@/net/endpoints';
 import { postEndpoint, replyJson } from '@/net/http';
-import { log } from '@/net/log';
 import { readText } from '@/net/record';
 import { copyText } from '@/platform/clipboard';
 import { shareMessage } from '@/platform/share';

@@ -4,7 +4,7 @@ import DateTimePicker from '@react-native-community/datetimepicker';
 import React, { useEffect, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, radii, shadows } from '@/shell/theme';
+import { colors, radii, shadows } from '@/base/theme';
 
 import type { DatePickOptions } from './types';
 

@@ -4,8 +4,8 @@ import React from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
-import { colors } from '@/shell/theme';
-import { Text } from '@/ui/Text';
+import { Text } from '@/base/Text';
+import { colors } from '@/base/theme';
 
 import { SCANNER_HEIGHT, SCANNER_WIDTH } from './types';
 

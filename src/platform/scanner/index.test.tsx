@@ -7,8 +7,8 @@ import type * as MockReact from 'react';
 import { Linking, View } from 'react-native';
 import type * as MockReactNative from 'react-native';
 
-import { AppLocalizations } from '@/shell/AppLocalizations';
-import { LocalizationsContext } from '@/shell/languageContext';
+import { AppLocalizations } from '@/base/AppLocalizations';
+import { LocalizationsContext } from '@/base/languageContext';
 
 import type * as Scanner from './index';
 

@@ -6,8 +6,8 @@ import type { BarcodeScanningResult } from 'expo-camera';
 import React, { useEffect, useRef, useState } from 'react';
 import { Linking, StyleSheet } from 'react-native';
 
-import { log } from '@/net/log';
-import { useTranslate } from '@/shell/AppLocalizations';
+import { useTranslate } from '@/base/AppLocalizations';
+import { log } from '@/base/log';
 
 import { ScannerBox, ScannerMessage } from './ScannerMessage';
 import type { QrScannerViewProps } from './types';

@@ -5,18 +5,18 @@ import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
-import { log } from '@/net/log';
+import { useTranslate } from '@/base/AppLocalizations';
+import { images } from '@/base/images';
+import { log } from '@/base/log';
+import { Text } from '@/base/Text';
+import { colors, shadows } from '@/base/theme';
 import { onTextWritten, readText } from '@/net/record';
 import { shareMessage } from '@/platform/share';
 import type { ShareMessage, ShareOutcome } from '@/platform/share';
 import { settings } from '@/settings';
-import { useTranslate } from '@/shell/AppLocalizations';
-import { images } from '@/shell/images';
-import { colors, shadows } from '@/shell/theme';
 import { FitText } from '@/ui/FitText';
 import { NetworkImage } from '@/ui/NetworkImage';
 import { useSnackBar } from '@/ui/SnackBar';
-import { Text } from '@/ui/Text';
 import { useLoader } from '@/ui/useLoader';
 
 /** What the shell gives each tab page, so that the page's header can open the shell's drawer. */

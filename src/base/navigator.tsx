@@ -4,13 +4,14 @@
 // Routes beneath the top stay mounted. A screen may guard the system back action (the Android back
 // button, the browser's back button, the iOS edge swipe) with `useBackGuard`.
 //
-// The stack itself (./stack, over React Navigation) provides what this module reads; nothing here
-// depends on it, so that a screen can be drawn before the stack's code has arrived (the web's
-// first screen, see ./appStack.web).
+// The stack itself (src/shell/stack, over React Navigation) provides what this module reads;
+// nothing here depends on it, so that a screen can be drawn before the stack's code has arrived
+// (the web's first screen, see src/shell/appStack.web).
+//
+// The route names and their props come from the app's route map (src/shell/routes.ts), which
+// registers itself in `RouteRegister` below: this module imports no screen.
 import { createContext, useContext, useEffect, useState } from 'react';
-import type { ComponentType } from 'react';
-
-import type { RouteName, RouteProps, RouteResult } from './routes';
+import type { ComponentProps, ComponentType } from 'react';
 
 export interface PushOptions {
   /** Drawn as a dialog over the route beneath (which stays visible). */
@@ -24,6 +25,26 @@ export type Pushed<R> = Promise<R | undefined> & { close(value?: R): void };
 
 export type RouteMap = Record<string, ComponentType<never>>;
 type PropsOf<C> = C extends ComponentType<infer P> ? P : never;
+
+/**
+ * Filled in by the app's route map through declaration merging:
+ * `declare module '@/base/navigator' { interface RouteRegister { routes: …; results: … } }`.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface RouteRegister {}
+
+type Registered<K extends string, Default> = RouteRegister extends Record<K, infer T> ? T : Default;
+
+/** Every screen and dialog of the app, by route name. */
+export type AppRoutes = Registered<'routes', RouteMap>;
+/** What each route that gives a value back is closed with. */
+type RouteResults = Registered<'results', Record<never, never>>;
+
+export type RouteName = keyof AppRoutes & string;
+export type RouteProps<N extends RouteName> = ComponentProps<AppRoutes[N]>;
+export type RouteResult<N extends RouteName> = N extends keyof RouteResults
+  ? RouteResults[N]
+  : void;
 
 /** A navigator over a map of routes; `results` names what each route is closed with. */
 export interface NavigatorOf<M extends RouteMap, Results = Record<never, never>> {

@@ -4,11 +4,11 @@ import { LinearGradient } from 'expo-linear-gradient';
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { images } from '@/shell/images';
-import { colors, shadows } from '@/shell/theme';
+import { images } from '@/base/images';
+import { Text } from '@/base/Text';
+import { colors, shadows } from '@/base/theme';
 import { popupLayers } from '@/ui/Popup';
 import type { PopupButtonProps, PopupLayersProps, PopupTemplate } from '@/ui/Popup';
-import { Text } from '@/ui/Text';
 
 /** Adds an opacity to a colour written "#RRGGBB". */
 function withOpacity(color: string, opacity: number): string {

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React, { useEffect, useState } from 'react';
 import { Pressable } from 'react-native';
 
-import { Text } from '@/ui/Text';
+import { Text } from '@/base/Text';
 import { navigationBack, renderNavigator } from '@test/navigation';
 import { settle } from '@test/render';
 

@@ -5,8 +5,8 @@ import React, { forwardRef, useContext } from 'react';
 import { StyleSheet, Text as RNText, TextInput as RNTextInput } from 'react-native';
 import type { TextInputProps, TextProps, TextStyle } from 'react-native';
 
-import { LocalizationsContext } from '@/shell/languageContext';
-import { colors, fonts } from '@/shell/theme';
+import { LocalizationsContext } from '@/base/languageContext';
+import { colors, fonts } from '@/base/theme';
 
 import { isFace, useFace } from './fontFaces';
 

@@ -11,8 +11,8 @@ import { VarelaRound_400Regular } from '@expo-google-fonts/varela-round/400Regul
 import { isLoaded, loadAsync } from 'expo-font';
 import { useEffect, useSyncExternalStore } from 'react';
 
-import { log } from '@/net/log';
-import { fonts } from '@/shell/theme';
+import { log } from '@/base/log';
+import { fonts } from '@/base/theme';
 
 /** The Font Awesome 5 faces, by the family names that @expo/vector-icons' FontAwesome5 uses. */
 export const iconFaces = {

@@ -3,13 +3,13 @@
 import React from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
-import { useTranslate } from '@/shell/AppLocalizations';
-import type { Navigator, Pushed } from '@/shell/navigator';
-import { colors } from '@/shell/theme';
+import { useTranslate } from '@/base/AppLocalizations';
+import type { Navigator, Pushed } from '@/base/navigator';
+import { Text } from '@/base/Text';
+import { colors } from '@/base/theme';
 import { FitText } from '@/ui/FitText';
 import { showPopup } from '@/ui/Popup';
 import type { PopupParts, PopupTemplate } from '@/ui/Popup';
-import { Text } from '@/ui/Text';
 
 import { MyTemplate } from './MyTemplate';
 
