@@ -60,11 +60,13 @@ export class Limiter {
     const row = this.#row(key);
     let { count, since, lockouts } = row ?? { count: 0, since: now, lockouts: 0 };
     let lockedUntil = row?.locked_until ?? 0;
+    // Forgotten from the end of the last lock or the last window, whichever came later: read
+    // before a new window starts at now.
+    if (lockouts > 0 && now - Math.max(lockedUntil, since) >= rule.forgetMs) lockouts = 0;
     if (now - since >= rule.windowMs) {
       count = 0;
       since = now;
     }
-    if (lockouts > 0 && now - Math.max(lockedUntil, since) >= rule.forgetMs) lockouts = 0;
     count += 1;
     let lock = 0;
     if (count >= rule.max) {

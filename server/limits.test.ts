@@ -6,6 +6,9 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
+import { openDatabase } from './db.ts';
+import { Limiter } from './limiter.ts';
+import { rules } from './settings.ts';
 import { DEMO, lastCode, OTHER, signUpBody, startKit, T } from './testkit.ts';
 import type { Client, Kit } from './testkit.ts';
 
@@ -173,6 +176,30 @@ describe('wrong passwords', () => {
     assert.equal(owner.status, 429, 'the whole address waits');
     assert.match(owner.json.msg, /réessayez dans 15 minutes/);
     assert.equal((await checkLogin('127.0.0.9', DEMO.login, DEMO.password)).status, 200);
+  });
+});
+
+describe('lock streaks', () => {
+  test('grow while locks come close together, and start again once forgotten', () => {
+    const limiter = new Limiter(openDatabase(':memory:'));
+    const rule = rules.password;
+    let now = Date.parse('2025-03-10T10:00:00Z');
+    /** Fails until the key locks; gives the lock. */
+    const lockOnce = () => {
+      let lock = 0;
+      for (let i = 0; i < rule.max; i++) lock = limiter.add('key', rule, now);
+      return lock;
+    };
+    const locks: number[] = [];
+    // Each pause starts when the previous lock has ended.
+    for (const pause of [0, 0, rule.forgetMs - MINUTE, rule.forgetMs, 0]) {
+      now += (locks.at(-1) ?? 0) + pause;
+      locks.push(lockOnce());
+    }
+    assert.deepEqual(
+      locks.map((lock) => lock / MINUTE),
+      [1, 2, 4, 1, 2],
+    );
   });
 });
 

@@ -48,6 +48,21 @@ describe('sessions', () => {
     assert.equal((await cards(idle)).status, 401);
   });
 
+  test('a session in use all along still ends at its lifetime', async () => {
+    const client = await kit.signIn();
+    const step = limits.sessionIdleMs - 60 * 1000;
+    let used = 0;
+    while (used + step < limits.sessionTtlMs) {
+      kit.advance(step);
+      used += step;
+      assert.equal((await cards(client)).status, 200, `in use after ${used / 60000} minutes`);
+    }
+    kit.advance(limits.sessionTtlMs - used);
+    const ended = await cards(client);
+    assert.equal(ended.status, 401, 'past its lifetime, however busy');
+    assert.equal(ended.json.msg, 'Votre session a expiré : veuillez vous reconnecter.');
+  });
+
   test('expired sessions are purged, and a customer keeps at most ten', async () => {
     kit.advance(limits.sessionTtlMs);
     await kit.signIn(OTHER);
