@@ -47,9 +47,38 @@ export function isLoopback(address: string | undefined): boolean {
   return /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(v4) || address === '::1';
 }
 
-/** Request addresses as logged: the capability parts of payment and photo addresses masked. */
+/**
+ * Whether a request comes from this machine itself: a loopback peer that forwards no one else's
+ * request (a reverse proxy on the same machine connects from 127.0.0.1 too).
+ */
+export function isLocalRequest(request: FastifyRequest): boolean {
+  const headers = request.headers;
+  const forwarded =
+    headers['x-forwarded-for'] !== undefined ||
+    headers.forwarded !== undefined ||
+    headers['x-real-ip'] !== undefined;
+  return !forwarded && isLoopback(request.socket.remoteAddress);
+}
+
+/**
+ * Fastify's trust of proxies: the listed ones, or the first hops whoever they are (Fastify's own
+ * hop count trusts none).
+ */
+function proxyTrust(trusted: number | string[] | undefined) {
+  if (trusted === undefined) return false;
+  if (Array.isArray(trusted)) return trusted;
+  return (_address: string, hop: number) => hop < trusted;
+}
+
+/**
+ * Request addresses as logged: the capability parts of payment and photo addresses masked, and
+ * the token of a document link.
+ */
 export function loggedUrl(url: string): string {
-  return url.replace(/^(\/gateway\/pay\/)[^/?#]+/, '$1…').replace(/^(\/photos\/)[^/?#]+/, '$1…');
+  return url
+    .replace(/^(\/gateway\/pay\/)[^/?#]+/, '$1…')
+    .replace(/^(\/photos\/)[^/?#]+/, '$1…')
+    .replace(/([?&]token=)[^&#]*/gi, '$1…');
 }
 
 function loggerOptions(logger: ServerOptions['logger']) {
@@ -136,6 +165,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const app = Fastify({
     logger: loggerOptions(options.logger),
     bodyLimit: limits.bodyBytes,
+    trustProxy: proxyTrust(settings.trustProxy),
     routerOptions: { ignoreTrailingSlash: true },
     // Bodies are taken as sent: a number where text is expected is refused, not converted.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
@@ -205,7 +235,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     merchantCodesRoutes(app, ctx);
     // Every customer's codes: for this machine only, whatever address the server listens on.
     app.get('/dev/outbox', async (request, reply) => {
-      if (!isLoopback(request.socket.remoteAddress)) {
+      if (!isLocalRequest(request)) {
         return sendJson(reply, 404, { status: 404, msg: 'Adresse inconnue.' });
       }
       return sendJson(reply, 200, {

@@ -3,7 +3,7 @@
 // app. They are served with the SMS outbox, and answer nothing to other machines.
 import type { FastifyInstance } from 'fastify';
 
-import { isLoopback } from './app.ts';
+import { isLocalRequest } from './app.ts';
 import { escapeHtml } from './gateway.ts';
 import { sendJson } from './json.ts';
 
@@ -38,7 +38,7 @@ async function qrSvg(text: string): Promise<string | undefined> {
 
 export function codePageRoute(app: FastifyInstance, page: CodePage): void {
   app.get(page.path, async (request, reply) => {
-    if (!isLoopback(request.socket.remoteAddress)) {
+    if (!isLocalRequest(request)) {
       return sendJson(reply, 404, { status: 404, msg: 'Adresse inconnue.' });
     }
     let cards = '';

@@ -120,6 +120,19 @@ describe('SMS outbox', () => {
       const far = await kit.app.inject({ url: '/dev/outbox', remoteAddress: '192.0.2.7' });
       assert.equal(far.statusCode, 404);
       assert.doesNotMatch(far.body, /messages/);
+      // A reverse proxy on this machine connects from 127.0.0.1 with someone else's request.
+      for (const path of ['/dev/outbox', '/dev/voucher-codes']) {
+        const forwarded: Record<string, string>[] = [
+          { 'x-forwarded-for': '192.0.2.7' },
+          { forwarded: 'for=192.0.2.7' },
+          { 'x-real-ip': '192.0.2.7' },
+        ];
+        for (const headers of forwarded) {
+          const proxied = await kit.client().request(path, { headers });
+          assert.equal(proxied.status, 404, `${path} ${JSON.stringify(headers)}`);
+        }
+        assert.equal((await kit.client().get(path)).status, 200, path);
+      }
     } finally {
       await kit.close();
     }

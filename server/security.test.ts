@@ -1,8 +1,16 @@
+// Passwords and the addresses attempts are counted under.
 import assert from 'node:assert/strict';
+import { randomInt } from 'node:crypto';
 import { performance } from 'node:perf_hooks';
+import { Writable } from 'node:stream';
 import { describe, test } from 'node:test';
 
+import { loggedUrl } from './app.ts';
+import { all } from './db.ts';
 import { hashPassword, verifyPassword } from './security.ts';
+import { settingsFromEnv } from './settings.ts';
+import { DEMO, signUpBody, startKit, T } from './testkit.ts';
+import type { Kit } from './testkit.ts';
 
 describe('password hashes', () => {
   test('are computed off the event loop, so requests go on while passwords are checked', async () => {
@@ -17,5 +25,138 @@ describe('password hashes', () => {
       checks.map((_, i) => i % 2 === 1),
     );
     assert.ok(busy < 0.5, `the event loop was busy ${(busy * 100).toFixed(0)}% of the time`);
+  });
+});
+
+describe('behind a proxy', () => {
+  const via = (address: string) => ({ headers: { 'x-forwarded-for': address } });
+  const addressRows = (kit: Kit, address: string) =>
+    all(kit.db, 'SELECT key FROM limiter WHERE key LIKE :like', { like: `%:${address}` }).length;
+
+  test('each customer counts under the address the trusted proxy names', async () => {
+    // The proxy connects from 127.0.0.1, as the kit's clients do, and names each customer.
+    const kit = await startKit({ trustProxy: ['127.0.0.1'] });
+    try {
+      const guesses = [];
+      for (let i = 0; i < 25; i++) {
+        const login = `07${String(randomInt(1e8)).padStart(8, '0')}`;
+        guesses.push(
+          await kit
+            .client()
+            .post(`${T}client/checkLogin/`, { login, password: 'x' }, via('198.51.100.7'))
+            .then((reply) => reply.status),
+        );
+      }
+      assert.deepEqual(guesses, [...Array(20).fill(401), ...Array(5).fill(429)]);
+      // A forged entry before the proxy's own is not the client: the proxy's entry is.
+      const forged = await kit
+        .client()
+        .post(`${T}client/checkLogin/`, DEMO, via('192.0.2.1, 198.51.100.7'));
+      assert.equal(forged.status, 429, 'the guesser stays locked');
+
+      let signedIn = 0;
+      let registered = 0;
+      for (let i = 1; i <= 40; i++) {
+        const customer = via(`203.0.${113 + (i % 3)}.${i}`);
+        const reply = await kit.client().post(`${T}client/checkLogin/`, DEMO, customer);
+        if (reply.status === 200) signedIn++;
+        const tel = `06777${String(i).padStart(5, '0')}`;
+        const started = await kit.client().post(`${T}client/addClient/`, signUpBody(tel), customer);
+        if (started.json.msg === 'SUCCES') registered++;
+      }
+      assert.equal(signedIn, 40, 'every other customer signs in');
+      assert.equal(registered, 40, 'every other customer gets a code');
+      assert.equal(addressRows(kit, '127.0.0.1'), 0, 'nothing counted under the proxy');
+    } finally {
+      await kit.close();
+    }
+  });
+
+  test('the forwarded header of an untrusted peer is not believed', async () => {
+    for (const trustProxy of [undefined, ['127.0.0.1']]) {
+      const kit = await startKit({ trustProxy });
+      try {
+        const statuses = [];
+        for (let i = 0; i < 25; i++) {
+          const reply = await kit
+            .client('127.0.0.2')
+            .post(
+              `${T}client/checkLogin/`,
+              { login: `06000001${String(i).padStart(2, '0')}`, password: 'x' },
+              via(`198.51.100.${i + 1}`),
+            );
+          statuses.push(reply.status);
+        }
+        const what = `trusted: ${JSON.stringify(trustProxy)}`;
+        assert.deepEqual(statuses, [...Array(20).fill(401), ...Array(5).fill(429)], what);
+        assert.equal(addressRows(kit, '198.51.100.1'), 0, what);
+      } finally {
+        await kit.close();
+      }
+    }
+  });
+
+  test('a hop count takes the client from the header whoever connects', async () => {
+    const kit = await startKit({ trustProxy: 1 });
+    try {
+      await kit
+        .client('127.0.0.2')
+        .post(
+          `${T}client/checkLogin/`,
+          { login: DEMO.login, password: 'x' },
+          via('192.0.2.9, 198.51.100.9'),
+        );
+      assert.ok(addressRows(kit, '198.51.100.9') > 0, 'counted under the last hop');
+      assert.equal(addressRows(kit, '192.0.2.9'), 0);
+      assert.equal(addressRows(kit, '127.0.0.2'), 0);
+    } finally {
+      await kit.close();
+    }
+  });
+
+  test('KOVANI_TRUST_PROXY: hops, or addresses and networks', () => {
+    const cases: [string | undefined, number | string[] | undefined][] = [
+      [undefined, undefined],
+      ['', undefined],
+      ['0', undefined],
+      ['2', 2],
+      ['10.0.0.2, 10.1.0.0/16,loopback', ['10.0.0.2', '10.1.0.0/16', 'loopback']],
+    ];
+    for (const [value, expected] of cases) {
+      assert.deepEqual(settingsFromEnv({ KOVANI_TRUST_PROXY: value }).trustProxy, expected, value);
+    }
+  });
+});
+
+describe('the request log', () => {
+  test('writes no capability: payment pages, photos and document tokens are masked', async () => {
+    const lines: string[] = [];
+    const stream = new Writable({
+      write(chunk: Buffer, _encoding, done) {
+        lines.push(...chunk.toString('utf8').split('\n').filter(Boolean));
+        done();
+      },
+    });
+    const kit = await startKit({ logger: { level: 'info', stream } });
+    try {
+      const demo = await kit.signIn();
+      const content = JSON.stringify({ id: 0, name: 'CAFE MEDINA', amount: 12.5 });
+      const scanned = await demo.post(`${T}scanTicket`, {
+        is_qr: true,
+        id_client: DEMO.id,
+        content,
+      });
+      const [ticket] = (await demo.post(`${T}getMyTickets`, { t_id: scanned.json.id })).json;
+      const token: string = ticket.pdf_token;
+      const pdf = await kit.client().get(`${T}getTicketPdf?id=${ticket.t_id}&token=${token}`);
+      assert.equal(pdf.status, 200);
+      const logged = lines.map((line) => JSON.parse(line).req?.url).filter(Boolean);
+      assert.ok(logged.includes(`${T}getTicketPdf?id=${ticket.t_id}&token=…`), logged.join('\n'));
+      assert.ok(lines.every((line) => !line.includes(token.split('.')[1])));
+      assert.equal(loggedUrl('/photos/abc?token=x'), '/photos/…?token=…');
+      assert.equal(loggedUrl('/gateway/pay/secret'), '/gateway/pay/…');
+    } finally {
+      await kit.close();
+    }
   });
 });

@@ -44,6 +44,12 @@ export interface ServerOptions {
   redirectUrl?: string;
   /** Origins allowed to call with credentials besides the public one. Default: Metro's, http://localhost:8081. */
   corsOrigins?: string[];
+  /**
+   * The proxies in front of the server whose forwarded header (X-Forwarded-For) names the
+   * client: their addresses or networks ("10.0.0.2", "10.0.0.0/8", "loopback"), or a number of
+   * hops, trusted whoever connects. Default: none, the client is the peer.
+   */
+  trustProxy?: number | string[];
   /** Keep SMS messages in the outbox and list them at GET /dev/outbox. Default: off. */
   outbox?: boolean;
   /** Fill an empty database with the demo data. Default: on. */
@@ -72,6 +78,7 @@ export interface Settings {
   callbackUrl: string | undefined;
   redirectUrl: string | undefined;
   corsOrigins: string[] | undefined;
+  trustProxy: number | string[] | undefined;
   outbox: boolean;
   seed: boolean;
   demoPassword: string;
@@ -148,6 +155,14 @@ export function resolveSettings(options: ServerOptions): Settings {
     callbackUrl: options.callbackUrl || undefined,
     redirectUrl: options.redirectUrl || undefined,
     corsOrigins: options.corsOrigins,
+    trustProxy:
+      typeof options.trustProxy === 'number'
+        ? options.trustProxy > 0
+          ? options.trustProxy
+          : undefined
+        : options.trustProxy?.length
+          ? options.trustProxy
+          : undefined,
     outbox: options.outbox ?? false,
     seed: options.seed ?? true,
     demoPassword: options.demoPassword || DEFAULT_DEMO_PASSWORD,
@@ -160,6 +175,17 @@ export function resolveSettings(options: ServerOptions): Settings {
 export interface ListenSettings {
   port: number;
   host: string;
+}
+
+/** KOVANI_TRUST_PROXY: a number of hops, or addresses and networks separated by commas. */
+export function trustedProxies(value: string | undefined): number | string[] | undefined {
+  const text = value?.trim() ?? '';
+  if (text === '' || text === '0' || text === 'false') return undefined;
+  if (/^\d+$/.test(text)) return Number(text);
+  return text
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter(Boolean);
 }
 
 /** The settings of `main.ts`, from KOVANI_* environment variables. */
@@ -180,6 +206,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): ServerOptions & ListenS
   return {
     port,
     host,
+    trustProxy: trustedProxies(env.KOVANI_TRUST_PROXY),
     database: env.KOVANI_DB || undefined,
     webRoot: env.KOVANI_WEB_ROOT || 'dist',
     publicUrl,

@@ -153,13 +153,18 @@ export class Client {
   post(
     path: string,
     body: unknown,
-    options: { streamed?: boolean; raw?: string; type?: string } = {},
+    options: {
+      streamed?: boolean;
+      raw?: string;
+      type?: string;
+      headers?: Record<string, string>;
+    } = {},
   ): Promise<Reply> {
     const type =
       options.type ?? (options.streamed ? 'application/json' : 'application/json; charset=utf-8');
     return this.request(path, {
       method: 'POST',
-      headers: { 'content-type': type },
+      headers: { ...options.headers, 'content-type': type },
       body: options.raw ?? JSON.stringify(body),
     });
   }
