@@ -42,7 +42,9 @@ describe('QR pay with EXPO_PUBLIC_QR_PAY=1', () => {
     dir = mkdtempSync(path.join(tmpdir(), 'kovani-qrpay-'));
     const build = path.join(dir, 'dist');
     const env = { ...process.env, EXPO_PUBLIC_QR_PAY: '1', CI: '1' };
-    execFileSync(process.execPath, [path.join(root, 'scripts', 'scanner-wasm.ts')], { cwd: root });
+    execFileSync(process.execPath, [path.join(root, 'scripts', 'build', 'scanner-wasm.ts')], {
+      cwd: root,
+    });
     execFileSync(
       path.join(root, 'node_modules', '.bin', 'expo'),
       ['export', '--platform', 'web', '--output-dir', build, '--clear'],

@@ -257,7 +257,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       root: settings.webRoot,
       prefix: '/',
       wildcard: true,
-      // The .br and .gz copies written at export (scripts/compress-web.ts), by Accept-Encoding.
+      // The .br and .gz copies written at export (scripts/build/compress-web.ts), by Accept-Encoding.
       preCompressed: true,
       cacheControl: false,
       setHeaders: (reply, file) => reply.header('cache-control', webCacheControl(file)),

@@ -12,8 +12,8 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { startKit } from './testkit.ts';
 import type { Kit } from './testkit.ts';
-import { compressBuild } from '../scripts/compress-web.ts';
-import { preloadFirstFonts } from '../scripts/preload-web.ts';
+import { compressBuild } from '../scripts/build/compress-web.ts';
+import { preloadFirstFonts } from '../scripts/build/preload-web.ts';
 
 /** The directives of a Content-Security-Policy, each with its sources. */
 function directives(policy: string | null): Map<string, string[]> {

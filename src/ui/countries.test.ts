@@ -8,7 +8,7 @@ describe('countries', () => {
     expect(countryByCode('MA')).toEqual({ code: 'MA', dialCode: '+212' });
   });
 
-  it('carries the dialling codes of the installed libphonenumber-js (else run scripts/dialling-codes.ts)', () => {
+  it('carries the dialling codes of the installed libphonenumber-js (else run scripts/tools/dialling-codes.ts)', () => {
     const fromLibrary = Object.fromEntries(
       getCountries().map((code) => [code, getCountryCallingCode(code)]),
     );

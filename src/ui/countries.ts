@@ -1,5 +1,5 @@
 // The countries of the phone number pickers: dialling codes from the table written from
-// libphonenumber-js (scripts/dialling-codes.ts; the library itself stays out of the app), names in
+// libphonenumber-js (scripts/tools/dialling-codes.ts; the library itself stays out of the app), names in
 // French and Arabic from i18n-iso-countries (their flags are drawn by ./Flag).
 import * as countryNames from 'i18n-iso-countries/index';
 import type { CountryCode } from 'libphonenumber-js';

@@ -1,4 +1,4 @@
-// Written by scripts/dialling-codes.ts from libphonenumber-js 1.13.18; run it again after
+// Written by scripts/tools/dialling-codes.ts from libphonenumber-js 1.13.18; run it again after
 // updating the library (a unit test compares the two).
 import type { CountryCode } from 'libphonenumber-js';
 

@@ -1,5 +1,5 @@
 // The web build's index.html draws the login screen before the app's code has arrived (the
-// export's scripts/first-frame.ts): the same markup and styles as the screen, in which the
+// export's scripts/build/first-frame.ts): the same markup and styles as the screen, in which the
 // customer can already type. When the screen itself is drawn, it takes the frame's place with
 // what was typed there, the focus and caret where they were, and the last tap repeated.
 
@@ -61,7 +61,7 @@ export function handOverFirstFrame(): void {
           direction: focus.selectionDirection,
         }
       : null;
-  // Marked by the page's script (scripts/firstFramePage.ts).
+  // Marked by the page's script (scripts/build/firstFramePage.ts).
   const tapped = old.querySelector('[data-first-frame-tap]');
   old.remove();
   if (focus) {

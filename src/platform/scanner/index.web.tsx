@@ -1,6 +1,6 @@
 // The camera QR scanner of the web: expo-camera's web preview over the browser's camera, whose
 // codes are read by the barcode-detector polyfill. The polyfill's ZXing reader is WebAssembly that
-// it would fetch from a CDN; it is served by our own build instead (scripts/scanner-wasm.ts copies
+// it would fetch from a CDN; it is served by our own build instead (scripts/build/scanner-wasm.ts copies
 // it into the export) and the reader is pointed at it here, before the first read. A browser
 // without a camera, a refused camera or a reader that cannot load shows a message in the box.
 import { prepareZXingModule, ZXING_WASM_VERSION } from 'barcode-detector';
@@ -18,7 +18,7 @@ import type { QrScannerViewProps } from './types';
 export type { QrScannerViewProps } from './types';
 export { SCANNER_HEIGHT, SCANNER_WIDTH } from './types';
 
-/** Where our build serves the reader (the folder scripts/scanner-wasm.ts writes). */
+/** Where our build serves the reader (the folder scripts/build/scanner-wasm.ts writes). */
 export const ZXING_WASM_PATH = `/zxing/${ZXING_WASM_VERSION}/zxing_reader.wasm`;
 
 const zxingOverrides = {

@@ -1,15 +1,15 @@
 // Writes PNG QR codes of the seeded voucher codes that can still be scanned, and of ticket QR
 // codes, into a folder (default data/qr-codes/), with an index.json naming what each holds.
-// Usage: node scripts/print-voucher-codes.ts [folder]
+// Usage: node scripts/tools/print-voucher-codes.ts [folder]
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import QRCode from 'qrcode';
 
-import { scannableTickets, scannableVouchers } from '../server/seed.ts';
+import { scannableTickets, scannableVouchers } from '../../server/seed.ts';
 
 const folder = path.resolve(
-  process.argv[2] ?? path.join(import.meta.dirname, '..', 'data', 'qr-codes'),
+  process.argv[2] ?? path.join(import.meta.dirname, '..', '..', 'data', 'qr-codes'),
 );
 mkdirSync(folder, { recursive: true });
 

@@ -2,20 +2,20 @@
 // one PNG per sale, an index.json naming what each holds and an index.html that shows them all,
 // to be scanned from another screen with the app's QR pay. Each run gives sales of its own
 // (a reference is paid once only), unless a batch is named.
-// Usage: node scripts/print-merchant-codes.ts [folder] [batch]
+// Usage: node scripts/tools/print-merchant-codes.ts [folder] [batch]
 import { mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import QRCode from 'qrcode';
 
-import { shopCodes } from '../server/merchants.ts';
+import { shopCodes } from '../../server/merchants.ts';
 
 const escape = (text: string) =>
   text.replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c]!);
 
 /** Writes the codes of one batch (by default, one named after the current time); gives the page. */
 export async function writeMerchantCodes(
-  folder = path.join(import.meta.dirname, '..', 'data', 'merchant-codes'),
+  folder = path.join(import.meta.dirname, '..', '..', 'data', 'merchant-codes'),
   batch = Date.now().toString(36).toUpperCase(),
 ): Promise<string> {
   mkdirSync(folder, { recursive: true });

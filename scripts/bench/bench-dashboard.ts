@@ -9,16 +9,16 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 
-import { freePort } from '../e2e/backend.ts';
-import { launchBrowser, openPhone } from '../e2e/browser.ts';
-import { startServer } from '../server/app.ts';
-import { addHistory, LOYALTY_LABEL } from '../server/customers.ts';
-import { one, openDatabase, run, transaction } from '../server/db.ts';
-import { seed } from '../server/seed.ts';
-import { DEFAULT_DEMO_PASSWORD, demoCustomer } from '../server/settings.ts';
+import { freePort } from '../../e2e/backend.ts';
+import { launchBrowser, openPhone } from '../../e2e/browser.ts';
+import { startServer } from '../../server/app.ts';
+import { addHistory, LOYALTY_LABEL } from '../../server/customers.ts';
+import { one, openDatabase, run, transaction } from '../../server/db.ts';
+import { seed } from '../../server/seed.ts';
+import { DEFAULT_DEMO_PASSWORD, demoCustomer } from '../../server/settings.ts';
 
 const RUNS = Math.max(1, Number(process.env.BENCH_DASHBOARD_RUNS || 5));
-const root = path.resolve(import.meta.dirname, '..');
+const root = path.resolve(import.meta.dirname, '..', '..');
 const webRoot = path.join(root, 'dist');
 
 interface Size {

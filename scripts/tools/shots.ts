@@ -6,11 +6,11 @@ import path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { startBackend } from '../e2e/backend.ts';
-import type { Backend } from '../e2e/backend.ts';
-import { launchBrowser, openPhone, signIn } from '../e2e/browser.ts';
-import { billCustomerNumber } from '../server/seed.ts';
-import { otherCustomer } from '../server/settings.ts';
+import { startBackend } from '../../e2e/backend.ts';
+import type { Backend } from '../../e2e/backend.ts';
+import { launchBrowser, openPhone, signIn } from '../../e2e/browser.ts';
+import { billCustomerNumber } from '../../server/seed.ts';
+import { otherCustomer } from '../../server/settings.ts';
 
 type Scene = (page: Page, backend: Backend) => Promise<void>;
 
@@ -250,7 +250,7 @@ const scenes: Record<string, Scene> = {
   },
 };
 
-const out = path.resolve(import.meta.dirname, '..', 'shots');
+const out = path.resolve(import.meta.dirname, '..', '..', 'shots');
 mkdirSync(out, { recursive: true });
 const args = process.argv.slice(2);
 const sizeArg = args.find((arg) => arg.startsWith('--size='));

@@ -12,8 +12,8 @@ import { isDeepStrictEqual } from 'node:util';
 
 import * as fc from 'fast-check';
 
-import { Decodage, DecodageError } from '../src/merchant/Decodage.ts';
-import { anyPayload, wellFormed, wellFormedPayload } from '../test/merchantPayloads.ts';
+import { Decodage, DecodageError } from '../../src/merchant/Decodage.ts';
+import { anyPayload, wellFormed, wellFormedPayload } from '../../test/merchantPayloads.ts';
 
 const CASES = Number(process.env.DECODER_CASES || 100_000);
 let failed = false;

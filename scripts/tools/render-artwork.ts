@@ -1,5 +1,5 @@
 // Renders the SVG artwork in assets/src/ to the PNG, JPEG and GIF files the app loads.
-// Run: node_modules/.bin/node scripts/render-artwork.ts [part of a source path]
+// Run: node_modules/.bin/node scripts/tools/render-artwork.ts [part of a source path]
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
@@ -20,7 +20,7 @@ type Gifenc = {
 };
 const gifenc = createRequire(import.meta.url)('gifenc') as Gifenc;
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const fonts = ['varela-round/400Regular/VarelaRound_400Regular.ttf'].map((f) =>
   join(root, 'node_modules/@expo-google-fonts', f),
 );

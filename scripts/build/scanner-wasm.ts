@@ -2,7 +2,7 @@
 // export and the development server serve as they are, so that browsers load it from our own
 // server rather than from the CDN the polyfill names. The file is checked against the digest
 // that the polyfill's own JavaScript was built for.
-// Usage: node scripts/scanner-wasm.ts [public folder]
+// Usage: node scripts/build/scanner-wasm.ts [public folder]
 import { createHash } from 'node:crypto';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -10,7 +10,7 @@ import path from 'node:path';
 
 import { ZXING_WASM_SHA256, ZXING_WASM_VERSION } from 'barcode-detector/ponyfill';
 
-const root = path.resolve(import.meta.dirname, '..');
+const root = path.resolve(import.meta.dirname, '..', '..');
 const publicFolder = path.resolve(process.argv[2] ?? path.join(root, 'public'));
 
 // The reader that barcode-detector itself depends on, wherever npm has put it.

@@ -2,7 +2,7 @@
 // makes most. First one client, requests one after the other (in-memory database); then load
 // runs against a server started by scripts/start.ts, as `npm start` starts it, on a free port
 // of 127.0.0.1 with a database of its own in a temporary folder. Last, the dashboard in Chromium
-// with a long history next to a short one (scripts/bench-dashboard.ts; BENCH_DASHBOARD=0 skips it).
+// with a long history next to a short one (scripts/bench/bench-dashboard.ts; BENCH_DASHBOARD=0 skips it).
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -12,11 +12,11 @@ import { performance } from 'node:perf_hooks';
 import { dashboardBench } from './bench-dashboard.ts';
 import { loadRun, resultLine } from './load.ts';
 import type { Group, Result } from './load.ts';
-import { startServer } from '../server/app.ts';
-import { insertClient, openAccount } from '../server/customers.ts';
-import { one, openDatabase } from '../server/db.ts';
-import { seed } from '../server/seed.ts';
-import { DEFAULT_DEMO_PASSWORD, demoCustomer, repoRoot } from '../server/settings.ts';
+import { startServer } from '../../server/app.ts';
+import { insertClient, openAccount } from '../../server/customers.ts';
+import { one, openDatabase } from '../../server/db.ts';
+import { seed } from '../../server/seed.ts';
+import { DEFAULT_DEMO_PASSWORD, demoCustomer, repoRoot } from '../../server/settings.ts';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS || 200);
 /** Length of each load run, and how many connections it keeps busy. */

@@ -1,6 +1,6 @@
 // Announces the first screen's typeface in the exported index.html (<link rel="preload">), so
 // that browsers fetch it alongside the code instead of after the code has run and asked for it.
-// Usage: node scripts/preload-web.ts [build folder, default dist]
+// Usage: node scripts/build/preload-web.ts [build folder, default dist]
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 

@@ -28,15 +28,15 @@ import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { compressBuild } from './compress-web.ts';
-import { exportPhoneBundles, printPhoneBundles } from './export-native.ts';
-import { launchBrowser } from '../e2e/browser.ts';
-import { startServer } from '../server/app.ts';
-import type { RunningServer } from '../server/app.ts';
-import { DEFAULT_DEMO_PASSWORD, demoCustomer } from '../server/settings.ts';
+import { launchBrowser } from '../../e2e/browser.ts';
+import { startServer } from '../../server/app.ts';
+import type { RunningServer } from '../../server/app.ts';
+import { DEFAULT_DEMO_PASSWORD, demoCustomer } from '../../server/settings.ts';
+import { compressBuild } from '../build/compress-web.ts';
+import { exportPhoneBundles, printPhoneBundles } from '../build/export-native.ts';
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS || 7));
-const root = path.resolve(import.meta.dirname, '..');
+const root = path.resolve(import.meta.dirname, '..', '..');
 const bin = (name: string) => path.join(root, 'node_modules', '.bin', name);
 const THROTTLE = { cpu: 4, latency: 40, bitsPerSecond: 9_000_000 };
 

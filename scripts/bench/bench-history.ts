@@ -7,11 +7,11 @@ import { performance } from 'node:perf_hooks';
 
 import type { Page } from 'playwright-core';
 
-import { startBackend } from '../e2e/backend.ts';
-import { closeWelcome, launchBrowser, openPhone, signIn } from '../e2e/browser.ts';
-import { addHistory, findClientByLogin, LOYALTY_LABEL } from '../server/customers.ts';
-import { all, transaction } from '../server/db.ts';
-import { demoCustomer } from '../server/settings.ts';
+import { startBackend } from '../../e2e/backend.ts';
+import { closeWelcome, launchBrowser, openPhone, signIn } from '../../e2e/browser.ts';
+import { addHistory, findClientByLogin, LOYALTY_LABEL } from '../../server/customers.ts';
+import { all, transaction } from '../../server/db.ts';
+import { demoCustomer } from '../../server/settings.ts';
 
 const EXTRA = Number(process.env.BENCH_HISTORY_ITEMS || 10_000);
 

@@ -1,7 +1,7 @@
 // Writes src/ui/diallingCodes.ts: the dialling code of every country that has a numbering plan,
 // taken from libphonenumber-js, so that the app carries a table of a few kilobytes instead of the
 // library and its metadata. A unit test checks the table against the library installed.
-// Usage: node scripts/dialling-codes.ts
+// Usage: node scripts/tools/dialling-codes.ts
 import { readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
@@ -12,7 +12,7 @@ const require = createRequire(import.meta.url);
 const { version } = JSON.parse(
   readFileSync(require.resolve('libphonenumber-js/package.json'), 'utf8'),
 ) as { version: string };
-const target = path.resolve(import.meta.dirname, '..', 'src', 'ui', 'diallingCodes.ts');
+const target = path.resolve(import.meta.dirname, '..', '..', 'src', 'ui', 'diallingCodes.ts');
 
 const lines = getCountries()
   .sort()
@@ -20,7 +20,7 @@ const lines = getCountries()
 writeFileSync(
   target,
   [
-    `// Written by scripts/dialling-codes.ts from libphonenumber-js ${version}; run it again after`,
+    `// Written by scripts/tools/dialling-codes.ts from libphonenumber-js ${version}; run it again after`,
     '// updating the library (a unit test compares the two).',
     "import type { CountryCode } from 'libphonenumber-js';",
     '',

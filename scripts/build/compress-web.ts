@@ -1,7 +1,7 @@
 // Writes a brotli (.br) and a gzip (.gz) copy beside every compressible file of an exported web
 // build, at the strongest settings, so that the server hands them out as they are (the
 // preCompressed option of @fastify/static) instead of compressing at each request.
-// Usage: node scripts/compress-web.ts [build folder, default dist]
+// Usage: node scripts/build/compress-web.ts [build folder, default dist]
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { writeFile } from 'node:fs/promises';
 import path from 'node:path';

@@ -3,14 +3,14 @@
 // lets the customer type as soon as the page has arrived, before the app's code has. A small
 // script (./firstFramePage.ts) draws the frame of the stored language; the app then takes its
 // place with what was typed (src/ui/firstFrame.web.ts).
-// Usage: node scripts/first-frame.ts [build folder, default dist]
+// Usage: node scripts/build/first-frame.ts [build folder, default dist]
 import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { drawFirstFrame } from './firstFramePage.ts';
-import { launchBrowser } from '../e2e/browser.ts';
-import { startServer } from '../server/app.ts';
+import { launchBrowser } from '../../e2e/browser.ts';
+import { startServer } from '../../server/app.ts';
 
 export const FRAME_LANGUAGES = ['fr', 'ar'] as const;
 export type FrameLanguage = (typeof FRAME_LANGUAGES)[number];
