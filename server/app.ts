@@ -175,7 +175,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const ctx = createContext(
     app,
     db,
-    { ...settings, secret: settings.secret ?? storedSecret(db) },
+    {
+      ...settings,
+      secret: settings.secret ?? storedSecret(db),
+      deviceKey: settings.deviceKey ?? storedSecret(db, 'device'),
+    },
     createOutbox(settings.outbox, settings.clock, settings.print),
   );
   app.addHook('onClose', async () => ctx.pdfs.close());

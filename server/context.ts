@@ -11,7 +11,7 @@ import type { Settings } from './settings.ts';
 
 export interface Context {
   db: Db;
-  settings: Settings & { secret: Buffer };
+  settings: Settings & { secret: Buffer; deviceKey: Buffer };
   now(): number;
   outbox: Outbox;
   /** Draws the ticket PDFs, away from the requests' thread. */
@@ -39,7 +39,7 @@ export interface Context {
 export function createContext(
   app: FastifyInstance,
   db: Db,
-  settings: Settings & { secret: Buffer },
+  settings: Settings & { secret: Buffer; deviceKey: Buffer },
   outbox: Outbox,
 ): Context {
   // Asked for every address a reply holds (each logo of the catalogue): the socket's address is

@@ -243,7 +243,8 @@ describe('a restart keeps limits and codes', () => {
     const kit = await startKit({ database, secret: 'configured-key' });
     try {
       assert.equal(kit.ctx.settings.secret.toString('utf8'), 'configured-key');
-      assert.equal(kit.db.prepare('SELECT COUNT(*) AS n FROM server_keys').get()!.n, 0);
+      const main = "SELECT COUNT(*) AS n FROM server_keys WHERE name = 'main'";
+      assert.equal(kit.db.prepare(main).get()!.n, 0);
     } finally {
       await kit.close();
     }

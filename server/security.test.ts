@@ -160,3 +160,100 @@ describe('the request log', () => {
     }
   });
 });
+
+describe('a password guessed from many addresses', () => {
+  const via = (address: string) => ({ headers: { 'x-forwarded-for': address } });
+
+  test('800 guesses from 200 addresses get a handful checked; the owner’s device signs in', async () => {
+    const kit = await startKit({ trustProxy: ['127.0.0.1'] });
+    try {
+      const home = via('192.0.2.50');
+      const owner = kit.client();
+      assert.equal((await owner.post(`${T}client/checkLogin/`, DEMO, home)).status, 200);
+      assert.ok(owner.cookies.has('kovani_device'), 'the device is remembered');
+
+      const started = performance.now();
+      const replies = await Promise.all(
+        Array.from({ length: 200 }, async (_, a) => {
+          // Each address in a network of its own, four guesses each, all at once.
+          const address = via(`10.${a}.${a % 7}.${1 + (a % 250)}`);
+          const statuses = [];
+          for (let i = 0; i < 4; i++) {
+            const guess = { login: DEMO.login, password: `guess-${a}-${i}` };
+            statuses.push(
+              (await kit.client().post(`${T}client/checkLogin/`, guess, address)).status,
+            );
+          }
+          return statuses;
+        }),
+      );
+      const seconds = (performance.now() - started) / 1000;
+      const statuses = replies.flat();
+      const checked = statuses.filter((status) => status === 401).length;
+      console.log(`800 guesses from 200 addresses in ${seconds.toFixed(1)} s: ${checked} checked`);
+      assert.equal(statuses.length, 800);
+      assert.ok(checked <= 20, `${checked} passwords checked`);
+      assert.ok(
+        statuses.every((status) => status === 401 || status === 429),
+        'the rest refused unchecked',
+      );
+
+      // The owner's device goes on, from home or elsewhere; a device it never used waits.
+      assert.equal((await owner.post(`${T}client/checkLogin/`, DEMO, home)).status, 200);
+      assert.equal((await owner.post(`${T}carte/getPan/`, DEMO, via('192.0.2.77'))).status, 200);
+      const fresh = await kit.client().post(`${T}client/checkLogin/`, DEMO, home);
+      assert.equal(fresh.status, 429);
+      assert.equal(fresh.json.msg, 'Trop de tentatives, réessayez dans 60 minutes.');
+
+      // A device cookie that is forged, altered or another customer's exempts nothing.
+      const entry = owner.cookies.get('kovani_device')!;
+      const [id, issued, mac] = entry.split('.');
+      const forged = [
+        `${id}.${issued}.${'0'.repeat(64)}`,
+        `${id}.${Number(issued) + 1}.${mac}`,
+        `2.${issued}.${mac}`,
+      ];
+      for (const cookie of forged) {
+        const other = kit.client();
+        other.cookies.set('kovani_device', cookie);
+        assert.equal((await other.post(`${T}client/checkLogin/`, DEMO, home)).status, 429, cookie);
+      }
+      // An hour later, a few more guesses are checked, then the next wait is longer.
+      kit.advance(60 * 60 * 1000);
+      const later = [];
+      for (let a = 0; a < 15; a++) {
+        const guess = { login: DEMO.login, password: `later-${a}` };
+        later.push(
+          (await kit.client().post(`${T}client/checkLogin/`, guess, via(`10.99.${a}.1`))).status,
+        );
+      }
+      assert.deepEqual(later, [...Array(10).fill(401), ...Array(5).fill(429)]);
+    } finally {
+      await kit.close();
+    }
+  });
+
+  test('the device key is a setting, or one generated and kept, never the code’s', async () => {
+    for (const deviceKey of [undefined, 'configured-device-key']) {
+      const kit = await startKit({ deviceKey });
+      try {
+        const stored = all<{ value: Uint8Array }>(
+          kit.db,
+          "SELECT value FROM server_keys WHERE name = 'device'",
+        );
+        const key = kit.ctx.settings.deviceKey;
+        if (deviceKey) {
+          assert.equal(key.toString('utf8'), deviceKey);
+          assert.equal(stored.length, 0);
+        } else {
+          assert.equal(stored.length, 1);
+          assert.ok(Buffer.from(stored[0].value).equals(key));
+          assert.equal(key.length, 32);
+          assert.ok(!key.equals(kit.ctx.settings.secret), 'a key of its own');
+        }
+      } finally {
+        await kit.close();
+      }
+    }
+  });
+});

@@ -6,11 +6,12 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Context } from './context.ts';
 import { changes, one, run } from './db.ts';
 import { Refusal } from './json.ts';
-import { keyedHash, randomToken, tokenHash } from './security.ts';
+import { keyedHash, randomToken, sameText, tokenHash } from './security.ts';
 import { limits } from './settings.ts';
 
 export const SESSION_COOKIE = 'kovani_session';
 export const REGISTRATION_COOKIE = 'kovani_registration';
+export const DEVICE_COOKIE = 'kovani_device';
 
 export const NO_SESSION = 'Votre session a expiré : veuillez vous reconnecter.';
 export const NOT_YOURS = 'Requête refusée.';
@@ -237,4 +238,56 @@ export function currentRegistration(
 
 export function clearRegistrationCookie(ctx: Context, reply: FastifyReply): void {
   reply.clearCookie(REGISTRATION_COOKIE, { path: '/' });
+}
+
+// The device cookie: the customers who signed in on this device (browser or phone), each entry
+// "id.issued.mac" signed with the device key, newest first. It proves nothing but that the
+// device once had the right password for the customer; it lets the device past the limit of
+// wrong passwords that others' guesses spread over many addresses put on the login.
+
+function deviceMac(ctx: Context, clientId: number, issued: number): string {
+  return keyedHash(ctx.settings.deviceKey, 'device', clientId, issued);
+}
+
+/** The genuine, unexpired entries of the request's device cookie. */
+function deviceEntries(ctx: Context, request: FastifyRequest): { id: number; issued: number }[] {
+  const cookie = request.cookies[DEVICE_COOKIE];
+  if (!cookie || cookie.length > 1024) return [];
+  const now = ctx.now();
+  return cookie
+    .split('~')
+    .slice(0, limits.devicesCustomers)
+    .flatMap((entry) => {
+      const match = /^([1-9]\d{0,15})\.(\d{1,15})\.([0-9a-f]{64})$/.exec(entry);
+      if (!match) return [];
+      const id = Number(match[1]);
+      const issued = Number(match[2]);
+      const genuine =
+        issued <= now &&
+        now - issued < limits.deviceTtlMs &&
+        sameText(deviceMac(ctx, id, issued), match[3]);
+      return genuine ? [{ id, issued }] : [];
+    });
+}
+
+/** Whether the customer signed in on the request's device before. */
+export function knownDevice(ctx: Context, request: FastifyRequest, clientId: number): boolean {
+  return deviceEntries(ctx, request).some((entry) => entry.id === clientId);
+}
+
+/** Marks the request's device as one the customer signed in on, for the device's lifetime. */
+export function rememberDevice(
+  ctx: Context,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  clientId: number,
+): void {
+  const now = ctx.now();
+  const others = deviceEntries(ctx, request).filter((entry) => entry.id !== clientId);
+  const entries = [{ id: clientId, issued: now }, ...others].slice(0, limits.devicesCustomers);
+  reply.setCookie(
+    DEVICE_COOKIE,
+    entries.map(({ id, issued }) => `${id}.${issued}.${deviceMac(ctx, id, issued)}`).join('~'),
+    cookieOptions(ctx, limits.deviceTtlMs),
+  );
 }

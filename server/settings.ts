@@ -61,6 +61,11 @@ export interface ServerOptions {
    * first start and kept in the database.
    */
   secret?: string;
+  /**
+   * Key that signs the cookie of a device a customer signed in on. Default: one generated at
+   * the first start and kept in the database.
+   */
+  deviceKey?: string;
   /** Milliseconds since the epoch; tests move it. Default: Date.now. */
   clock?: () => number;
   /** Fastify logger: false (default), true, or a pino options object. */
@@ -84,6 +89,8 @@ export interface Settings {
   demoPassword: string;
   /** The configured key; without one, the database's own (see storedSecret). */
   secret: Buffer | undefined;
+  /** The configured device key; without one, the database's own. */
+  deviceKey: Buffer | undefined;
   clock: () => number;
   print: (line: string) => void;
 }
@@ -100,6 +107,11 @@ function rule(max: number, windowMs: number, lockMs: number, maxLockMs = DAY): L
 export const rules = {
   /** Wrong passwords for one login from one address: a short wait that grows. */
   password: rule(5, 15 * MINUTE, MINUTE, HOUR),
+  /**
+   * Wrong passwords for one login from anywhere, but from the devices it signed in on before:
+   * a guess spread over many addresses gets a handful of tries an hour.
+   */
+  passwordLogin: rule(10, HOUR, HOUR),
   /** Wrong passwords from one address, whatever the login. */
   passwordAddress: rule(20, 15 * MINUTE, 15 * MINUTE),
   /** Wrong codes for one phone number, across its registrations and codes sent again. */
@@ -135,6 +147,9 @@ export const limits = {
   sessionIdleMs: HOUR,
   /** Sessions a customer keeps open at once; the oldest go first. */
   sessionsPerCustomer: 10,
+  /** How long a device stays known after a sign-in on it, and the customers it remembers. */
+  deviceTtlMs: 365 * DAY,
+  devicesCustomers: 5,
   /** Lifetime of a payment page. */
   paymentTtlMs: 30 * 60 * 1000,
 };
@@ -167,6 +182,7 @@ export function resolveSettings(options: ServerOptions): Settings {
     seed: options.seed ?? true,
     demoPassword: options.demoPassword || DEFAULT_DEMO_PASSWORD,
     secret: options.secret ? Buffer.from(options.secret, 'utf8') : undefined,
+    deviceKey: options.deviceKey ? Buffer.from(options.deviceKey, 'utf8') : undefined,
     clock: options.clock ?? Date.now,
     print: options.print ?? ((line) => console.log(line)),
   };
@@ -217,6 +233,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): ServerOptions & ListenS
     seed: env.KOVANI_SEED !== '0',
     demoPassword: env.KOVANI_DEMO_PASSWORD,
     secret: env.KOVANI_SECRET,
+    deviceKey: env.KOVANI_DEVICE_KEY,
     logger: env.KOVANI_LOG === '0' ? false : { level: env.KOVANI_LOG_LEVEL || 'info' },
   };
 }

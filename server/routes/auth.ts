@@ -25,10 +25,12 @@ import {
   closeSession,
   currentRegistration,
   idText,
+  knownDevice,
   NOT_YOURS,
   openRegistration,
   openSession,
   otpHash,
+  rememberDevice,
   sessionCustomer,
   shownId,
   shownIdOf,
@@ -55,20 +57,28 @@ const credentialsSchema = body(['login', 'password'], { login: text(64), passwor
 
 /**
  * Checks a login and password against the attempt limits: wrong passwords count per login and
- * address together (someone elsewhere cannot lock the owner out) and per address whatever the
- * login (one password tried on many logins). A locked key is refused without looking at the
- * password. Only finished checks count; an attempt waits while those in flight could still
- * reach a limit, so parallel guesses cannot pass it and parallel right ones are not refused.
+ * address together (someone elsewhere cannot lock the owner out), per address whatever the
+ * login (one password tried on many logins), and per login from anywhere but the devices it
+ * signed in on before (a guess spread over many addresses; the owner's own device goes on). A
+ * locked key is refused without looking at the password. Only finished checks count; an attempt
+ * waits while those in flight could still reach a limit, so parallel guesses cannot pass it and
+ * parallel right ones are not refused.
  */
 async function authenticate(
   ctx: Context,
+  request: FastifyRequest,
   { login, password }: Credentials,
-  address: string,
 ): Promise<ClientRow> {
+  const address = request.ip;
+  const name = login.trim().toLowerCase();
+  const known = findClientByLogin(ctx.db, login);
   const limited = [
-    { key: `password:${login.trim().toLowerCase()}|${address}`, rule: rules.password },
+    { key: `password:${name}|${address}`, rule: rules.password },
     { key: `password-address:${address}`, rule: rules.passwordAddress },
   ];
+  if (!known || !knownDevice(ctx, request, known.id)) {
+    limited.push({ key: `password-login:${name}`, rule: rules.passwordLogin });
+  }
   for (;;) {
     const now = ctx.now();
     const wait = Math.max(...limited.map(({ key }) => ctx.limiter.wait(key, now)));
@@ -129,7 +139,7 @@ async function signedInOrAuthenticate(
     const client = findClientByLogin(ctx.db, credentials.login);
     if (client && client.id === sessionClient && client.active === 1) return client;
   }
-  return authenticate(ctx, credentials, request.ip);
+  return authenticate(ctx, request, credentials);
 }
 
 /** The registration of the request's cookie, which must be the one of the customer named. */
@@ -149,7 +159,7 @@ function sendCode(ctx: Context, client: ClientRow, code: string | null, signatur
 
 export function authRoutes(app: FastifyInstance, ctx: Context): void {
   app.post('/client/checkLogin', { schema: credentialsSchema }, async (request, reply) => {
-    const client = await authenticate(ctx, request.body as Credentials, request.ip);
+    const client = await authenticate(ctx, request, request.body as Credentials);
     const earlierSignIns = client.count_logins;
     // The session and the count are bookkeeping the customer can redo by signing in again:
     // they are not worth holding every other request up while the disk syncs.
@@ -163,6 +173,7 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
       },
       { durable: false },
     );
+    rememberDevice(ctx, request, reply, client.id);
     return sendJson(reply, 200, {
       status: 200,
       id_status: '1',
