@@ -3,6 +3,7 @@ import * as fc from 'fast-check';
 import { anyPayload, units, wellFormedPayload } from '@test/merchantPayloads';
 
 import { Decodage, DecodageError, paymentFields, reference } from './Decodage';
+import { crc16, merchantPayload, shops } from '../../server/merchants';
 
 /** ID 00 = 01, 54 = 100.00, 59 = SHOP, 62 (15) = { 05 = AB123, 07 = T1 }. */
 const FOUR_OBJECTS = '000201' + '5406100.00' + '5904SHOP' + '6215' + '0505AB123' + '0702T1';
@@ -20,43 +21,27 @@ describe('Decodage', () => {
       ],
     ],
     [
-      'a zero-length template still reads one nested object, then goes on after its 4 characters',
+      'an empty template holds no nested object; the next object follows its 4 characters',
       '6200' + '5904SHOP',
       [
-        ['Tag62', '59=SHOP'],
+        ['Tag62', ''],
         ['Tag59', 'SHOP'],
       ],
     ],
     [
-      'object 55 is a template: the next ID is its nested length',
-      '550201' + '0302AB',
+      'object 55 is a plain two-character value',
+      '550202' + '0302AB',
       [
-        ['Tag55', '01=02A'],
+        ['Tag55', '02'],
         ['Tag03', 'AB'],
       ],
     ],
     [
-      'a nested value runs on past its template; the outer reading does not',
-      '6204' + '0106' + '5902AB',
+      'a template ends where its length says, even when its last nested object is empty',
+      '6213' + '0505AB123' + '0700' + '5904SHOP',
       [
-        ['Tag62', '01=5902AB'],
-        ['Tag59', 'AB'],
-      ],
-    ],
-    [
-      'one character left in a template is not a nested object',
-      '6207' + '0502AB' + 'X' + '5904SHOP',
-      [
-        ['Tag62', '05=AB'],
+        ['Tag62', '05=AB123\n07='],
         ['Tag59', 'SHOP'],
-      ],
-    ],
-    [
-      'two characters left in a template start one more nested object',
-      '6208' + '0502AB' + 'XY' + '0000',
-      [
-        ['Tag62', '05=AB\nXY='],
-        ['Tag00', ''],
       ],
     ],
     [
@@ -95,7 +80,10 @@ describe('Decodage', () => {
     ['a value past the end', '5905SHOP', 'past-end'],
     ['a nested value past the end', '6206' + '0510AB', 'past-end'],
     ['a template longer than the payload', '6208' + '0503ABC', 'past-end'],
-    ['object 55 whose next ID, as a length, runs past the end', '550201' + '5904SHOP', 'past-end'],
+    ['a nested value that runs past its template', '6204' + '0106' + '5902AB', 'past-end'],
+    ['one character left over in a template', '6207' + '0502AB' + 'X' + '5904SHOP', 'past-end'],
+    ['three characters left over in a template', '6209' + '0502AB' + 'XYZ' + '0000', 'past-end'],
+    ['a template that ends inside a nested length', '6202' + '05' + '02AB', 'past-end'],
     ['a letter in a length', '54A6100.00', 'bad-length'],
     ['a letter in a nested length', '6206' + '05A2AB', 'bad-length'],
     ['a signed length', '54+6100.00', 'bad-length'],
@@ -138,6 +126,70 @@ describe('reference and payment fields', () => {
       merchant: undefined,
       additionalData: '05=AB123',
       reference: 'AB123',
+    });
+  });
+});
+
+/** A payload closed by its checksum object, as a merchant's terminal prints it. */
+function withCrc(body: string): string {
+  return body + '6304' + crc16(body + '6304');
+}
+
+describe('Decodage of printed merchant codes', () => {
+  /** The example payload of the published merchant-presented layout (CRC A13A). */
+  const PUBLISHED_EXAMPLE =
+    '00020101021229300012D156000000000510A93FO3230Q31280012D15600000001030812345678' +
+    '520441115802CN5914BEST TRANSPORT6007BEIJING64200002ZH0104最佳运输0202北京' +
+    '540523.7253031565502016233030412340603***0708A60086670902ME' +
+    '91320016A0112233449988770708123456786304A13A';
+
+  it('reads the published example: amount, merchant, reference, a plain 55 and both templates', () => {
+    expect(withCrc(PUBLISHED_EXAMPLE.slice(0, -8))).toBe(PUBLISHED_EXAMPLE);
+    const fields = Decodage(PUBLISHED_EXAMPLE);
+    expect(paymentFields(fields)).toEqual({
+      amount: '23.72',
+      merchant: 'BEST TRANSPORT',
+      additionalData: '03=1234\n06=***\n07=A6008667\n09=ME',
+      reference: '1234',
+    });
+    expect(fields.get('Tag55')).toBe('01');
+    expect(fields.get('Tag64')).toBe('00=ZH\n01=最佳运输\n02=北京');
+    expect(fields.get('Tag63')).toBe('A13A');
+  });
+
+  it.each<[string, string, string]>([
+    ['tip asked of the customer (01)', '550201', ''],
+    ['a fixed convenience fee (02) with its amount (56)', '550202', '56032.5'],
+    ['a percentage (03) with its rate (57)', '550203', '57025%'],
+  ])('pays a code that carries object 55: %s', (_, tip, fee) => {
+    const code = withCrc(
+      '000201' +
+        '010212' +
+        '5406100.00' +
+        '5303504' +
+        tip +
+        fee +
+        '5802MA' +
+        '5911CAFE MEDINA' +
+        '6005RABAT' +
+        '62090505AB123',
+    );
+    const fields = Decodage(code);
+    expect(paymentFields(fields)).toEqual({
+      amount: '100.00',
+      merchant: 'CAFE MEDINA',
+      additionalData: '05=AB123',
+      reference: 'AB123',
+    });
+    expect(fields.get('Tag55')).toBe(tip.slice(4));
+  });
+
+  it.each(shops)("reads the server's own code of $name", (shop) => {
+    expect(paymentFields(Decodage(merchantPayload(shop, '48.50', 'B7001')))).toEqual({
+      amount: '48.50',
+      merchant: shop.name,
+      additionalData: '05=B7001\n07=T01',
+      reference: 'B7001',
     });
   });
 });

@@ -3,8 +3,11 @@
 // themselves sequences of objects (templates). Positions and lengths count UTF-16 code units,
 // the characters of the text the scanner hands over.
 
-/** The only IDs whose values are read as sequences of nested objects. */
-export const TEMPLATE_IDS: readonly string[] = ['50', '55', '62', '64', '80'];
+/**
+ * The only IDs whose values are read as sequences of nested objects. Object 55 (tip or
+ * convenience indicator) is a plain two-character value, as merchants print it.
+ */
+export const TEMPLATE_IDS: readonly string[] = ['50', '62', '64', '80'];
 
 /** "Tag" + ID → the object's value; a template's value is its nested "ID=value" lines. */
 export type FieldMap = Map<string, string>;
@@ -45,13 +48,28 @@ function lengthAt(payload: string, at: number): number {
 }
 
 /**
- * Splits a payload into its field map, or throws `DecodageError` as a whole.
- *
- * A template's nested objects are read from its value's start on, at least one of them, and for
- * as long as two or more characters of the template's value remain; a nested object may run on
- * into the characters after the template (it is bounded by the payload's end only), and the next
- * outer object still starts right after the template's declared length. A later object replaces
- * an earlier one of the same ID.
+ * The nested objects of the template whose value runs from `start` to `end`, as "ID=value"
+ * lines. Each nested object lies inside the template: one that would run past its end, or one
+ * to three characters left over at its end, fail the decode. An empty template holds none.
+ */
+function nestedLines(payload: string, start: number, end: number): string {
+  const lines: string[] = [];
+  let j = start;
+  while (j < end) {
+    if (j + 4 > end) throw new DecodageError('past-end', j);
+    const nestedLength = lengthAt(payload, j);
+    const nestedEnd = j + 4 + nestedLength;
+    if (nestedEnd > end) throw new DecodageError('past-end', j);
+    lines.push(payload.slice(j, j + 2) + '=' + payload.slice(j + 4, nestedEnd));
+    j = nestedEnd;
+  }
+  return lines.join('\n');
+}
+
+/**
+ * Splits a payload into its field map, or throws `DecodageError` as a whole. A template's
+ * nested objects are read within the template's own length. A later object replaces an earlier
+ * one of the same ID.
  */
 export function Decodage(payload: string): FieldMap {
   const fields: FieldMap = new Map();
@@ -63,22 +81,9 @@ export function Decodage(payload: string): FieldMap {
     const length = lengthAt(payload, p);
     const end = p + 4 + length;
     if (end > n) throw new DecodageError('past-end', p);
-    let value: string;
-    if (TEMPLATE_IDS.includes(id)) {
-      const lines: string[] = [];
-      let j = p + 4;
-      do {
-        if (j + 4 > n) throw new DecodageError('past-end', j);
-        const nestedLength = lengthAt(payload, j);
-        const nestedEnd = j + 4 + nestedLength;
-        if (nestedEnd > n) throw new DecodageError('past-end', j);
-        lines.push(payload.slice(j, j + 2) + '=' + payload.slice(j + 4, nestedEnd));
-        j = nestedEnd;
-      } while (j < p + 3 + length);
-      value = lines.join('\n');
-    } else {
-      value = payload.slice(p + 4, end);
-    }
+    const value = TEMPLATE_IDS.includes(id)
+      ? nestedLines(payload, p + 4, end)
+      : payload.slice(p + 4, end);
     fields.set('Tag' + id, value);
     if (end >= n) return fields;
     p = end;
