@@ -166,33 +166,49 @@ describe('QrPayPage', () => {
     expect(http.server.received(VALIDATE)[0].json).toMatchObject({ clientId: '' });
   });
 
-  it('opens the result for a JSON object reporting a refusal', async () => {
-    http.server.on(VALIDATE, {
-      body: { status: 409, message: 'Cette transaction a déjà été validée.' },
-    });
+  it.each([
+    [
+      'an already paid code (409, "message")',
+      { status: 409, message: 'Cette transaction a déjà été validée.' },
+      'Cette transaction a déjà été validée.',
+    ],
+    [
+      'a short balance (402, "msg")',
+      { status: 402, msg: 'Solde insuffisant.' },
+      'Solde insuffisant.',
+    ],
+    [
+      'a refusal without a message',
+      { status: 500 },
+      'Le serveur ne répond pas, veuillez réessayer plus tard',
+    ],
+  ])('shows why the server refused %s and lets the customer try again', async (_, body, why) => {
+    http.server.on(VALIDATE, { body });
     await openScreen();
     await read(CODE);
+    await typePassword('Secret-9');
+    const alert = await screen.findByTestId('alert-dialog');
+    expect(within(alert).getByText(why)).toBeTruthy();
+    expect(screen.queryByTestId('trans-status-screen')).toBeNull();
+    await fireEvent.press(within(alert).getByText('Fermer'));
+    await settle(20);
+    expect(screen.queryByTestId('alert-dialog')).toBeNull();
+    expect(confirmDialogs()).toHaveLength(1);
+
+    http.server.on(VALIDATE, { body: { status: 200, message: 'Transaction validée.' } });
     await typePassword('Secret-9');
     expect(await screen.findByTestId('trans-status-screen')).toBeTruthy();
+    expect(http.server.received(VALIDATE)).toHaveLength(2);
   });
 
-  it.each([
-    ['an HTML page', { headers: { 'content-type': 'text/html' }, body: '<html>erreur</html>' }],
-    ['a JSON array', { body: [{ message: 'ok' }] }],
-    ['a "message" that is not text', { body: { message: 5 } }],
-    ['a reply that is not UTF-8', { body: new Uint8Array([0x7b, 0xff, 0x7d]) }],
-    ['a broken connection', { destroy: true }],
-  ])('opens nothing for %s; the dialog stays and the same code stays handled', async (_, reply) => {
-    http.server.on(VALIDATE, reply);
-    await openScreen();
+  it('says in Arabic that the server did not answer when a refusal carries no message', async () => {
+    http.server.on(VALIDATE, { body: { status: 409 } });
+    await renderScreen('QrPayPage', {}, { locale: 'ar' });
+    await settle();
     await read(CODE);
     await typePassword('Secret-9');
-    await settle(50);
-    expect(screen.queryByTestId('trans-status-screen')).toBeNull();
-    expect(screen.queryByTestId('progress-dialog')).toBeNull();
-    expect(confirmDialogs()).toHaveLength(1);
-    await read(CODE);
-    expect(confirmDialogs()).toHaveLength(1);
+    const alert = await screen.findByTestId('alert-dialog');
+    expect(within(alert).getByText('الخادم لا يستجيب، يرجى المحاولة لاحقاً')).toBeTruthy();
   });
 
   it('ignores a second "Valider" while the first validation is on its way', async () => {
@@ -208,20 +224,24 @@ describe('QrPayPage', () => {
     expect(screen.getAllByTestId('trans-status-screen')).toHaveLength(1);
   });
 
-  it('stops reading while the result is shown; back on the payment screen the paid dialog is still open', async () => {
+  it('stops reading while the result is shown; back on the payment screen the paid code opens nothing', async () => {
     http.server.on(VALIDATE, { body: { status: 200 } });
     await openScreen();
     await read(CODE);
+    await read(OTHER_CODE);
+    expect(confirmDialogs()).toHaveLength(2);
     await typePassword('Secret-9');
     await screen.findByTestId('trans-status-screen');
     expect(scanner.views).toBe(0);
     await act(async () => navigationBack());
     await waitFor(() => expect(screen.queryByTestId('trans-status-screen')).toBeNull());
-    expect(confirmDialogs()).toHaveLength(1);
     expect(scanner.views).toBe(1);
-    // The validation forgot the code: still in view, it opens a new dialog.
-    await read(CODE);
-    expect(confirmDialogs()).toHaveLength(2);
+    // Only the other, unpaid code's dialog is left; the paid one, still in view, opens nothing.
+    expect(confirmDialogs()).toHaveLength(1);
+    await read(OTHER_CODE);
+    await read(OTHER_CODE);
+    expect(confirmDialogs()).toHaveLength(1);
+    expect(screen.queryByTestId('alert-dialog')).toBeNull();
   });
 
   describe('from the dashboard tile', () => {

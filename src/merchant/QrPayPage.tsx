@@ -1,7 +1,7 @@
 // Paying a merchant: the camera reads the merchant's payment QR code, a dialog sums the payment
 // up, the customer's password sends it, and the result screen follows.
 import { StatusBar } from 'expo-status-bar';
-import React, { useCallback, useState, useSyncExternalStore } from 'react';
+import React, { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useTranslate } from '@/base/AppLocalizations';
@@ -18,7 +18,16 @@ import type { QrPayContext } from './qrPay';
 export function QrPayPage() {
   const t = useTranslate();
   const navigator = useNavigator();
-  const [context] = useState<QrPayContext>(() => ({ state: new QrPayPageState(), navigator }));
+  // The dialogs and the validation, started from this screen, speak its current language.
+  const translate = useRef(t);
+  useEffect(() => {
+    translate.current = t;
+  });
+  const [context] = useState<QrPayContext>(() => ({
+    state: new QrPayPageState(),
+    navigator,
+    translate: (key) => translate.current(key),
+  }));
   const { scanning } = useSyncExternalStore(context.state.subscribe, context.state.snapshot);
   const scan = useCallback((code: string) => onScan(context, code), [context]);
   return (

@@ -1,6 +1,6 @@
 import type { Navigator } from '@/base/navigator';
 
-import { goToDialog, QrPayPageState, validationBody, validationMessage } from './qrPay';
+import { goToDialog, QrPayPageState, validationBody, validationReply } from './qrPay';
 
 /** A navigator that only records what is pushed. */
 function recordingNavigator() {
@@ -23,7 +23,12 @@ describe('the confirmation dialog', () => {
     const { navigator, pushed } = recordingNavigator();
     const state = new QrPayPageState();
     state.setState({ scannedAmount: '100.00' });
-    goToDialog({ state, navigator, now: () => now }, 'SHOP', 'AB123', 'code');
+    goToDialog(
+      { state, navigator, translate: (key) => key, now: () => now },
+      'SHOP',
+      'AB123',
+      'code',
+    );
     expect(pushed).toEqual([
       {
         name: 'QrPayConfirmDialog',
@@ -56,21 +61,31 @@ describe('the validation request', () => {
     });
   });
 
-  it.each([
-    ['"message"', '{"message":"Transaction validée.","msg":"autre"}', 'Transaction validée.'],
+  it.each<[string, string, boolean, string | undefined]>([
+    [
+      '"message" of a paid payment',
+      '{"status":200,"message":"Transaction validée.","msg":"autre"}',
+      true,
+      'Transaction validée.',
+    ],
+    ['a success status written as text', '{"status":"200"}', true, undefined],
     [
       '"msg" when "message" is null',
-      '{"message":null,"msg":"Solde insuffisant."}',
+      '{"status":402,"message":null,"msg":"Solde insuffisant."}',
+      false,
       'Solde insuffisant.',
     ],
-    ['"msg" when "message" is absent', '{"status":409,"msg":"Déjà validée."}', 'Déjà validée.'],
     [
-      'the fixed text when neither is there',
-      '{"status":200}',
-      'Erreur lors du traitement de la transaction !',
+      '"msg" when "message" is absent',
+      '{"status":409,"msg":"Déjà validée."}',
+      false,
+      'Déjà validée.',
     ],
-  ])('reads %s', (_, reply, message) => {
-    expect(validationMessage(reply)).toBe(message);
+    ['a refusal with neither', '{"status":500}', false, undefined],
+    ['no status at all', '{"message":"Transaction validée."}', false, 'Transaction validée.'],
+    ['a status of 200.5', '{"status":200.5}', false, undefined],
+  ])('reads %s', (_, reply, paid, message) => {
+    expect(validationReply(reply)).toEqual({ paid, message });
   });
 
   it.each([
@@ -80,6 +95,6 @@ describe('the validation request', () => {
     ['a number as "message"', '{"message":5}'],
     ['an object as "msg"', '{"msg":{"text":"x"}}'],
   ])('fails on %s', (_, reply) => {
-    expect(() => validationMessage(reply)).toThrow();
+    expect(() => validationReply(reply)).toThrow();
   });
 });

@@ -1,13 +1,14 @@
 // Paying a merchant by scanning its payment QR code: the payment screen's state, what a scanned
 // code opens, the password check and the validation request. The screen and its dialogs only
 // draw this state and hand their presses here.
+import type { TranslationKey } from '@/base/AppLocalizations';
 import { log } from '@/base/log';
-import type { Navigator } from '@/base/navigator';
+import type { Navigator, Pushed } from '@/base/navigator';
 import { endpoints } from '@/net/endpoints';
 import { FormatFailure, parseJson, streamPost } from '@/net/http';
 import type { JsonObject } from '@/net/http';
 import { readPassword, readText } from '@/net/record';
-import { showProgress } from '@/ui/dialogs';
+import { showAlert, showProgress } from '@/ui/dialogs';
 import { clockTime, frenchDate } from '@/ui/format';
 
 import { Decodage, reference as referenceOf } from './Decodage';
@@ -43,6 +44,8 @@ export class QrPayPageState {
   private readonly listeners = new Set<() => void>();
   /** A validation request is on its way: a second "Valider" is ignored until it ends. */
   _validating = false;
+  /** The confirmation dialogs open, by code: a paid code's dialogs close with the payment. */
+  readonly _confirmations = new Map<string, Set<Pushed<void>>>();
 
   get current(): Readonly<QrPayFields> {
     return this.fields;
@@ -77,6 +80,8 @@ export interface Confirmation {
 export interface QrPayContext {
   state: QrPayPageState;
   navigator: Navigator;
+  /** The customer's language, for what the screen says itself. */
+  translate: (key: TranslationKey) => string;
   /** The device's clock. */
   now?: () => Date;
 }
@@ -136,7 +141,24 @@ export function goToDialog(
     time: clockTime(now),
     date: frenchDate(now),
   };
-  void context.navigator.push('QrPayConfirmDialog', { context, confirmation }, { dialog: true });
+  const dialog = context.navigator.push(
+    'QrPayConfirmDialog',
+    { context, confirmation },
+    { dialog: true },
+  );
+  const open = context.state._confirmations;
+  const ofCode = open.get(code) ?? new Set();
+  open.set(code, ofCode.add(dialog));
+  void dialog.finally(() => {
+    ofCode.delete(dialog);
+    if (ofCode.size === 0 && open.get(code) === ofCode) open.delete(code);
+  });
+}
+
+/** Closes every confirmation dialog of a code. */
+function closeConfirmations(state: QrPayPageState, code: string): void {
+  for (const dialog of state._confirmations.get(code) ?? []) dialog.close();
+  state._confirmations.delete(code);
 }
 
 /** The circular button of the confirmation dialog: the same code, still in view, opens it anew. */
@@ -200,24 +222,36 @@ export function apiRequest(fields: JsonObject): Promise<string> {
   return streamPost(endpoints.validateTRX, fields);
 }
 
-/** The message of a validation reply, which must be a JSON object; its fields decide nothing. */
-export function validationMessage(text: string): string {
+/** What a validation reply says: whether the payment went through, and its message. */
+export interface ValidationReply {
+  /** "status" is the success status, 200 (as a number or as its text). */
+  paid: boolean;
+  /** "message", or "msg" when "message" is absent or null; absent when neither is there. */
+  message: string | undefined;
+}
+
+/** Reads a validation reply, which must be a JSON object whose message, if any, is text. */
+export function validationReply(text: string): ValidationReply {
   const reply = parseJson(text);
   if (typeof reply !== 'object' || reply === null || Array.isArray(reply)) {
     throw new FormatFailure('the validation reply is not a JSON object');
   }
-  const { message, msg } = reply as JsonObject;
+  const { message, msg, status } = reply as JsonObject;
   const chosen = message ?? msg;
-  if (chosen === undefined || chosen === null) {
-    return 'Erreur lors du traitement de la transaction !';
+  if (chosen !== undefined && chosen !== null && typeof chosen !== 'string') {
+    throw new FormatFailure('the reply message is not text');
   }
-  if (typeof chosen !== 'string') throw new FormatFailure('the reply message is not text');
-  return chosen;
+  return {
+    paid: status === 200 || status === '200',
+    message: chosen ?? undefined,
+  };
 }
 
 /**
- * Sends the payment and, on any JSON object reply, opens the result screen with the merchant
- * name trimmed. A failed request changes nothing: the confirmation dialog stays open.
+ * Sends the payment. A paid payment closes the paid code's confirmation dialogs and opens the
+ * result screen with the merchant name trimmed; the paid code, still in view, opens nothing
+ * more. A refusal shows the server's message (a request that fails or a reply that cannot be
+ * read, "problem_server") over the confirmation dialog, from which the customer can try again.
  */
 export async function _validateTRX(
   context: QrPayContext,
@@ -228,23 +262,32 @@ export async function _validateTRX(
   const { state, navigator } = context;
   state._validating = true;
   const progress = showProgress(navigator);
-  let merchant: string;
+  let merchant = '';
   let amount: string | undefined;
+  let reply: ValidationReply | undefined;
   try {
     const fields = Decodage(code);
     amount = fields.get('Tag54');
     merchant = fields.get('Tag59') ?? '';
     state.setState({ decodedFields: fields, scannedAmount: amount });
     const text = await apiRequest(validationBody(reference, clientId, code));
-    log('QR pay: validation', validationMessage(text));
+    reply = validationReply(text);
+    log('QR pay: validation', reply.message ?? 'Erreur lors du traitement de la transaction !');
   } catch (error) {
     log('QR pay: validation failed', error);
-    return;
   } finally {
     state._validating = false;
     progress.close();
   }
-  state.setState({ lastCode: '', scanning: false });
+  if (!reply?.paid) {
+    void showAlert(navigator, {
+      title: reply?.message ?? context.translate('problem_server'),
+      closeLabel: context.translate('dialog_close'),
+    });
+    return;
+  }
+  closeConfirmations(state, code);
+  state.setState({ lastCode: code, scanning: false });
   await navigator.push('TransStatusPage', {
     merchantName: merchant.trim(),
     amountText: amount ?? '',
