@@ -68,7 +68,7 @@ export function createContext(
     settings,
     now: settings.clock,
     outbox,
-    pdfs: createPdfRenderer(),
+    pdfs: createPdfRenderer(settings.pdfMemoryBytes),
     limiter: new Limiter(db),
     inFlight: new InFlight(),
     publicUrl,

@@ -1,8 +1,9 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
+import { deflateSync, inflateSync } from 'node:zlib';
 
-import { drawPaperReceipt, inspectImage } from './images.ts';
-import { jpegOf, palettePng, pngOf, webpOf } from './testPictures.ts';
+import { drawPaperReceipt, inspectImage, pngDataFits, pngInflatedBytes } from './images.ts';
+import { inflateBomb, jpegOf, palettePng, pngChunk, pngOf, webpOf } from './testPictures.ts';
 
 const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
@@ -69,5 +70,67 @@ describe('picture headers', () => {
       const inspection = inspectImage(data);
       assert.equal(inspection.ok ? 'ok' : inspection.reason, reason, name);
     }
+  });
+});
+
+describe('PNG image data', () => {
+  const pngData = (data: Buffer) => {
+    const inspection = inspectImage(data);
+    assert.ok(inspection.ok && inspection.image.png, JSON.stringify(inspection));
+    return inspection.image.png;
+  };
+
+  test('the bytes a PNG inflates to follow its size, depth, colours and passes', () => {
+    const receipt = drawPaperReceipt(5);
+    const idat = receipt.subarray(33 + 8, receipt.length - 12 - 4);
+    const cases: [string, number, number, number, boolean, number][] = [
+      // name, width, height, bits per pixel, interlaced, bytes
+      ['the seed’s greyscale PNG', 240, 360, 8, false, inflateSync(idat).length],
+      ['RGBA, 8 bits', 3, 2, 32, false, 2 * (1 + 12)],
+      ['RGB, 16 bits', 5, 1, 48, false, 1 + 30],
+      ['1 bit: rows padded to whole bytes', 9, 2, 1, false, 2 * (1 + 2)],
+      ['interlaced 3 × 2 palette: passes 1, 4, 6 and 7', 3, 2, 8, true, 2 + 2 + 2 + 4],
+      // 8 × 8: passes of 1×1, 1×1, 2×1, 2×2, 4×2, 4×4 and 8×4 pixels
+      ['interlaced 8 × 8 greyscale', 8, 8, 8, true, 2 + 2 + 3 + 6 + 10 + 20 + 36],
+    ];
+    for (const [name, width, height, bits, interlaced, bytes] of cases) {
+      assert.equal(pngInflatedBytes(width, height, bits, interlaced), bytes, name);
+    }
+    assert.equal(pngData(receipt).inflatedBytes, inflateSync(idat).length);
+  });
+
+  test('image data past what the size needs is stopped early, without inflating it', async () => {
+    const sound = [drawPaperReceipt(2), palettePng(), pngOf(4, 4, { pixels: Buffer.alloc(68) })];
+    for (const data of sound) assert.equal(await pngDataFits(pngData(data)), 'fits');
+    // Less than the size needs is not a bomb: decoders draw what there is.
+    assert.equal(await pngDataFits(pngData(pngOf(4, 4, { pixels: Buffer.alloc(10) }))), 'fits');
+    assert.equal(await pngDataFits(pngData(pngOf(4, 4, { pixels: Buffer.alloc(69) }))), 'too-much');
+
+    // 2 MB of data that inflates to 2 GB in a 1 × 1 picture.
+    const bomb = inflateBomb(2048);
+    assert.ok(bomb.length < 3 * 1024 * 1024);
+    const rss = process.memoryUsage.rss();
+    const started = performance.now();
+    assert.equal(await pngDataFits(pngData(bomb)), 'too-much');
+    assert.ok(performance.now() - started < 1000, 'stopped at the first bytes past its size');
+    const grown = (process.memoryUsage.rss() - rss) / 1024 ** 2;
+    assert.ok(grown < 64, `memory grew by ${grown.toFixed(0)} MB`);
+
+    // Not zlib data, with sound chunk checksums.
+    const header = pngOf(1, 1).subarray(8, 33);
+    const junk = Buffer.concat([
+      pngOf(1, 1).subarray(0, 8),
+      header,
+      pngChunk('IDAT', Buffer.from('not deflated at all')),
+      pngChunk('IEND', Buffer.alloc(0)),
+    ]);
+    assert.equal(await pngDataFits(pngData(junk)), 'damaged');
+    const cut = deflateSync(Buffer.alloc(5)).subarray(0, 4);
+    const unfinished = Buffer.concat([
+      pngOf(1, 1).subarray(0, 33),
+      pngChunk('IDAT', cut),
+      pngChunk('IEND', Buffer.alloc(0)),
+    ]);
+    assert.equal(await pngDataFits(pngData(unfinished)), 'damaged');
   });
 });

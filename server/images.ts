@@ -1,6 +1,6 @@
 // Images received in Base64, checked by their headers before they are kept, and a tiny PNG
 // writer for the pictures the seed draws.
-import { crc32, deflateSync } from 'node:zlib';
+import { crc32, createInflate, deflateSync } from 'node:zlib';
 
 import { Refusal } from './json.ts';
 import { limits } from './settings.ts';
@@ -11,6 +11,18 @@ export interface Image {
   data: Buffer;
   width: number;
   height: number;
+  /** For a PNG: what its chunks say of its image data (see pngDataFits). */
+  png?: PngData;
+}
+
+/** A PNG's image data as its chunks hold it, and what decoding it takes. */
+export interface PngData {
+  /** The bodies of its IDAT chunks, in order: one zlib stream. */
+  parts: Buffer[];
+  /** The bytes that stream inflates to for the size its header declares. */
+  inflatedBytes: number;
+  /** Drawing it needs its pixels (an alpha channel, a transparent colour, or Adam7 passes). */
+  needsPixels: boolean;
 }
 
 /** What a picture's header says, or why it is not one we keep. */
@@ -36,17 +48,54 @@ const PNG_DEPTHS: Record<number, number[]> = {
 
 type Size = { width: number; height: number } | undefined;
 
+/** Samples per pixel of each PNG colour type. */
+const PNG_CHANNELS: Record<number, number> = { 0: 1, 2: 3, 3: 1, 4: 2, 6: 4 };
+
+/** The Adam7 passes: first column and row, then the steps between columns and rows. */
+const ADAM7 = [
+  [0, 0, 8, 8],
+  [4, 0, 8, 8],
+  [0, 4, 4, 8],
+  [2, 0, 4, 4],
+  [0, 2, 2, 4],
+  [1, 0, 2, 2],
+  [0, 1, 1, 2],
+];
+
+/**
+ * The bytes a PNG's image data inflates to: for each row (of each pass when interlaced) a
+ * filter byte and its samples, packed to whole bytes.
+ */
+export function pngInflatedBytes(
+  width: number,
+  height: number,
+  bitsPerPixel: number,
+  interlaced: boolean,
+): number {
+  const rows = (w: number, h: number) =>
+    w > 0 && h > 0 ? h * (1 + Math.ceil((w * bitsPerPixel) / 8)) : 0;
+  if (!interlaced) return rows(width, height);
+  let total = 0;
+  for (const [x, y, dx, dy] of ADAM7) {
+    total += rows(Math.ceil((width - x) / dx), Math.ceil((height - y) / dy));
+  }
+  return total;
+}
+
 /**
  * A PNG's chunks, walked to IEND with their checksums: IHDR first and well formed, a palette
  * where the colour type needs one, image data, no critical chunk we do not know. Nothing is
  * inflated.
  */
-function pngSize(data: Buffer): Size {
+function pngSize(data: Buffer): (Size & { png: PngData }) | undefined {
   let pos = PNG_SIGNATURE.length;
   let size: Size;
   let colourType = -1;
+  let bitsPerPixel = 0;
+  let interlaced = false;
+  let transparency = false;
   let palette = false;
-  let imageData = false;
+  const parts: Buffer[] = [];
   while (pos + 12 <= data.length) {
     const length = data.readUInt32BE(pos);
     const type = data.toString('latin1', pos + 4, pos + 8);
@@ -73,17 +122,26 @@ function pngSize(data: Buffer): Size {
           body[12] <= 1; // no interlace, or Adam7
         if (!valid) return;
         size = { width, height };
+        bitsPerPixel = PNG_CHANNELS[colourType] * body[8];
+        interlaced = body[12] === 1;
         break;
       }
       case 'PLTE':
-        if (imageData || length === 0 || length % 3 !== 0 || length > 768) return;
+        if (parts.length > 0 || length === 0 || length % 3 !== 0 || length > 768) return;
         palette = true;
         break;
       case 'IDAT':
-        imageData = true;
+        parts.push(body);
         break;
-      case 'IEND':
-        return imageData && (colourType !== 3 || palette) ? size : undefined;
+      case 'IEND': {
+        if (!size || parts.length === 0 || (colourType === 3 && !palette)) return undefined;
+        const inflatedBytes = pngInflatedBytes(size.width, size.height, bitsPerPixel, interlaced);
+        const needsPixels = colourType === 4 || colourType === 6 || transparency || interlaced;
+        return { ...size, png: { parts, inflatedBytes, needsPixels } };
+      }
+      case 'tRNS':
+        transparency = true;
+        break;
       default:
         // A critical chunk (upper-case first letter) that we do not know cannot be skipped.
         if (type[0] >= 'A' && type[0] <= 'Z') return;
@@ -168,7 +226,7 @@ function webpSize(data: Buffer): Size {
  */
 export function inspectImage(data: Buffer, maxPixels = limits.photoPixels): Inspection {
   let kind: Pick<Image, 'mime' | 'extension'>;
-  let size: Size;
+  let size: (Size & { png?: PngData }) | undefined;
   if (data.length > 3 && data[0] === 0xff && data[1] === 0xd8 && data[2] === 0xff) {
     kind = { mime: 'image/jpeg', extension: 'jpg' };
     size = jpegSize(data);
@@ -185,9 +243,40 @@ export function inspectImage(data: Buffer, maxPixels = limits.photoPixels): Insp
     return { ok: false, reason: 'not-an-image' };
   }
   if (!size) return { ok: false, reason: 'damaged' };
-  if (size.width * size.height > maxPixels) return { ok: false, reason: 'too-large', ...size };
+  const { width, height } = size;
+  if (width * height > maxPixels) return { ok: false, reason: 'too-large', width, height };
   return { ok: true, image: { ...kind, data, ...size } };
 }
+
+/**
+ * Whether a PNG's image data inflates to no more than its declared size needs, read as a
+ * stream whose output is counted and dropped: a few kilobytes of data that would inflate to
+ * gigabytes are stopped at the first bytes past the size. "damaged" when the stream is not
+ * sound zlib data.
+ */
+export function pngDataFits(png: PngData): Promise<'fits' | 'too-much' | 'damaged'> {
+  return new Promise((resolve) => {
+    const inflate = createInflate();
+    let inflated = 0;
+    let settled = false;
+    const settle = (outcome: 'fits' | 'too-much' | 'damaged') => {
+      if (settled) return;
+      settled = true;
+      inflate.destroy();
+      resolve(outcome);
+    };
+    inflate.on('data', (chunk: Buffer) => {
+      inflated += chunk.length;
+      if (inflated > png.inflatedBytes) settle('too-much');
+    });
+    inflate.on('end', () => settle('fits'));
+    inflate.on('error', () => settle('damaged'));
+    for (const part of png.parts) inflate.write(part);
+    inflate.end();
+  });
+}
+
+const DAMAGED = 'La photo est endommagée ou incomplète : reprenez-la.';
 
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 
@@ -208,9 +297,12 @@ function typeNames(types: readonly Image['mime'][]): string {
 /**
  * A photo sent as standard Base64: a picture of one of the `accepted` kinds (told by its bytes)
  * of at most a few MB and `limits.photoPixels` pixels, whose header is checked before anything
- * keeps it.
+ * keeps it, and for a PNG, that its image data holds no more than its size needs.
  */
-export function decodePhoto(text: string, accepted: readonly Image['mime'][] = PHOTO_TYPES): Image {
+export async function decodePhoto(
+  text: string,
+  accepted: readonly Image['mime'][] = PHOTO_TYPES,
+): Promise<Image> {
   if (text.length === 0) throw new Refusal(400, 'La photo est vide.');
   if (text.length % 4 !== 0 || !BASE64.test(text)) {
     throw new Refusal(400, "La photo n'est pas un texte Base64 valide.");
@@ -223,12 +315,23 @@ export function decodePhoto(text: string, accepted: readonly Image['mime'][] = P
   if (inspection.ok && !accepted.includes(inspection.image.mime)) {
     throw new Refusal(415, `La photo doit être une image ${typeNames(accepted)}.`);
   }
-  if (inspection.ok) return inspection.image;
+  if (inspection.ok) {
+    const { png } = inspection.image;
+    const data = png ? await pngDataFits(png) : 'fits';
+    if (data === 'too-much') {
+      throw new Refusal(
+        422,
+        "La photo contient plus de données que sa taille n'en demande : elle est refusée.",
+      );
+    }
+    if (data === 'damaged') throw new Refusal(422, DAMAGED);
+    return inspection.image;
+  }
   switch (inspection.reason) {
     case 'not-an-image':
       throw new Refusal(400, `La photo n'est pas une image ${typeNames(accepted)}.`);
     case 'damaged':
-      throw new Refusal(422, 'La photo est endommagée ou incomplète : reprenez-la.');
+      throw new Refusal(422, DAMAGED);
     case 'too-large':
       throw new Refusal(
         413,

@@ -1,6 +1,7 @@
 // The PDF receipt of a ticket, as drawn in the PDF worker (see pdfs.ts).
 import PDFDocument from 'pdfkit';
 
+import { inspectImage, pngDataFits } from './images.ts';
 import { dirhams } from './money.ts';
 import type { ReceiptDetails, TicketRow } from './tickets.ts';
 
@@ -10,11 +11,40 @@ export type PdfTicket = Pick<TicketRow, 'id' | 'amount' | 'content'>;
 const GREEN = '#6dae20';
 const GREY = '#777777';
 
-/** The document; `picture` is a JPEG or PNG picture whose header has been checked. */
+/** A picture as the PDF may show it, or a line that says why it does not. */
+export interface PdfPicture {
+  picture?: Buffer;
+  note?: string;
+}
+
+/**
+ * The picture as the PDF may show it: a JPEG or PNG whose header has been read, whose size is
+ * within the limit of uploads and, for a PNG, whose image data inflates to no more than that
+ * size needs. Anything else (a picture stored before uploads were checked, a WebP picture) is
+ * left out of the PDF rather than decoded. A PNG whose pixels the PDF must decode (transparency,
+ * interlacing) is left out too when they would inflate past `decodeBytes`.
+ */
+export async function pdfPicture(
+  picture: Buffer | undefined,
+  decodeBytes: number,
+): Promise<PdfPicture> {
+  if (!picture) return {};
+  const inspection = inspectImage(picture);
+  if (!inspection.ok || inspection.image.mime === 'image/webp') return {};
+  const { png } = inspection.image;
+  if (!png) return { picture };
+  if ((await pngDataFits(png)) !== 'fits') return {};
+  if (png.needsPixels && png.inflatedBytes > decodeBytes) {
+    return { note: 'Photo trop grande pour ce document : elle reste visible dans Kovani.' };
+  }
+  return { picture };
+}
+
+/** The document; `picture` is a JPEG or PNG picture that pdfPicture has let through. */
 export function ticketPdf(
   ticket: PdfTicket,
   details: ReceiptDetails,
-  picture: Buffer | undefined,
+  { picture, note }: PdfPicture,
 ): Promise<Buffer> {
   const doc = new PDFDocument({
     size: [250, 560],
@@ -93,6 +123,9 @@ export function ticketPdf(
       .fillColor(GREY)
       .text(ticket.content, { align: 'center' });
     doc.moveDown(0.6);
+  }
+  if (note) {
+    doc.font('Helvetica-Oblique').fontSize(9).fillColor(GREY).text(note, { align: 'center' });
   }
   if (picture) {
     doc.image(picture, 18 + width / 6, doc.y, { fit: [(width * 2) / 3, 200], align: 'center' });

@@ -1,27 +1,49 @@
-// The PDF worker thread: draws the ticket PDFs that pdfs.ts hands it, one after the other, so
-// that reading a photo's pixels never holds up the server's requests.
+// The worker thread of pdfs.ts: draws the ticket PDFs and QR pictures it is handed, one after
+// the other, so that reading a photo's pixels or drawing a long code never holds up the server's
+// requests. Each answer says how much memory the thread holds, so that one grown large is
+// replaced.
 import { parentPort } from 'node:worker_threads';
 
-import { ticketPdf } from './pdf.ts';
-import type { PdfJob, PdfResult } from './pdfs.ts';
+import QRCode from 'qrcode';
+
+import { pdfPicture, ticketPdf } from './pdf.ts';
+import type { WorkerJob, WorkerResult } from './pdfs.ts';
 
 const port = parentPort!;
 
-port.on('message', async (job: PdfJob) => {
+/** A QR code as the receipt shows it; a long text falls back to the code's largest capacity. */
+async function qrPng(content: string): Promise<Buffer> {
+  const options = { type: 'png', margin: 2, width: 360 } as const;
+  try {
+    return await QRCode.toBuffer(content, options);
+  } catch {
+    return QRCode.toBuffer(content, { ...options, errorCorrectionLevel: 'L' });
+  }
+}
+
+async function draw(job: WorkerJob): Promise<Buffer> {
+  if (job.kind === 'qr') return qrPng(job.content);
   const picture = job.picture
     ? Buffer.from(job.picture.buffer, job.picture.byteOffset, job.picture.byteLength)
     : undefined;
-  let result: PdfResult;
+  const shown = await pdfPicture(picture, job.decodeBytes);
   try {
-    result = { id: job.id, pdf: await ticketPdf(job.ticket, job.details, picture) };
+    return await ticketPdf(job.ticket, job.details, shown);
   } catch (error) {
     // A picture whose header was sound but whose pixels are not: the receipt without it.
-    try {
-      if (!picture) throw error;
-      result = { id: job.id, pdf: await ticketPdf(job.ticket, job.details, undefined) };
-    } catch (again) {
-      result = { id: job.id, error: String(again) };
-    }
+    if (!shown.picture) throw error;
+    return ticketPdf(job.ticket, job.details, {});
   }
+}
+
+port.on('message', async (job: WorkerJob) => {
+  let outcome: { data: Uint8Array } | { error: string };
+  try {
+    outcome = { data: await draw(job) };
+  } catch (error) {
+    outcome = { error: String(error) };
+  }
+  const { heapTotal, external } = process.memoryUsage();
+  const result: WorkerResult = { id: job.id, memory: heapTotal + external, ...outcome };
   port.postMessage(result);
 });

@@ -1,87 +1,217 @@
-// Ticket PDFs are drawn in a worker thread (pdfWorker.ts): drawing one decodes its photo, which
-// for a large picture takes long enough to stall every other request. Jobs wait their turn there;
-// past a few waiting, a request is asked to come back.
+// Ticket PDFs and the pictures of QR tickets are drawn in worker threads (pdfWorker.ts): drawing
+// a PDF decodes its photo, and drawing a long QR code takes tens of milliseconds, either of which
+// would stall every other request. Each kind has its own worker, so receipts' pictures never wait
+// behind a heavy PDF. Jobs wait their turn here, one in the worker at a time: a customer has one
+// PDF drawn or waiting at once, and past a few waiting, a request is asked to come back. A worker
+// that holds much memory once its job is done is replaced, which gives that memory back.
 import { Worker } from 'node:worker_threads';
 
-import { inspectImage } from './images.ts';
 import { Refusal } from './json.ts';
 import type { PdfTicket } from './pdf.ts';
 import { limits } from './settings.ts';
 import type { ReceiptDetails } from './tickets.ts';
 
-export interface PdfJob {
-  id: number;
-  ticket: PdfTicket;
-  details: ReceiptDetails;
-  picture: Uint8Array | undefined;
-}
+export type WorkerJob =
+  | {
+      kind: 'pdf';
+      id: number;
+      ticket: PdfTicket;
+      details: ReceiptDetails;
+      picture: Uint8Array | undefined;
+      /** Bytes of image data a picture may inflate to when the PDF must decode its pixels. */
+      decodeBytes: number;
+    }
+  | { kind: 'qr'; id: number; content: string };
 
-export type PdfResult = { id: number; pdf: Uint8Array } | { id: number; error: string };
+/** A job's outcome, with the memory the worker holds once it is done (V8 heap and buffers). */
+export type WorkerResult = { id: number; memory: number } & (
+  { data: Uint8Array } | { error: string }
+);
+
+/** A job before the lane numbers it. */
+type JobBody = WorkerJob extends infer Job
+  ? Job extends { id: number }
+    ? Omit<Job, 'id'>
+    : never
+  : never;
 
 export interface PdfRenderer {
-  /** The PDF of a ticket with its picture, when that is a sound JPEG or PNG picture. */
-  render(ticket: PdfTicket, details: ReceiptDetails, picture: Buffer | undefined): Promise<Buffer>;
+  /**
+   * The PDF of a customer's ticket with its picture, when that is a sound JPEG or PNG picture.
+   * The same ticket asked again while it is drawn shares that drawing; another of the same
+   * customer's tickets meanwhile is refused (503), so one customer cannot fill the queue.
+   */
+  render(
+    owner: number,
+    ticket: PdfTicket,
+    details: ReceiptDetails,
+    picture: Buffer | undefined,
+  ): Promise<Buffer>;
+  /** A QR ticket's code drawn as a PNG picture (kept for the next time), or undefined. */
+  qrPicture(content: string): Promise<Buffer | undefined>;
+  /** Workers started so far, of each kind. */
+  started(): { pdf: number; qr: number };
   close(): Promise<void>;
 }
 
-/**
- * The picture as the PDF may show it: a JPEG or PNG whose header has been read and whose size
- * is within the limit of uploads. Anything else (a picture stored before uploads were checked,
- * a WebP picture) is left out of the PDF rather than decoded.
- */
-export function pdfPicture(picture: Buffer | undefined): Buffer | undefined {
-  if (!picture) return undefined;
-  const inspection = inspectImage(picture);
-  if (!inspection.ok || inspection.image.mime === 'image/webp') return undefined;
-  return picture;
-}
+const MB = 1024 * 1024;
 
-export function createPdfRenderer(): PdfRenderer {
-  let worker: Worker | undefined;
-  let nextId = 1;
-  const pending = new Map<number, { resolve(pdf: Buffer): void; reject(error: Error): void }>();
+const busy = () =>
+  new Refusal(503, 'Trop de reçus demandés à la fois : réessayez dans un instant.');
 
-  const start = (): Worker => {
-    const started = new Worker(new URL('./pdfWorker.ts', import.meta.url));
+/** One worker and the jobs waiting for it, handed over one at a time. */
+class Lane {
+  private worker: Worker | undefined;
+  private running: { resolve(data: Buffer): void; reject(error: Error): void } | undefined;
+  private readonly queue: {
+    job: WorkerJob;
+    resolve(data: Buffer): void;
+    reject(error: Error): void;
+  }[] = [];
+  private nextId = 1;
+  started = 0;
+  private readonly memoryBytes: number;
+
+  /** `memoryBytes`: its V8 heap's limit, and what it may hold between jobs before it is replaced. */
+  constructor(memoryBytes: number) {
+    this.memoryBytes = memoryBytes;
+  }
+
+  /** Jobs running or waiting. */
+  get size(): number {
+    return this.queue.length + (this.running ? 1 : 0);
+  }
+
+  run(body: JobBody): Promise<Buffer> {
+    const job = { ...body, id: this.nextId++ } as WorkerJob;
+    return new Promise((resolve, reject) => {
+      this.queue.push({ job, resolve, reject });
+      this.next();
+    });
+  }
+
+  private next(): void {
+    if (this.running) return;
+    const item = this.queue.shift();
+    if (!item) return;
+    this.running = item;
+    (this.worker ??= this.start()).postMessage(item.job);
+  }
+
+  private start(): Worker {
+    const heapMb = Math.max(16, Math.floor(this.memoryBytes / MB));
+    const started = new Worker(new URL('./pdfWorker.ts', import.meta.url), {
+      resourceLimits: { maxOldGenerationSizeMb: heapMb, maxYoungGenerationSizeMb: 8 },
+    });
+    this.started += 1;
     // Waiting jobs hold their requests open; an idle worker keeps nothing alive.
     started.unref();
-    started.on('message', (result: PdfResult) => {
-      const job = pending.get(result.id);
-      if (!job) return;
-      pending.delete(result.id);
-      if ('error' in result) job.reject(new Error(`PDF not drawn: ${result.error}`));
+    started.on('message', (result: WorkerResult) => {
+      const job = this.running;
+      this.running = undefined;
+      if (result.memory > this.memoryBytes) this.replace();
+      if ('error' in result) job?.reject(new Error(`not drawn: ${result.error}`));
       else
-        job.resolve(Buffer.from(result.pdf.buffer, result.pdf.byteOffset, result.pdf.byteLength));
+        job?.resolve(
+          Buffer.from(result.data.buffer, result.data.byteOffset, result.data.byteLength),
+        );
+      this.next();
     });
     const fail = (error: Error) => {
-      if (worker === started) worker = undefined;
-      for (const job of pending.values()) job.reject(error);
-      pending.clear();
+      if (this.worker !== started) return;
+      this.worker = undefined;
+      const job = this.running;
+      this.running = undefined;
+      job?.reject(error);
+      this.next();
     };
     started.on('error', fail);
-    started.on('exit', (code) => fail(new Error(`the PDF worker stopped (${code})`)));
+    started.on('exit', (code) => fail(new Error(`the worker stopped (${code})`)));
     return started;
+  }
+
+  /** Ends the worker; the next job starts a fresh one. */
+  private replace(): void {
+    const old = this.worker;
+    this.worker = undefined;
+    void old?.terminate();
+  }
+
+  async close(): Promise<void> {
+    const old = this.worker;
+    this.worker = undefined;
+    await old?.terminate();
+  }
+}
+
+/**
+ * `memoryBytes` bounds what drawing PDFs takes: a picture whose pixels the PDF must decode is
+ * left out when its image data would inflate past a quarter of it (decoding holds about three
+ * copies), and the worker is replaced when it holds more than a quarter between jobs.
+ */
+export function createPdfRenderer(memoryBytes = limits.pdfMemoryBytes): PdfRenderer {
+  const pdfs = new Lane(memoryBytes / 4);
+  const qrs = new Lane(32 * MB);
+  /** The customers whose PDF is drawn or waiting, and which ticket it is. */
+  const drawing = new Map<number, { ticket: number; pdf: Promise<Buffer> }>();
+  /** Drawn QR pictures, oldest first, and the bytes they hold with their texts. */
+  const pictures = new Map<string, { picture: Promise<Buffer | undefined>; bytes: number }>();
+  let pictureBytes = 0;
+
+  const keep = (content: string, bytes: number) => {
+    const kept = pictures.get(content);
+    if (!kept) return;
+    kept.bytes = bytes + content.length * 2;
+    pictureBytes += kept.bytes;
+    for (const [text, entry] of pictures) {
+      if (pictureBytes <= limits.qrPictureCacheBytes) break;
+      pictures.delete(text);
+      pictureBytes -= entry.bytes;
+    }
   };
 
   return {
-    render(ticket, details, picture) {
-      if (pending.size >= limits.pdfsWaiting) {
+    render(owner, ticket, details, picture) {
+      const current = drawing.get(owner);
+      if (current?.ticket === ticket.id) return current.pdf;
+      if (current) {
         return Promise.reject(
-          new Refusal(503, 'Trop de reçus demandés à la fois : réessayez dans un instant.'),
+          new Refusal(503, 'Un autre de vos reçus est en préparation : réessayez dans un instant.'),
         );
       }
-      worker ??= start();
-      const id = nextId++;
-      const job: PdfJob = { id, ticket, details, picture: pdfPicture(picture) };
-      return new Promise((resolve, reject) => {
-        pending.set(id, { resolve, reject });
-        worker!.postMessage(job);
-      });
+      if (pdfs.size >= limits.pdfsWaiting) return Promise.reject(busy());
+      const pdf = pdfs
+        .run({ kind: 'pdf', ticket, details, picture, decodeBytes: memoryBytes / 4 })
+        .finally(() => drawing.delete(owner));
+      drawing.set(owner, { ticket: ticket.id, pdf });
+      return pdf;
     },
+    qrPicture(content) {
+      const kept = pictures.get(content);
+      if (kept) {
+        // Used again: it goes last, with those to keep longest.
+        pictures.delete(content);
+        pictures.set(content, kept);
+        return kept.picture;
+      }
+      if (qrs.size >= limits.qrPicturesWaiting) return Promise.reject(busy());
+      const picture = qrs.run({ kind: 'qr', content }).then(
+        (png) => {
+          keep(content, png.length);
+          return png;
+        },
+        // A code that cannot be drawn (stored before such codes were refused): no picture.
+        () => {
+          pictures.delete(content);
+          return undefined;
+        },
+      );
+      pictures.set(content, { picture, bytes: 0 });
+      return picture;
+    },
+    started: () => ({ pdf: pdfs.started, qr: qrs.started }),
     async close() {
-      const running = worker;
-      worker = undefined;
-      await running?.terminate();
+      await Promise.all([pdfs.close(), qrs.close()]);
     },
   };
 }

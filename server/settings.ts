@@ -72,6 +72,8 @@ export interface ServerOptions {
   logger?: boolean | Record<string, unknown>;
   /** Where the outbox prints messages. Default: console.log. */
   print?: (line: string) => void;
+  /** Megabytes that drawing ticket PDFs may take. Default: 256. */
+  pdfMemoryMb?: number;
 }
 
 /** The options with every default filled in, except what depends on the listening address. */
@@ -93,6 +95,7 @@ export interface Settings {
   deviceKey: Buffer | undefined;
   clock: () => number;
   print: (line: string) => void;
+  pdfMemoryBytes: number;
 }
 
 const MINUTE = 60 * 1000;
@@ -137,6 +140,11 @@ export const limits = {
   ticketPhotoBytes: 200 * 1024 * 1024,
   /** Ticket PDFs waiting to be drawn before more are refused for a moment. */
   pdfsWaiting: 8,
+  /** Default memory that drawing ticket PDFs may take (see createPdfRenderer). */
+  pdfMemoryBytes: 256 * 1024 * 1024,
+  /** QR ticket pictures waiting to be drawn, and the bytes of those kept once drawn. */
+  qrPicturesWaiting: 32,
+  qrPictureCacheBytes: 4 * 1024 * 1024,
   /** Lifetime of a one-time code, and how often one registration may have it sent again. */
   otpTtlMs: 5 * MINUTE,
   otpResends: 5,
@@ -185,6 +193,7 @@ export function resolveSettings(options: ServerOptions): Settings {
     deviceKey: options.deviceKey ? Buffer.from(options.deviceKey, 'utf8') : undefined,
     clock: options.clock ?? Date.now,
     print: options.print ?? ((line) => console.log(line)),
+    pdfMemoryBytes: options.pdfMemoryMb ? options.pdfMemoryMb * 1024 * 1024 : limits.pdfMemoryBytes,
   };
 }
 
@@ -216,6 +225,12 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): ServerOptions & ListenS
   const publicUrl =
     env.KOVANI_PUBLIC_URL ||
     (port === 0 ? undefined : `http://${localHost ? 'localhost' : host}:${port}`);
+  const pdfMemoryMb = env.KOVANI_PDF_MEMORY_MB ? Number(env.KOVANI_PDF_MEMORY_MB) : undefined;
+  if (pdfMemoryMb !== undefined && !(Number.isInteger(pdfMemoryMb) && pdfMemoryMb >= 64)) {
+    throw new Error(
+      `KOVANI_PDF_MEMORY_MB must be a number of megabytes, 64 or more, not ${env.KOVANI_PDF_MEMORY_MB}`,
+    );
+  }
   const cors = env.KOVANI_CORS_ORIGINS?.split(',')
     .map((origin) => origin.trim())
     .filter(Boolean);
@@ -234,6 +249,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): ServerOptions & ListenS
     demoPassword: env.KOVANI_DEMO_PASSWORD,
     secret: env.KOVANI_SECRET,
     deviceKey: env.KOVANI_DEVICE_KEY,
+    pdfMemoryMb,
     logger: env.KOVANI_LOG === '0' ? false : { level: env.KOVANI_LOG_LEVEL || 'info' },
   };
 }

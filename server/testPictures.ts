@@ -1,5 +1,5 @@
 // Pictures for the back-end tests: PNG, JPEG and WebP files of any stated size, sound or not.
-import { crc32, deflateSync } from 'node:zlib';
+import { constants, crc32, deflateRawSync, deflateSync } from 'node:zlib';
 
 import jpeg from 'jpeg-js';
 
@@ -76,7 +76,39 @@ export function palettePng(): Buffer {
     pngChunk('IHDR', header),
     pngChunk('PLTE', Buffer.from([0, 0, 0, 255, 255, 255])),
     pngChunk('tRNS', Buffer.from([0])),
-    pngChunk('IDAT', deflateSync(Buffer.alloc(16))),
+    // Its Adam7 passes 1, 4, 6 and 7: rows of 1, 1, 1 and 3 pixels, each after a filter byte.
+    pngChunk('IDAT', deflateSync(Buffer.alloc(10))),
+    pngChunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+/**
+ * A 1 × 1 RGBA PNG whose image data inflates to `megabytes` MB of zeros where it needs 5 bytes:
+ * about a kilobyte per megabyte. The zlib stream is one compressed megabyte repeated, so making
+ * it takes no more memory than that.
+ */
+export function inflateBomb(megabytes: number): Buffer {
+  const megabyte = deflateRawSync(Buffer.alloc(1024 * 1024), {
+    finishFlush: constants.Z_FULL_FLUSH,
+  });
+  const last = deflateRawSync(Buffer.alloc(0)); // an empty final block
+  const adler = Buffer.alloc(4); // of zeros: 1, and the length modulo 65521
+  adler.writeUInt32BE((((megabytes * 1024 * 1024) % 65521) * 65536 + 1) >>> 0);
+  const stream = Buffer.concat([
+    Buffer.from([0x78, 0x9c]),
+    ...Array.from({ length: megabytes }, () => megabyte),
+    last,
+    adler,
+  ]);
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(1, 0);
+  header.writeUInt32BE(1, 4);
+  header[8] = 8;
+  header[9] = 6;
+  return Buffer.concat([
+    PNG,
+    pngChunk('IHDR', header),
+    pngChunk('IDAT', stream),
     pngChunk('IEND', Buffer.alloc(0)),
   ]);
 }

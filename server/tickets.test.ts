@@ -8,7 +8,7 @@ import { scannableTickets } from './seed.ts';
 import { limits } from './settings.ts';
 import { assertTypes, DEMO, OTHER, snapshot, startKit, T } from './testkit.ts';
 import type { Client, Kit } from './testkit.ts';
-import { jpegOf, pngOf } from './testPictures.ts';
+import { inflateBomb, jpegOf, pngOf } from './testPictures.ts';
 
 interface Listed {
   t_id: number;
@@ -306,6 +306,7 @@ describe('ticket photos', () => {
       ],
       ['half a photo', jpegOf(200, 100).subarray(0, 300), 422, /endommagée/],
       ['text', Buffer.from('bonjour'), 400, /JPEG, PNG ou WebP/],
+      ['a 1 × 1 PNG whose data inflates to 2 GB', inflateBomb(2048), 422, /plus de données/],
     ];
     for (const [name, photo, status, message] of cases) {
       const before = snapshot(kit.db);
@@ -321,6 +322,11 @@ describe('ticket photos', () => {
       user_id: DEMO.id,
     });
     assert.equal(profile.status, 413);
+    const bomb = await demo.post(`${T}client/uploadPhoto`, {
+      img: inflateBomb(64).toString('base64'),
+      user_id: DEMO.id,
+    });
+    assert.equal(bomb.status, 422);
     const photo = jpegOf(120, 80);
     const kept = await scanPhoto(photo);
     assert.equal(kept.json.status, 200);
@@ -357,21 +363,6 @@ describe('ticket photos', () => {
     assert.equal(pdf.status, 200);
     assert.match(pdf.text, /\/SMask/, 'the photo is in the PDF with its transparency');
     assert.ok(busy < 0.5, `the event loop was busy ${(busy * 100).toFixed(0)}% of the time`);
-
-    // PDFs wait their turn in the worker; past the limit of those waiting, come back later.
-    const waiting = limits.pdfsWaiting;
-    limits.pdfsWaiting = 1;
-    try {
-      const replies = await Promise.all(
-        [0, 1, 2].map(() => demo.get(`${T}getTicketPdf?id=${scanned.json.id}`)),
-      );
-      assert.deepEqual(replies.map((r) => r.status).sort(), [200, 503, 503]);
-      const refused = replies.find((r) => r.status === 503)!;
-      assert.match(refused.headers.get('content-type') ?? '', /^text\/html/);
-      assert.match(refused.text, /réessayez/);
-    } finally {
-      limits.pdfsWaiting = waiting;
-    }
   });
 
   test('a customer keeps a bounded number and size of ticket photos, the bin included', async () => {
@@ -421,5 +412,221 @@ describe('ticket photos', () => {
       limits.ticketPhotos = saved.count;
       limits.ticketPhotoBytes = saved.bytes;
     }
+  });
+});
+
+describe('PDF queue', () => {
+  let kit: Kit;
+  before(async () => {
+    kit = await startKit();
+  });
+  after(() => kit.close());
+
+  const scanPhoto = (client: Client, photo: Buffer, id = DEMO.id) =>
+    client.post(
+      `${T}scanTicket`,
+      { is_qr: false, id_client: id, photo: photo.toString('base64') },
+      { streamed: true },
+    );
+
+  test('one customer’s PDFs do not keep others waiting', async () => {
+    const demo = await kit.signIn();
+    const other = await kit.signIn(OTHER);
+    const side = 3000;
+    const pixels = Buffer.alloc((side * 4 + 1) * side, 0x40);
+    for (let row = 0; row < side; row++) pixels[row * (side * 4 + 1)] = 0;
+    const heavy = await scanPhoto(demo, pngOf(side, side, { pixels }));
+    const light = await scanPhoto(demo, jpegOf(64, 64));
+    const theirs = await scanPhoto(other, jpegOf(64, 64), OTHER.id);
+    const pdf = (client: Client, id: number) => client.get(`${T}getTicketPdf?id=${id}`);
+
+    // Twelve asks for the heavy picture's PDF, and one for another of the same customer's.
+    const flood = Array.from({ length: 12 }, () => pdf(demo, heavy.json.id));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const [own, others] = await Promise.all([pdf(demo, light.json.id), pdf(other, theirs.json.id)]);
+    assert.equal(others.status, 200, 'another customer is served meanwhile');
+    assert.ok(others.text.startsWith('%PDF-'));
+    assert.equal(own.status, 503, 'one PDF drawn or waiting per customer');
+    assert.match(own.headers.get('content-type') ?? '', /^text\/html/);
+    assert.match(own.text, /réessayez/);
+    const flooded = await Promise.all(flood);
+    assert.deepEqual(
+      flooded.map((reply) => reply.status),
+      Array(12).fill(200),
+      'the same PDF asked again shares its drawing',
+    );
+    assert.equal(new Set(flooded.map((reply) => reply.text)).size, 1);
+    assert.equal((await pdf(demo, light.json.id)).status, 200, 'and the next one is drawn');
+
+    // Past the limit of PDFs waiting, whoever asks comes back later.
+    const waiting = limits.pdfsWaiting;
+    limits.pdfsWaiting = 1;
+    try {
+      const first = pdf(demo, heavy.json.id);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      const refused = await pdf(other, theirs.json.id);
+      assert.equal(refused.status, 503);
+      assert.match(refused.text, /réessayez/);
+      assert.equal((await first).status, 200);
+    } finally {
+      limits.pdfsWaiting = waiting;
+    }
+  });
+});
+
+describe('PDF memory', () => {
+  let kit: Kit;
+  let demo: Client;
+  before(async () => {
+    kit = await startKit();
+    demo = await kit.signIn();
+  });
+  after(() => kit.close());
+
+  /** A ticket kept with its photo before photos were checked on arrival. */
+  const stored = (target: Kit, photo: Buffer) =>
+    run(
+      target.db,
+      `INSERT INTO tickets (client_id, is_qr, amount, content, photo, photo_type, created_at)
+       VALUES (:client, 0, 0, 'Ticket papier', :photo, 'image/png', 0)`,
+      { client: Number(DEMO.id), photo },
+    );
+
+  /** Runs `work` while sampling the process's memory; answers its growth at the peak, in MB. */
+  async function peakGrowth(work: () => Promise<void>): Promise<number> {
+    const start = process.memoryUsage.rss();
+    let peak = start;
+    const timer = setInterval(() => {
+      peak = Math.max(peak, process.memoryUsage.rss());
+    }, 5);
+    try {
+      await work();
+    } finally {
+      clearInterval(timer);
+    }
+    return (Math.max(peak, process.memoryUsage.rss()) - start) / 1024 ** 2;
+  }
+
+  test('a stored picture whose data inflates far past its size is left out of its PDF, in bounded memory', async () => {
+    // 300 MB of pixels for one pixel; kept before pictures were checked on arrival.
+    const id = stored(kit, inflateBomb(300));
+    const grown = await peakGrowth(async () => {
+      for (let i = 0; i < 3; i++) {
+        const pdf = await demo.get(`${T}getTicketPdf?id=${id}`);
+        assert.equal(pdf.status, 200);
+        assert.ok(pdf.text.startsWith('%PDF-') && !pdf.text.includes('/Subtype /Image'));
+      }
+    });
+    assert.ok(grown < 150, `memory grew by ${grown.toFixed(0)} MB`);
+  });
+
+  test('a picture too large to decode within the memory of PDFs is left out; a grown worker is replaced', async () => {
+    // 3000 × 3000 with an alpha channel: 36 MB of pixels to decode, three copies while drawn.
+    const side = 3000;
+    const pixels = Buffer.alloc((side * 4 + 1) * side, 0x50);
+    for (let row = 0; row < side; row++) pixels[row * (side * 4 + 1)] = 0;
+    const picture = pngOf(side, side, { pixels });
+    const small = await startKit({ pdfMemoryMb: 64 });
+    try {
+      const client = await small.signIn();
+      const id = stored(small, picture);
+      const pdf = await client.get(`${T}getTicketPdf?id=${id}`);
+      assert.equal(pdf.status, 200);
+      assert.ok(pdf.text.startsWith('%PDF-') && !pdf.text.includes('/Subtype /Image'));
+    } finally {
+      await small.close();
+    }
+
+    const id = stored(kit, picture);
+    const started = () => kit.ctx.pdfs.started().pdf;
+    const ordinary = stored(kit, drawPaperReceipt(4));
+    assert.equal((await demo.get(`${T}getTicketPdf?id=${ordinary}`)).status, 200);
+    const first = started();
+    assert.equal((await demo.get(`${T}getTicketPdf?id=${ordinary}`)).status, 200);
+    assert.equal(started(), first, 'a worker that drew an ordinary PDF is kept');
+    const drawn = await demo.get(`${T}getTicketPdf?id=${id}`);
+    assert.match(drawn.text, /\/SMask/, 'within the memory, the picture is drawn');
+    assert.equal((await demo.get(`${T}getTicketPdf?id=${ordinary}`)).status, 200);
+    assert.equal(started(), first + 1, 'the worker that decoded it was replaced');
+  });
+});
+
+describe('QR ticket pictures', () => {
+  let kit: Kit;
+  let demo: Client;
+  before(async () => {
+    kit = await startKit();
+    demo = await kit.signIn();
+  });
+  after(() => kit.close());
+
+  const code = (name: string) => JSON.stringify({ id: 'L-1', name, amount: 10 });
+  const scan = (content: string) =>
+    demo.post(`${T}scanTicket`, { is_qr: true, id_client: DEMO.id, content }, { streamed: true });
+  const receipt = async (id: number) => {
+    const reply = await demo.post(`${T}getMyTickets`, { t_id: id, include_photo: 1 });
+    assert.equal(reply.status, 200, reply.text);
+    return reply.json[0] as { photo: string; pdf_token: string };
+  };
+  const isPng = (base64: string) =>
+    Buffer.from(base64, 'base64').subarray(1, 4).equals(Buffer.from('PNG'));
+
+  test('a code is kept only when it can be drawn again, counted in bytes; its receipt has its picture', async () => {
+    const cases: [string, string, boolean][] = [
+      // 600 emoji: 600 characters, 2,400 bytes, beyond the default correction of the codes drawn.
+      ['600 emoji', code('😀'.repeat(600)), true],
+      ['2,000 Latin letters', code('a'.repeat(2000)), true],
+      ['800 emoji: 3,200 bytes in 800 characters', code('😀'.repeat(800)), false],
+      ['1,500 accented letters: 3,000 bytes', code('é'.repeat(1500)), false],
+    ];
+    for (const [name, content, kept] of cases) {
+      const before = snapshot(kit.db);
+      const reply = await scan(content);
+      if (!kept) {
+        assert.equal(reply.json.status, 422, name);
+        assert.match(reply.json.msg, /trop long/, name);
+        assert.equal(snapshot(kit.db), before, name);
+        continue;
+      }
+      assert.equal(reply.json.status, 200, name);
+      assert.ok(isPng((await receipt(reply.json.id)).photo), name);
+      const pdf = await demo.get(`${T}getTicketPdf?id=${reply.json.id}`);
+      assert.equal(pdf.status, 200, name);
+      assert.match(pdf.text, /\/Subtype \/Image/, name);
+    }
+  });
+
+  test('a stored code that cannot be drawn gives its receipt and PDF without the picture', async () => {
+    const id = run(
+      kit.db,
+      `INSERT INTO tickets (client_id, is_qr, qr_content, amount, content, created_at)
+       VALUES (:client, 1, :content, 0, :content, 0)`,
+      { client: Number(DEMO.id), content: code('😀'.repeat(800)) },
+    );
+    for (let i = 0; i < 2; i++) {
+      assert.equal((await receipt(id)).photo, '');
+      const pdf = await demo.get(`${T}getTicketPdf?id=${id}`);
+      assert.equal(pdf.status, 200);
+      assert.ok(pdf.text.startsWith('%PDF-') && !pdf.text.includes('/Subtype /Image'));
+    }
+  });
+
+  test('long codes are drawn away from the thread that answers requests, once each', async () => {
+    const ids: number[] = [];
+    for (let i = 0; i < 8; i++) {
+      const reply = await scan(code(String.fromCharCode(107 + i).repeat(2000)));
+      assert.equal(reply.json.status, 200);
+      ids.push(reply.json.id);
+    }
+    const start = performance.eventLoopUtilization();
+    const first = await Promise.all(ids.map(receipt));
+    const busy = performance.eventLoopUtilization(start).utilization;
+    assert.ok(first.every((record) => isPng(record.photo)));
+    assert.ok(busy < 0.5, `the event loop was busy ${(busy * 100).toFixed(0)}% of the time`);
+    const again = await Promise.all(ids.map(receipt));
+    assert.deepEqual(
+      again.map((record) => record.photo),
+      first.map((record) => record.photo),
+    );
   });
 });

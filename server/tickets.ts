@@ -72,13 +72,31 @@ export function receiptDetails(ctx: Context, ticket: TicketRow): ReceiptDetails 
   };
 }
 
-/** The picture of a ticket: the photo taken, or for a QR ticket its code drawn again. */
-export async function ticketPicture(ticket: TicketRow): Promise<Buffer | undefined> {
+/**
+ * The picture of a ticket: the photo taken, or for a QR ticket its code drawn again (in the
+ * worker, and kept for the next time). A code that cannot be drawn has no picture.
+ */
+export async function ticketPicture(ctx: Context, ticket: TicketRow): Promise<Buffer | undefined> {
   if (ticket.photo) return Buffer.from(ticket.photo);
-  if (ticket.qr_content !== null) {
-    return QRCode.toBuffer(ticket.qr_content, { type: 'png', margin: 2, width: 360 });
-  }
+  if (ticket.qr_content !== null) return ctx.pdfs.qrPicture(ticket.qr_content);
   return undefined;
+}
+
+/** The most bytes of text a QR code holds, at its largest version and lowest correction. */
+const QR_BYTES = 2953;
+
+/**
+ * Whether a text can be drawn again as a QR code. Within the bytes of the largest code it can;
+ * beyond, only when digits or capitals pack it tighter, which the encoder itself tells.
+ */
+export function fitsQrCode(content: string): boolean {
+  if (Buffer.byteLength(content, 'utf8') <= QR_BYTES) return true;
+  try {
+    QRCode.create(content, { errorCorrectionLevel: 'L' });
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 export function createdAt(ticket: TicketRow): string {

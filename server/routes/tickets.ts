@@ -11,7 +11,7 @@ import { body, customerId, integer, text } from '../schemas.ts';
 import { keyedHash, sameText } from '../security.ts';
 import { requireCustomer, requireSession, sessionCustomer } from '../session.ts';
 import { limits } from '../settings.ts';
-import { createdAt, receiptDetails, ticketPicture } from '../tickets.ts';
+import { createdAt, fitsQrCode, receiptDetails, ticketPicture } from '../tickets.ts';
 import type { TicketRow } from '../tickets.ts';
 import { formatDate, formatHour } from '../time.ts';
 
@@ -76,7 +76,7 @@ function ownTicket(ctx: Context, clientId: number, id: number): TicketRow | unde
 
 async function ticketRecord(ctx: Context, ticket: TicketRow, includePhoto: boolean) {
   const details = receiptDetails(ctx, ticket);
-  const picture = includePhoto ? await ticketPicture(ticket) : undefined;
+  const picture = includePhoto ? await ticketPicture(ctx, ticket) : undefined;
   return {
     t_id: ticket.id,
     t_created_at: createdAt(ticket),
@@ -151,6 +151,9 @@ export function ticketRoutes(app: FastifyInstance, ctx: Context): void {
       if (b.is_qr) {
         if (typeof b.content !== 'string') throw new Refusal(400, 'Le contenu du QR code manque.');
         const content = b.content;
+        if (!fitsQrCode(content)) {
+          throw outcome(422, 'Ce QR code est trop long pour être enregistré.');
+        }
         // The code itself is what counts; the body's "id", "name" and "amount" are copies of it.
         const code = readTicketCode(content);
         if (
@@ -195,7 +198,7 @@ export function ticketRoutes(app: FastifyInstance, ctx: Context): void {
         return sendJson(reply, 200, { status: 200, msg: 'Ticket enregistré.', content, id });
       }
       if (typeof b.photo !== 'string') throw new Refusal(400, 'La photo du ticket manque.');
-      const photo = decodePhoto(b.photo);
+      const photo = await decodePhoto(b.photo);
       const content = `Ticket papier photographié le ${formatDate(now)} à ${formatHour(now)}.`;
       const id = transaction(ctx.db, () => {
         checkPhotoQuota(ctx, clientId, photo.data.length);
@@ -328,12 +331,13 @@ export function ticketRoutes(app: FastifyInstance, ctx: Context): void {
     let pdf: Buffer;
     try {
       pdf = await ctx.pdfs.render(
+        ticket.client_id,
         { id: ticket.id, amount: ticket.amount, content: ticket.content },
         receiptDetails(ctx, ticket),
-        await ticketPicture(ticket),
+        await ticketPicture(ctx, ticket),
       );
     } catch (error) {
-      // Too many PDFs waiting to be drawn: a page that says to come back.
+      // Too many PDFs waiting to be drawn, or another of the customer's: a page that says to come back.
       if (error instanceof Refusal) return htmlRefusal(reply, error.httpStatus, error.message);
       throw error;
     }
