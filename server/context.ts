@@ -69,7 +69,7 @@ export function createContext(
     now: settings.clock,
     outbox,
     pdfs: createPdfRenderer(settings.pdfMemoryBytes),
-    limiter: new Limiter(db),
+    limiter: new Limiter(db, settings.limiterRows),
     inFlight: new InFlight(),
     publicUrl,
     allowedOrigins: () => [

@@ -55,13 +55,15 @@ export interface NewClient {
 
 /**
  * The id of the next customer: above every customer's, and above every id that a registration
- * of a number already registered answered with, so that such an id is never seen twice.
+ * of a number already registered answered with, so that such an id is never seen twice; the
+ * same for those purged since (see purgeUnfinished).
  */
 export function nextClientId(db: Db): number {
   return one<{ next: number }>(
     db,
     `SELECT MAX(COALESCE((SELECT MAX(id) FROM clients), 0),
-                COALESCE((SELECT MAX(shown_id) FROM registrations), 0)) + 1 AS next`,
+                COALESCE((SELECT MAX(shown_id) FROM registrations), 0),
+                COALESCE((SELECT value FROM id_floors WHERE name = 'client'), 0)) + 1 AS next`,
   )!.next;
 }
 

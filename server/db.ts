@@ -233,6 +233,30 @@ const migrations: string[] = [
   UPDATE receipts SET client_id =
     (SELECT t.client_id FROM tickets t WHERE t.receipt_id = receipts.id ORDER BY t.id LIMIT 1);
   `,
+  // --- Bounded tables: limiter rows that end, purges, the lookups of the daily caps ----------
+  `
+  -- When a counter no longer matters (its window over, its lock and streak forgotten): rows
+  -- past it go first.
+  ALTER TABLE limiter ADD COLUMN expires_at INTEGER NOT NULL DEFAULT 0;
+  UPDATE limiter SET expires_at = touched_at + 2 * 24 * 60 * 60 * 1000;
+  CREATE INDEX limiter_expiry ON limiter (expires_at);
+
+  -- The highest ids given out before rows were purged, so that none is given twice.
+  CREATE TABLE id_floors (
+    name TEXT PRIMARY KEY,
+    value INTEGER NOT NULL
+  );
+  CREATE INDEX clients_unfinished ON clients (created_at)
+    WHERE password_hash IS NULL AND active = 0;
+  CREATE INDEX registrations_expiry ON registrations (expires_at) WHERE completed_at IS NULL;
+
+  -- A sale is paid once: looked up by its reference whoever paid it.
+  CREATE INDEX transactions_sale ON transactions (reference) WHERE reference IS NOT NULL;
+
+  CREATE INDEX payments_client ON payments (client_id, created_at);
+  CREATE INDEX payments_unpaid ON payments (created_at) WHERE status <> 'paid';
+  CREATE INDEX tickets_added ON tickets (client_id, created_at) WHERE is_qr = 1;
+  `,
 ];
 
 export const schemaVersion = migrations.length;

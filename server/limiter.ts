@@ -24,15 +24,18 @@ interface LimitRow {
   lockouts: number;
 }
 
-/** Rows untouched for this long are removed now and then. */
-const KEEP_MS = 2 * 24 * 60 * 60 * 1000;
+/** Writes between two purges of the rows that no longer matter. */
+const PURGE_EVERY = 100;
 
 export class Limiter {
   readonly #db: Db;
+  readonly #maxRows: number;
   #writes = 0;
 
-  constructor(db: Db) {
+  /** `maxRows`: the most rows kept; beyond, those that matter least go first (see purge). */
+  constructor(db: Db, maxRows = 100_000) {
     this.#db = db;
+    this.#maxRows = maxRows;
   }
 
   #row(key: string): LimitRow | undefined {
@@ -76,16 +79,22 @@ export class Limiter {
       count = 0;
       since = now;
     }
+    // The row matters while its window counts, its lock holds and its streak is remembered.
+    const expires = Math.max(
+      since + rule.windowMs,
+      lockedUntil,
+      lockouts > 0 ? Math.max(lockedUntil, since) + rule.forgetMs : 0,
+    );
     run(
       this.#db,
-      `INSERT INTO limiter (key, count, since, locked_until, lockouts, touched_at)
-       VALUES (:key, :count, :since, :until, :lockouts, :now)
+      `INSERT INTO limiter (key, count, since, locked_until, lockouts, touched_at, expires_at)
+       VALUES (:key, :count, :since, :until, :lockouts, :now, :expires)
        ON CONFLICT (key) DO UPDATE SET count = excluded.count, since = excluded.since,
          locked_until = excluded.locked_until, lockouts = excluded.lockouts,
-         touched_at = excluded.touched_at`,
-      { key, count, since, until: lockedUntil, lockouts, now },
+         touched_at = excluded.touched_at, expires_at = excluded.expires_at`,
+      { key, count, since, until: lockedUntil, lockouts, now, expires },
     );
-    if (++this.#writes % 500 === 0) this.purge(now);
+    if (++this.#writes % PURGE_EVERY === 0) this.purge(now);
     return lock;
   }
 
@@ -93,12 +102,24 @@ export class Limiter {
     changes(this.#db, 'DELETE FROM limiter WHERE key = :key', { key });
   }
 
-  /** Removes the keys that have had nothing to count for a long time. */
+  /**
+   * Removes the rows that no longer matter, and keeps at most the bound (give or take a purge's
+   * worth of writes): beyond it, the rows that lock nothing go first, the longest untouched
+   * first, then the locks that end soonest.
+   */
   purge(now: number): void {
-    changes(this.#db, 'DELETE FROM limiter WHERE touched_at < :old AND locked_until < :now', {
-      old: now - KEEP_MS,
-      now,
-    });
+    changes(this.#db, 'DELETE FROM limiter WHERE expires_at <= :now', { now });
+    const rows = one<{ n: number }>(this.#db, 'SELECT COUNT(*) AS n FROM limiter')!.n;
+    if (rows <= this.#maxRows) return;
+    changes(
+      this.#db,
+      `DELETE FROM limiter WHERE key IN
+         (SELECT key FROM limiter
+           ORDER BY locked_until > :now, CASE WHEN locked_until > :now THEN locked_until
+             ELSE touched_at END
+           LIMIT :excess)`,
+      { now, excess: rows - this.#maxRows },
+    );
   }
 }
 

@@ -8,7 +8,8 @@ import { after, before, describe, test } from 'node:test';
 
 import { openDatabase } from './db.ts';
 import { Limiter } from './limiter.ts';
-import { rules } from './settings.ts';
+import { resolveSettings, rules, settingsFromEnv } from './settings.ts';
+import { addressBlock } from './sms.ts';
 import { DEMO, lastCode, OTHER, signUpBody, startKit, T } from './testkit.ts';
 import type { Client, Kit } from './testkit.ts';
 
@@ -126,6 +127,133 @@ describe('registration codes cannot be guessed', () => {
   });
 });
 
+describe('the SMS counter of a number', () => {
+  test('counts alike whether the number is registered, whatever the dialling code', async () => {
+    const kit = await startKit();
+    try {
+      const answers = [];
+      for (const tel of [OTHER.login, '0655500077']) {
+        const statuses = [];
+        for (const prefix of [...Array(6).fill('+1'), '+33']) {
+          const reply = await kit.client().post(`${T}client/addClient/`, {
+            ...signUpBody(tel),
+            prefix,
+          });
+          statuses.push(reply.json.status);
+        }
+        answers.push(statuses);
+      }
+      assert.deepEqual(answers[0], [...Array(6).fill(200), 429], 'registered');
+      assert.deepEqual(answers[1], answers[0], 'not registered');
+    } finally {
+      await kit.close();
+    }
+  });
+});
+
+describe('SMS limits per network and per dialling code', () => {
+  test('count a network of addresses as one, IPv4 by /24 and IPv6 by /64', async () => {
+    const cases = [
+      { block: (i: number) => `198.51.100.${i}`, other: '198.51.101.1' },
+      { block: (i: number) => `2001:db8:7:9:${i.toString(16)}::1`, other: '2001:db8:7:a::1' },
+    ];
+    for (const { block, other } of cases) {
+      const kit = await startKit({ trustProxy: ['127.0.0.1'] });
+      try {
+        const statuses = [];
+        for (let i = 1; i <= 110; i++) {
+          const reply = await kit
+            .client()
+            .post(`${T}client/addClient/`, signUpBody(`06556${String(i).padStart(5, '0')}`), {
+              headers: { 'x-forwarded-for': block(i) },
+            });
+          statuses.push(reply.json.status);
+        }
+        const sent = statuses.filter((status) => status === 200).length;
+        assert.equal(sent, rules.smsBlock.max, block(1));
+        const elsewhere = await kit
+          .client()
+          .post(`${T}client/addClient/`, signUpBody('0655699999'), {
+            headers: { 'x-forwarded-for': other },
+          });
+        assert.equal(elsewhere.json.msg, 'SUCCES', other);
+      } finally {
+        await kit.close();
+      }
+    }
+    assert.deepEqual(
+      ['10.1.2.3', '::ffff:10.1.2.250', '2001:db8::1', '2001:0db8:0:0:ffff::2', 'fe80::1%eth0'].map(
+        addressBlock,
+      ),
+      ['10.1.2.0/24', '10.1.2.0/24', '2001:db8:0:0::/64', '2001:db8:0:0::/64', 'fe80:0:0:0::/64'],
+    );
+  });
+
+  test('a dialling code past its budget is refused while the others go on', async () => {
+    const kit = await startKit({
+      smsBudget: { perHour: 12, perDialCode: { '+212': 10, '*': 3 } },
+    });
+    try {
+      const send = async (prefix: string, n: number) => {
+        const reply = await kit.client(`127.0.${n}.1`).post(`${T}client/addClient/`, {
+          ...signUpBody(`06557${String(n).padStart(5, '0')}`),
+          prefix,
+        });
+        return reply.json.status;
+      };
+      const far = [];
+      for (let n = 1; n <= 5; n++) far.push(await send('+882', n));
+      assert.deepEqual(far, [200, 200, 200, 429, 429]);
+      assert.equal(await send('0882', 6), 429, 'the same code written otherwise');
+      const home = [];
+      for (let n = 10; n < 22; n++) home.push(await send('+212', n));
+      // The site's budget of 12 ends them: 3 far away, 9 at home.
+      assert.deepEqual(home, [...Array(9).fill(200), ...Array(3).fill(429)]);
+      kit.advance(HOUR);
+      assert.equal(await send('+212', 30), 200, 'a new hour, a new budget');
+    } finally {
+      await kit.close();
+    }
+  });
+});
+
+describe('SMS budget settings', () => {
+  test('are read from KOVANI_SMS_PER_HOUR and KOVANI_SMS_PER_DIAL_CODE, and refused when malformed', () => {
+    const env = settingsFromEnv({
+      KOVANI_SMS_PER_HOUR: '300',
+      KOVANI_SMS_PER_DIAL_CODE: '212=50, *=5,+33=0',
+      KOVANI_LIMITER_ROWS: '5000',
+    });
+    const settings = resolveSettings(env);
+    assert.equal(settings.smsBudget.perHour, 300);
+    assert.deepEqual(
+      [...settings.smsBudget.perDialCode],
+      [
+        ['+212', 50],
+        ['*', 5],
+        ['+33', 0],
+      ],
+    );
+    assert.equal(settings.limiterRows, 5000);
+    const defaults = resolveSettings(settingsFromEnv({}));
+    assert.equal(defaults.smsBudget.perHour, 1000);
+    assert.deepEqual(
+      [...defaults.smsBudget.perDialCode],
+      [
+        ['+212', 1000],
+        ['*', 20],
+      ],
+    );
+    for (const bad of [
+      { KOVANI_SMS_PER_HOUR: 'lots' },
+      { KOVANI_SMS_PER_DIAL_CODE: '+212:50' },
+      { KOVANI_LIMITER_ROWS: '-1' },
+    ]) {
+      assert.throws(() => settingsFromEnv(bad), JSON.stringify(bad));
+    }
+  });
+});
+
 describe('wrong passwords', () => {
   let kit: Kit;
   before(async () => {
@@ -176,6 +304,26 @@ describe('wrong passwords', () => {
     assert.equal(owner.status, 429, 'the whole address waits');
     assert.match(owner.json.msg, /réessayez dans 15 minutes/);
     assert.equal((await checkLogin('127.0.0.9', DEMO.login, DEMO.password)).status, 200);
+  });
+});
+
+describe('limiter rows', () => {
+  test('beyond the bound, those that lock nothing go first, the oldest first', () => {
+    const limiter = new Limiter(openDatabase(':memory:'), 150);
+    let now = Date.parse('2025-03-10T10:00:00Z');
+    const lockAtOnce = { ...rules.password, max: 1, lockMs: HOUR };
+    for (let i = 0; i < 100; i++) limiter.add(`locked:${i}`, lockAtOnce, now);
+    for (let i = 0; i < 300; i++) {
+      now += 1000;
+      limiter.add(`counted:${i}`, rules.password, now);
+    }
+    limiter.purge(now);
+    for (let i = 0; i < 100; i++) assert.ok(limiter.wait(`locked:${i}`, now) > 0, `locked:${i}`);
+    const counted = Array.from({ length: 300 }, (_, i) =>
+      limiter.count(`counted:${i}`, rules.password, now),
+    );
+    assert.equal(counted.filter(Boolean).length, 50, 'room for fifty more');
+    assert.deepEqual(counted.slice(250), Array(50).fill(1), 'the newest stay');
   });
 });
 

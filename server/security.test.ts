@@ -257,3 +257,86 @@ describe('a password guessed from many addresses', () => {
     }
   });
 });
+
+describe('SMS pumping from rotating addresses', () => {
+  const rows = (kit: Kit, table: string, where = '1') =>
+    (kit.db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE ${where}`).get() as { n: number }).n;
+  const anywhere = () =>
+    `${randomInt(1, 224)}.${randomInt(256)}.${randomInt(256)}.${randomInt(1, 255)}`;
+
+  test('sends no more than the budgets, and leaves bounded tables', async () => {
+    const budget = { perHour: 150, perDialCode: { '+212': 150, '*': 10 } };
+    const limiterRows = 1000;
+    const kit = await startKit({ trustProxy: ['127.0.0.1'], smsBudget: budget, limiterRows });
+    try {
+      const customers = rows(kit, 'clients');
+      const codes = ['+212', '+882', '+979', '+1900', '+33'];
+      let started = performance.now();
+      let accepted = 0;
+      await Promise.all(
+        Array.from({ length: 20 }, async (_, worker) => {
+          for (let i = worker; i < 3000; i += 20) {
+            const body = {
+              ...signUpBody(`06${String(randomInt(1e8)).padStart(8, '0')}`),
+              prefix: codes[i % codes.length],
+            };
+            const reply = await kit
+              .client()
+              .post(`${T}client/addClient/`, body, { headers: { 'x-forwarded-for': anywhere() } });
+            if (reply.json.msg === 'SUCCES') accepted++;
+          }
+        }),
+      );
+      const signUpSeconds = (performance.now() - started) / 1000;
+      const sent = kit.ctx.outbox.list();
+      const perCode = Object.fromEntries(
+        codes.map((code) => [
+          code,
+          sent.filter(
+            (message) => message.to.startsWith(code) && message.to.length === code.length + 9,
+          ).length,
+        ]),
+      );
+      assert.ok(sent.length <= budget.perHour, `${sent.length} SMS sent`);
+      assert.equal(accepted, sent.length, 'every sign-up accepted sent one SMS, no other did');
+      for (const code of codes.slice(1))
+        assert.ok(perCode[code] <= 10, `${perCode[code]} to ${code}`);
+      assert.equal(rows(kit, 'clients') - customers, accepted, 'refused sign-ups add no one');
+
+      // Wrong sign-ins from rotating addresses, each with a login of its own.
+      started = performance.now();
+      await Promise.all(
+        Array.from({ length: 20 }, async (_, worker) => {
+          for (let i = worker; i < 300; i += 20) {
+            const guess = { login: `07${String(randomInt(1e8)).padStart(8, '0')}`, password: 'x' };
+            await kit.client().post(`${T}client/checkLogin/`, guess, {
+              headers: { 'x-forwarded-for': anywhere() },
+            });
+          }
+        }),
+      );
+      const signInSeconds = (performance.now() - started) / 1000;
+      const limiter = rows(kit, 'limiter');
+      console.log(
+        `3,000 sign-ups in ${signUpSeconds.toFixed(1)} s: ${sent.length} SMS (${JSON.stringify(perCode)}); ` +
+          `300 wrong sign-ins in ${signInSeconds.toFixed(1)} s; ${limiter} limiter rows (bound ${limiterRows})`,
+      );
+      assert.ok(limiter <= limiterRows + 100, `${limiter} limiter rows`);
+
+      // A day after they ended, the unfinished registrations and their accounts are gone, and
+      // their ids are not given again.
+      const highest = (kit.db.prepare('SELECT MAX(id) AS n FROM clients').get() as { n: number }).n;
+      kit.advance(26 * 60 * 60 * 1000);
+      const late = await kit.client().post(`${T}client/addClient/`, signUpBody('0655599999'));
+      assert.equal(late.json.msg, 'SUCCES');
+      assert.ok(late.json.id_client > highest, 'a new id');
+      assert.equal(rows(kit, 'clients'), customers + 1);
+      assert.equal(rows(kit, 'registrations'), 1);
+      assert.equal(rows(kit, 'accounts', 'client_id > 2'), 2, 'the new customer’s two accounts');
+      kit.ctx.limiter.purge(kit.ctx.now());
+      assert.ok(rows(kit, 'limiter') < 20, 'ended limits are purged');
+    } finally {
+      await kit.close();
+    }
+  });
+});

@@ -4,7 +4,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Context } from './context.ts';
-import { changes, one, run } from './db.ts';
+import { all, changes, one, run, transaction } from './db.ts';
 import { Refusal } from './json.ts';
 import { keyedHash, randomToken, sameText, tokenHash } from './security.ts';
 import { limits } from './settings.ts';
@@ -217,6 +217,58 @@ export function shownIdOf(ctx: Context, clientId: number): number | undefined {
       ORDER BY id DESC LIMIT 1`,
     { client: clientId },
   )?.shown_id;
+}
+
+/** Registrations and accounts removed by one purge at most, so that it holds nothing up long. */
+const PURGE_BATCH = 500;
+
+/**
+ * Removes what registrations that were never finished leave once they have been over for a
+ * while: the registrations, and the accounts they opened that never had a password (with
+ * their wallet and loyalty accounts). Registrations of numbers already registered go after the
+ * same time, so that such a number gets a new id then, as a new number does. Ids given out
+ * are never given again.
+ */
+export function purgeUnfinished(ctx: Context, now: number): void {
+  const before = now - limits.unfinishedKeepMs;
+  transaction(ctx.db, () => {
+    const accounts = all<{ id: number }>(
+      ctx.db,
+      `SELECT id FROM clients c
+        WHERE password_hash IS NULL AND active = 0 AND created_at <= :before
+          AND NOT EXISTS (SELECT 1 FROM registrations r
+                           WHERE r.client_id = c.id AND r.expires_at > :before)
+        LIMIT :batch`,
+      { before, batch: PURGE_BATCH },
+    ).map(({ id }) => id);
+    const shown = one<{ top: number | null }>(
+      ctx.db,
+      `SELECT MAX(shown_id) AS top FROM registrations
+        WHERE completed_at IS NULL AND expires_at <= :before`,
+      { before },
+    )!.top;
+    const top = Math.max(shown ?? 0, ...accounts);
+    if (top > 0) {
+      run(
+        ctx.db,
+        `INSERT INTO id_floors (name, value) VALUES ('client', :top)
+         ON CONFLICT (name) DO UPDATE SET value = MAX(value, excluded.value)`,
+        { top },
+      );
+    }
+    changes(
+      ctx.db,
+      `DELETE FROM registrations WHERE rowid IN
+         (SELECT rowid FROM registrations
+           WHERE completed_at IS NULL AND expires_at <= :before LIMIT :batch)`,
+      { before, batch: PURGE_BATCH },
+    );
+    for (const id of accounts) {
+      changes(ctx.db, 'DELETE FROM registrations WHERE client_id = :id', { id });
+      changes(ctx.db, 'DELETE FROM accounts WHERE client_id = :id', { id });
+      changes(ctx.db, 'DELETE FROM clients WHERE id = :id', { id });
+    }
+  });
 }
 
 /** The live, unfinished registration of the request's cookie, if any. */

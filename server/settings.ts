@@ -25,6 +25,9 @@ export const otherCustomer = {
 
 export const DEFAULT_DEMO_PASSWORD = 'kovani2025';
 
+const DEFAULT_SMS_PER_HOUR = 1000;
+const DEFAULT_SMS_PER_DIAL_CODE = { '+212': 1000, '*': 20 };
+
 export interface ServerOptions {
   /** SQLite file, or ':memory:'. Default: data/kovani.db. Relative paths start at the repository. */
   database?: string;
@@ -66,6 +69,13 @@ export interface ServerOptions {
    * the first start and kept in the database.
    */
   deviceKey?: string;
+  /**
+   * Code messages the site sends in an hour, in all and per dialling code ("+212"; "*" for the
+   * codes not listed). Default: 1,000 in all, 1,000 to +212, 20 to each other code.
+   */
+  smsBudget?: { perHour?: number; perDialCode?: Record<string, number> };
+  /** Most rows the attempt limits keep. Default: 100,000. */
+  limiterRows?: number;
   /** Milliseconds since the epoch; tests move it. Default: Date.now. */
   clock?: () => number;
   /** Fastify logger: false (default), true, or a pino options object. */
@@ -93,6 +103,8 @@ export interface Settings {
   secret: Buffer | undefined;
   /** The configured device key; without one, the database's own. */
   deviceKey: Buffer | undefined;
+  smsBudget: { perHour: number; perDialCode: Map<string, number> };
+  limiterRows: number;
   clock: () => number;
   print: (line: string) => void;
   pdfMemoryBytes: number;
@@ -115,13 +127,15 @@ export const rules = {
    * a guess spread over many addresses gets a handful of tries an hour.
    */
   passwordLogin: rule(10, HOUR, HOUR),
-  /** Wrong passwords from one address, whatever the login. */
+  /** Wrong passwords from one address, whatever the login, and from its network. */
   passwordAddress: rule(20, 15 * MINUTE, 15 * MINUTE),
+  passwordBlock: rule(100, 15 * MINUTE, 15 * MINUTE),
   /** Wrong codes for one phone number, across its registrations and codes sent again. */
   otp: rule(5, DAY, MINUTE),
-  /** Code messages to one phone number, and from one address. */
+  /** Code messages to one phone number, from one address, and from its network. */
   sms: rule(6, HOUR, HOUR),
   smsAddress: rule(30, HOUR, HOUR),
+  smsBlock: rule(100, HOUR, HOUR),
 };
 
 export const limits = {
@@ -150,6 +164,11 @@ export const limits = {
   otpResends: 5,
   /** Time to finish a registration once started. */
   registrationTtlMs: HOUR,
+  /**
+   * How long an unfinished registration is kept once it has ended, with the account it made:
+   * then both go, and the number starts afresh.
+   */
+  unfinishedKeepMs: DAY,
   /** Lifetime of a sign-in session, and how long it lasts unused. */
   sessionTtlMs: 7 * DAY,
   sessionIdleMs: HOUR,
@@ -191,6 +210,15 @@ export function resolveSettings(options: ServerOptions): Settings {
     demoPassword: options.demoPassword || DEFAULT_DEMO_PASSWORD,
     secret: options.secret ? Buffer.from(options.secret, 'utf8') : undefined,
     deviceKey: options.deviceKey ? Buffer.from(options.deviceKey, 'utf8') : undefined,
+    smsBudget: {
+      perHour: options.smsBudget?.perHour ?? DEFAULT_SMS_PER_HOUR,
+      perDialCode: new Map(
+        Object.entries({ ...DEFAULT_SMS_PER_DIAL_CODE, ...options.smsBudget?.perDialCode }).map(
+          ([code, max]) => [dialCode(code), max],
+        ),
+      ),
+    },
+    limiterRows: options.limiterRows ?? 100_000,
     clock: options.clock ?? Date.now,
     print: options.print ?? ((line) => console.log(line)),
     pdfMemoryBytes: options.pdfMemoryMb ? options.pdfMemoryMb * 1024 * 1024 : limits.pdfMemoryBytes,
@@ -200,6 +228,35 @@ export function resolveSettings(options: ServerOptions): Settings {
 export interface ListenSettings {
   port: number;
   host: string;
+}
+
+/** "+212" for "212", "+212" or "0212": how a dialling code's budget is known. */
+export function dialCode(prefix: string): string {
+  return prefix === '*' ? '*' : `+${prefix.replace(/^\+/, '').replace(/^0+/, '')}`;
+}
+
+/** A whole number of the environment, or undefined when unset. */
+function count(name: string, value: string | undefined): number | undefined {
+  if (value === undefined || value.trim() === '') return undefined;
+  if (!/^\d+$/.test(value.trim())) throw new Error(`${name} must be a whole number, not ${value}`);
+  return Number(value);
+}
+
+/** KOVANI_SMS_PER_DIAL_CODE: "+212=1000,*=20". */
+function perDialCode(value: string | undefined): Record<string, number> | undefined {
+  if (value === undefined || value.trim() === '') return undefined;
+  return Object.fromEntries(
+    value
+      .split(',')
+      .filter((entry) => entry.trim() !== '')
+      .map((entry) => {
+        const match = /^\s*(\*|\+?\d{1,4})\s*=\s*(\d+)\s*$/.exec(entry);
+        if (!match) {
+          throw new Error(`KOVANI_SMS_PER_DIAL_CODE: "${entry}" is not code=count (+212=1000)`);
+        }
+        return [dialCode(match[1]), Number(match[2])];
+      }),
+  );
 }
 
 /** KOVANI_TRUST_PROXY: a number of hops, or addresses and networks separated by commas. */
@@ -250,6 +307,11 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): ServerOptions & ListenS
     secret: env.KOVANI_SECRET,
     deviceKey: env.KOVANI_DEVICE_KEY,
     pdfMemoryMb,
+    smsBudget: {
+      perHour: count('KOVANI_SMS_PER_HOUR', env.KOVANI_SMS_PER_HOUR),
+      perDialCode: perDialCode(env.KOVANI_SMS_PER_DIAL_CODE),
+    },
+    limiterRows: count('KOVANI_LIMITER_ROWS', env.KOVANI_LIMITER_ROWS),
     logger: env.KOVANI_LOG === '0' ? false : { level: env.KOVANI_LOG_LEVEL || 'info' },
   };
 }

@@ -30,6 +30,7 @@ import {
   openRegistration,
   openSession,
   otpHash,
+  purgeUnfinished,
   rememberDevice,
   sessionCustomer,
   shownId,
@@ -37,6 +38,8 @@ import {
 } from '../session.ts';
 import type { Registration } from '../session.ts';
 import { limits, rules } from '../settings.ts';
+import { addressBlock, takeSms } from '../sms.ts';
+import type { SmsTarget } from '../sms.ts';
 
 const WRONG_CREDENTIALS = 'Identifiant ou mot de passe incorrect.';
 const lockedText = (wait: number) => `Trop de tentatives, réessayez dans ${minutesText(wait)}.`;
@@ -75,6 +78,7 @@ async function authenticate(
   const limited = [
     { key: `password:${name}|${address}`, rule: rules.password },
     { key: `password-address:${address}`, rule: rules.passwordAddress },
+    { key: `password-block:${addressBlock(address)}`, rule: rules.passwordBlock },
   ];
   if (!known || !knownDevice(ctx, request, known.id)) {
     limited.push({ key: `password-login:${name}`, rule: rules.passwordLogin });
@@ -107,21 +111,12 @@ async function authenticate(
   );
 }
 
-/**
- * Counts one code message to the number from the address, or refuses it when either has had
- * too many. The same for numbers registered or not.
- */
-function allowSms(ctx: Context, to: string, address: string, extra: Record<string, unknown>) {
-  const limited = [
-    { key: `sms:${to}`, rule: rules.sms },
-    { key: `sms-address:${address}`, rule: rules.smsAddress },
-  ];
-  const now = ctx.now();
-  const wait = Math.max(...limited.map(({ key }) => ctx.limiter.wait(key, now)));
+/** Counts one code message to the number from the address, or refuses it (see takeSms). */
+function allowSms(ctx: Context, to: SmsTarget, address: string, extra: Record<string, unknown>) {
+  const wait = takeSms(ctx, to, address);
   if (wait > 0) {
     throw outcome(429, `Trop de codes envoyés : réessayez dans ${minutesText(wait)}.`, extra);
   }
-  for (const { key, rule } of limited) ctx.limiter.add(key, rule, now);
 }
 
 /**
@@ -157,7 +152,11 @@ function sendCode(ctx: Context, client: ClientRow, code: string | null, signatur
   else ctx.outbox.send(to, codeMessage(code, signature), code);
 }
 
+/** How often sign-ups clear away what unfinished registrations left (see purgeUnfinished). */
+const PURGE_EVERY_MS = 60 * 1000;
+
 export function authRoutes(app: FastifyInstance, ctx: Context): void {
+  let purged = 0;
   app.post('/client/checkLogin', { schema: credentialsSchema }, async (request, reply) => {
     const client = await authenticate(ctx, request, request.body as Credentials);
     const earlierSignIns = client.count_logins;
@@ -232,6 +231,10 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
     },
     async (request, reply) => {
       const b = request.body as AddClient;
+      if (ctx.now() - purged >= PURGE_EVERY_MS) {
+        purged = ctx.now();
+        purgeUnfinished(ctx, purged);
+      }
       const prefix = b.prefix || '+212';
       const parent = b.parent ?? '';
       const signature = b.signature ?? '';
@@ -251,7 +254,7 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
       // A number already registered gets the same answer as a new one, so that the answer does
       // not tell who is a customer; its owner gets a notice by SMS instead of a code.
       const registered = existing !== undefined && existing.active === 1;
-      allowSms(ctx, fullNumber(registered ? existing.prefix : prefix, b.tel), request.ip, {
+      allowSms(ctx, { tel: b.tel, prefix: registered ? existing.prefix : prefix }, request.ip, {
         id_client: 0,
       });
       const code = registered ? null : newOtp();
@@ -342,7 +345,7 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
       }
       const client = findClient(ctx.db, registration.client_id)!;
       const sent = registration.shown_id === null;
-      allowSms(ctx, fullNumber(client.prefix, client.tel), request.ip, {});
+      allowSms(ctx, { tel: client.tel, prefix: client.prefix }, request.ip, {});
       const code = newOtp();
       const now = ctx.now();
       // The code goes to the number and dialling code given at sign-up; the request's "prefix"
