@@ -55,11 +55,8 @@ export function ProfilePage({ frame }: ProfilePageProps) {
             data={services}
             numColumns={3}
             keyExtractor={(item, index) => `${index}-${item.name}`}
-            getItemLayout={(_data, index) => ({
-              length: cell,
-              offset: cell * Math.floor(index / 3),
-              index,
-            })}
+            // With columns, the list lays out rows: the index is a row's, not a tile's.
+            getItemLayout={(_data, row) => ({ length: cell, offset: cell * row, index: row })}
             renderItem={({ item }) => (
               <View style={{ width: cell, height: cell }}>
                 <ServiceCard model={item} />

@@ -1,5 +1,6 @@
 // The services tab and the loyalty tab of the shell.
 import { fireEvent, screen, within } from '@testing-library/react-native';
+import { Dimensions } from 'react-native';
 
 import { scriptDashboard, serviceItem, T } from '@test/dashboardReplies';
 import { resetPreferences } from '@test/fakes/preferences';
@@ -51,6 +52,33 @@ describe('the account tabs', () => {
           .queryAllByTestId(/^service-/)
           .map((n) => n.props.testID),
       ).toEqual(expected);
+    });
+
+    it('shows the tiles of the rows it is scrolled to in a long list', async () => {
+      const many = Array.from({ length: 600 }, (_, i) => serviceItem(`S${i}`));
+      scriptDashboard(scripted.server, { services: many });
+      await openTab(2);
+      const grid = await screen.findByTestId('services-grid');
+      // Tiles of a third of the window's width, three a row; a jump to row 100 of 200.
+      const { width } = Dimensions.get('window');
+      const cell = Math.floor((width - 16) / 3);
+      const viewport = { width: width - 16, height: 700 };
+      await fireEvent(grid, 'layout', { nativeEvent: { layout: { x: 0, y: 0, ...viewport } } });
+      await fireEvent(grid, 'contentSizeChange', viewport.width, cell * 200);
+      await fireEvent.scroll(grid, {
+        nativeEvent: {
+          contentOffset: { x: 0, y: cell * 100 },
+          contentSize: { width: viewport.width, height: cell * 200 },
+          layoutMeasurement: viewport,
+        },
+      });
+      await settle(300);
+      const shown = within(grid)
+        .queryAllByTestId(/^service-/)
+        .map((n) => n.props.testID);
+      expect(shown).toEqual(
+        expect.arrayContaining(['service-S300', 'service-S301', 'service-S305']),
+      );
     });
 
     it('gives way to an empty grid with no connection', async () => {
