@@ -193,6 +193,18 @@ describe('HomePage', () => {
       expect(screen.queryByText('Evaluez nous')).toBeNull();
     });
 
+    it('waits for the welcome popup of a first sign-in to close before it asks', async () => {
+      store.set('client_count_logins', 0);
+      await openDashboard();
+      await screen.findByTestId('welcome-popup');
+      await settle(100);
+      expect(screen.queryByText('Evaluez nous')).toBeNull();
+      await fireEvent.press(screen.getByTestId('welcome-close'));
+      await screen.findByText('Evaluez nous');
+      expect(screen.queryByTestId('welcome-popup')).toBeNull();
+      expect(store.get(RATING_KEYS.launches)).toBe(1);
+    });
+
     it('"Evaluer" opens the store page and never asks again', async () => {
       await openDashboard();
       await fireEvent.press(await screen.findByText('Evaluer'));

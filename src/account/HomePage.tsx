@@ -20,7 +20,7 @@ import { useLocalizations, useTranslate } from '@/base/AppLocalizations';
 import type { TranslationKey } from '@/base/AppLocalizations';
 import { log } from '@/base/log';
 import { useNavigator } from '@/base/navigator';
-import type { Navigator } from '@/base/navigator';
+import type { Navigator, Pushed } from '@/base/navigator';
 import { Text } from '@/base/Text';
 import { colors } from '@/base/theme';
 import { readInt, writeInt } from '@/net/record';
@@ -84,20 +84,20 @@ const PAGE_FRACTION = 0.7;
 
 /**
  * The first welcome after a sign-in that the server counts as the first: shown once, and the
- * count moved on so that it is not shown again.
+ * count moved on so that it is not shown again. Gives the popup when it showed it.
  */
 async function welcomeCheck(
   navigator: Navigator,
   shown: { current: boolean },
   isShown: () => boolean,
   setWelcomeShown: (value: boolean) => void,
-): Promise<void> {
+): Promise<Pushed<unknown> | undefined> {
   const count = await readInt('client_count_logins');
-  if (count !== 0 || shown.current || !isShown()) return;
+  if (count !== 0 || shown.current || !isShown()) return undefined;
   shown.current = true;
   await writeInt('client_count_logins', 1);
   setWelcomeShown(true);
-  void showWelcomePopup(navigator, GiftTemplate);
+  return showWelcomePopup(navigator, GiftTemplate);
 }
 
 export function HomePage({ frame }: HomePageProps) {
@@ -114,6 +114,7 @@ export function HomePage({ frame }: HomePageProps) {
   const [, setWelcomeShown] = useState(false);
   const welcomeShown = useRef(false);
   const welcomeRunning = useRef(false);
+  const ratingStarted = useRef(false);
   const { services, isLoading } = useSyncExternalStore(
     dashboardServices.subscribe,
     dashboardServices.get,
@@ -130,7 +131,6 @@ export function HomePage({ frame }: HomePageProps) {
       appendHistory: (entries) => setHistoryEntries((shown) => [...shown, ...entries]),
       isShown,
     });
-    void runRatingPrompt(navigator, isShown);
     return () => {
       mounted.current = false;
     };
@@ -143,10 +143,17 @@ export function HomePage({ frame }: HomePageProps) {
   useEffect(() => {
     if (welcomeShown.current || welcomeRunning.current) return;
     welcomeRunning.current = true;
-    welcomeCheck(navigator, welcomeShown, () => mounted.current, setWelcomeShown)
-      .catch((error) => log('dashboard: welcome check:', error))
-      .finally(() => {
+    const isShown = () => mounted.current;
+    void welcomeCheck(navigator, welcomeShown, isShown, setWelcomeShown)
+      .catch((error: unknown) => log('dashboard: welcome check:', error))
+      .then(async (popup) => {
         welcomeRunning.current = false;
+        // One dialog at a time: the rating prompt, once per dashboard, after the first check
+        // and after the welcome popup it showed has closed.
+        if (ratingStarted.current) return;
+        ratingStarted.current = true;
+        if (popup) await popup;
+        await runRatingPrompt(navigator, isShown);
       });
   });
 
