@@ -19,14 +19,28 @@ const DATE = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
 describe('the dashboard', () => {
   const env = backendAndBrowser();
 
-  it('asks a new device for a rating once the customer is greeted; "Plus tard" puts it off', async () => {
+  it('greets a first sign-in, then asks a new device for a rating; "Plus tard" puts it off', async () => {
     const { page, context } = await openPhone(env.browser, env.backend.address);
     await signInHome(page);
-    await page.getByText('Evaluez nous').waitFor();
+    // One dialog at a time: the welcome of the demo customer's first sign-in comes first.
+    await page.getByTestId('welcome-close').waitFor();
+    await page.waitForTimeout(500);
+    assert.equal(await page.getByText('Evaluez nous').count(), 0);
+    await closeWelcome(page);
+    const dialog = page.getByTestId('alert-dialog');
+    await dialog.getByText('Evaluez nous').waitFor();
+    // Every button inside the dialog's edges.
+    const card = await dialog.boundingBox();
+    assert.ok(card);
+    for (const button of await dialog.getByRole('button').all()) {
+      const box = await button.boundingBox();
+      assert.ok(
+        box && box.x >= card.x && box.x + box.width <= card.x + card.width,
+        'button inside',
+      );
+    }
     await page.getByText(/^Plus tard$/i).click();
     await page.getByText('Evaluez nous').waitFor({ state: 'detached' });
-    // The first sign-in of the demo customer is greeted, once.
-    await closeWelcome(page);
     const stored = await page.evaluate(() => localStorage.getItem('rating_launches'));
     assert.equal(stored, '-9');
     // The next dashboard does not ask again.
@@ -38,6 +52,51 @@ describe('the dashboard', () => {
     assert.equal(await page.getByTestId('welcome-popup').count(), 0);
     await context.close();
   });
+
+  /** Where the two cards of the strip stand: their centres' distance from the window's centre. */
+  async function cardPlaces(page: Page): Promise<{ wallet: number; loyalty: number }> {
+    const middle = (page.viewportSize()?.width ?? 0) / 2;
+    const centre = async (testID: string) => {
+      const box = await page.getByTestId('card-strip').getByTestId(testID).boundingBox();
+      assert.ok(box, testID);
+      return Math.round(box.x + box.width / 2 - middle);
+    };
+    return { wallet: await centre('bank-card'), loyalty: await centre('fidelity-card') };
+  }
+
+  for (const [first, second] of [
+    ['fr', 'ar'],
+    ['ar', 'fr'],
+  ] as const) {
+    it(`opens the card strip on the loyalty card, the wallet at the start edge, in ${first} and after a switch to ${second}`, async () => {
+      const { page, context } = await openPhone(env.browser, env.backend.address, undefined, {
+        ratingAnswered: true,
+      });
+      await page.getByTestId('login-screen').waitFor();
+      if (first === 'ar') await page.getByLabel('العربية').click();
+      await signInHome(page);
+      await closeWelcome(page, 1000);
+      const expectPlaces = async (language: 'fr' | 'ar') => {
+        // The wallet card a page before the loyalty card: left in French, right in Arabic.
+        const { wallet, loyalty } = await cardPlaces(page);
+        assert.ok(Math.abs(loyalty) <= 2, `loyalty card centred (${loyalty}) in ${language}`);
+        if (language === 'ar') assert.ok(wallet > 200, `wallet at the right (${wallet})`);
+        else assert.ok(wallet < -200, `wallet at the left (${wallet})`);
+      };
+      await page.waitForTimeout(300);
+      await expectPlaces(first);
+      await page.getByTestId('header-menu').click();
+      await page.getByTestId(`drawer-${second}`).click();
+      await page.keyboard.press('Escape');
+      await page.waitForFunction(
+        (dir) => document.documentElement.dir === dir,
+        second === 'ar' ? 'rtl' : 'ltr',
+      );
+      await page.waitForTimeout(300);
+      await expectPlaces(second);
+      await context.close();
+    });
+  }
 
   for (const language of ['fr', 'ar'] as const) {
     it(`shows balance, points, services and transactions, and the tabs, in ${language}`, async () => {

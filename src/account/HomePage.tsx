@@ -6,7 +6,6 @@ import React, { useEffect, useRef, useState, useSyncExternalStore } from 'react'
 import type { ReactNode } from 'react';
 import {
   ActivityIndicator,
-  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -177,7 +176,8 @@ export function HomePage({ frame }: HomePageProps) {
   return (
     <ScrollView testID="home-page" style={styles.page} contentContainerStyle={styles.content}>
       {header.headerNav(frame)}
-      <CardStrip rtl={rtl}>
+      {/* A new strip for a new direction, opened on the loyalty card again. */}
+      <CardStrip key={rtl ? 'rtl' : 'ltr'} rtl={rtl}>
         <BankCard model={wallet} style={styles.fill} />
         <FidelityCard model={loyalty} style={styles.fill} />
       </CardStrip>
@@ -250,7 +250,12 @@ export function HomePage({ frame }: HomePageProps) {
   );
 }
 
-/** The paged strip of the two cards, opening on the second (the loyalty card). */
+/**
+ * The paged strip of the two cards, opening on the second (the loyalty card). The strip scrolls
+ * left to right on every platform, whatever the language: in a right-to-left language its pages
+ * are laid out in reverse, so that the first card stands at the start (right) edge, and the strip
+ * opens at its left end. Scroll offsets then mean the same on phones and in browsers.
+ */
 function CardStrip({ children, rtl }: { children: ReactNode[]; rtl: boolean }) {
   const window = useWindowDimensions();
   // The screen's width less the margins until the strip has been measured.
@@ -259,6 +264,8 @@ function CardStrip({ children, rtl }: { children: ReactNode[]; rtl: boolean }) {
   const page = stripWidth * PAGE_FRACTION;
   const side = (stripWidth - page) / 2;
   const opened = useRef(false);
+  const pages = rtl ? [...children].reverse() : children;
+  const loyaltyAt = rtl ? 0 : page;
 
   const measured = useRef(false);
   const contentWidth = useRef(0);
@@ -267,13 +274,11 @@ function CardStrip({ children, rtl }: { children: ReactNode[]; rtl: boolean }) {
     setStripWidth(event.nativeEvent.layout.width);
   };
 
-  // Once the strip has its width and its content: to the second page.
+  // Once the strip has its width and its content: to the loyalty card.
   const openOnLoyalty = () => {
     if (!page || !measured.current || opened.current || contentWidth.current < 2 * page) return;
     opened.current = true;
-    // The browser counts a right-to-left strip's scroll position from its right end, negatively.
-    const x = Platform.OS === 'web' && rtl ? -page : page;
-    scroller.current?.scrollTo({ x, y: 0, animated: false });
+    scroller.current?.scrollTo({ x: loyaltyAt, y: 0, animated: false });
   };
   // (Whichever of the two measures comes last.)
   useEffect(openOnLoyalty);
@@ -288,15 +293,23 @@ function CardStrip({ children, rtl }: { children: ReactNode[]; rtl: boolean }) {
           snapToInterval={page}
           decelerationRate="fast"
           disableIntervalMomentum
-          contentOffset={{ x: page, y: 0 }}
+          contentOffset={{ x: loyaltyAt, y: 0 }}
           onContentSizeChange={(width) => {
             contentWidth.current = width;
             openOnLoyalty();
           }}
-          contentContainerStyle={{ paddingHorizontal: side }}
+          style={styles.leftToRight}
+          contentContainerStyle={[styles.leftToRight, { paddingHorizontal: side }]}
         >
-          {children.map((card, index) => (
-            <View key={index} style={[styles.cardPage, { width: page }]}>
+          {pages.map((card, index) => (
+            <View
+              key={rtl ? pages.length - 1 - index : index}
+              style={[
+                styles.cardPage,
+                rtl ? styles.rightToLeft : styles.leftToRight,
+                { width: page },
+              ]}
+            >
               {card}
             </View>
           ))}
@@ -354,6 +367,8 @@ const styles = StyleSheet.create({
   content: { paddingBottom: 24 },
   strip: { height: STRIP_HEIGHT, marginHorizontal: 8, marginTop: 4 },
   cardPage: { height: STRIP_HEIGHT, padding: 8 },
+  leftToRight: { direction: 'ltr' },
+  rightToLeft: { direction: 'rtl' },
   fill: { width: '100%', height: '100%' },
   operationsTitle: { marginHorizontal: 16 },
   blockTitle: { fontSize: 18, fontWeight: 'bold', color: colors.labelGrey },
