@@ -128,7 +128,14 @@ const styles = StyleSheet.create({
   progressText: { fontSize: 16, color: colors.text },
   title: { fontSize: 20, color: colors.textStrong, marginBottom: 12 },
   content: { fontSize: 16, color: colors.textSoft, marginBottom: 12 },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 8 },
+  // Buttons that do not fit in one row go on to the next, inside the dialog.
+  actions: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'flex-end',
+    gap: 8,
+    marginTop: 8,
+  },
   action: { paddingHorizontal: 12, paddingVertical: 10 },
   actionText: { fontSize: 15, color: colors.accent, textTransform: 'uppercase' },
 });
