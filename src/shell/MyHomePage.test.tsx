@@ -154,14 +154,20 @@ describe('MyHomePage drawer', () => {
   it.each([
     ['Mon profil', 'profile-screen'],
     ['À propos', 'about-us'],
-  ])('"%s" opens its screen above the shell', async (label, screenId) => {
-    await openShell(0);
-    await fireEvent.press(screen.getByTestId('header-menu'));
-    await drawerOpens();
-    await fireEvent.press(screen.getByText(label, HIDDEN));
-    expect(await screen.findByTestId(screenId)).toBeTruthy();
-    expect(screen.getByTestId('home-shell', HIDDEN)).toBeTruthy();
-  });
+  ])(
+    '"%s" opens its screen above the shell; back from it, the drawer is closed',
+    async (label, screenId) => {
+      await openShell(0);
+      await fireEvent.press(screen.getByTestId('header-menu'));
+      await drawerOpens();
+      await fireEvent.press(screen.getByText(label, HIDDEN));
+      expect(await screen.findByTestId(screenId)).toBeTruthy();
+      expect(screen.getByTestId('home-shell', HIDDEN)).toBeTruthy();
+      await navigationBack();
+      await waitFor(() => expect(screen.queryByTestId(screenId)).toBeNull());
+      await drawerCloses();
+    },
+  );
 
   it('switches every text of the app with the two language buttons', async () => {
     const { appLanguage } = await openShell(2);

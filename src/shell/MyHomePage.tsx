@@ -120,6 +120,12 @@ export function MyHomePage({ initialTab }: MyHomePageProps) {
   };
   useBackGuard(_onWillPop);
 
+  // A screen opened from the drawer closes it: the customer comes back to the page.
+  const openFromDrawer = (name: 'Profile' | 'AboutUs') => {
+    setDrawer(false);
+    void navigator.push(name, {});
+  };
+
   const renderDrawerContent = () => (
     <View style={styles.drawer} testID="drawer">
       <View style={[styles.account, { paddingTop: 16 + insets.top }]}>
@@ -143,15 +149,11 @@ export function MyHomePage({ initialTab }: MyHomePageProps) {
           {email}
         </Text>
       </View>
-      <DrawerEntry
-        icon="user"
-        label={t('profile')}
-        onPress={() => void navigator.push('Profile', {})}
-      />
+      <DrawerEntry icon="user" label={t('profile')} onPress={() => openFromDrawer('Profile')} />
       <DrawerEntry
         icon="info-circle"
         label={t('about_us')}
-        onPress={() => void navigator.push('AboutUs', {})}
+        onPress={() => openFromDrawer('AboutUs')}
       />
       <DrawerEntry icon="power-off" label={t('logout')} onPress={() => void signOut(navigator)} />
       <LanguageButtons size={48} style={styles.languages} testIDPrefix="drawer" />
