@@ -134,7 +134,6 @@ export function HomePage({ frame }: HomePageProps) {
       mounted.current = false;
     };
     // Once, when the dashboard is created.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   // After each drawing: the welcome of a first sign-in. (It sets state only once, guarded.)
