@@ -31,15 +31,15 @@ async function signInShell(page: Page): Promise<void> {
   await page.getByTestId('home-shell').waitFor();
 }
 
-/** Answers the dashboard's rating prompt ("Plus tard") and welcome popup, when they come. */
+/** Closes the dashboard's welcome popup, then answers its rating prompt ("Plus tard"), when they come. */
 async function dismissPrompts(page: Page): Promise<void> {
   await page.getByTestId('home-page').waitFor();
   await page.waitForTimeout(600);
-  const later = page.getByText(/^Plus tard$/i);
-  if (await later.count()) await later.first().click();
-  await page.waitForTimeout(300);
   const welcome = page.getByTestId('welcome-close');
   if (await welcome.count()) await welcome.first().click();
+  await page.waitForTimeout(600);
+  const later = page.getByText(/^Plus tard$/i);
+  if (await later.count()) await later.first().click();
   await page.waitForTimeout(300);
 }
 
