@@ -124,10 +124,29 @@ describe('OperatorDetailsPage', () => {
     expect(screen.queryByTestId('bills-screen')).toBeNull();
   });
 
+  it.each<[string, object]>([
+    ['a "link" and no "status"', { link: link() }],
+    ['a "link" and a "status" that is text', { status: 'ok', link: link() }],
+  ])('a payment answered with %s opens the page, as "link" is all it reads', async (_, body) => {
+    http.server.on(SINGLE, { body }).on(BULK, { body });
+    await open();
+    await fireEvent.press(screen.getByTestId('pay-0'));
+    await settle(30);
+    expect(opened).toEqual([{ url: link(), how: 'inApp' }]);
+    expect(screen.queryByTestId('bills-screen')).toBeNull();
+    await open();
+    await fireEvent.press(screen.getByTestId('tick-0'));
+    await fireEvent.press(payButton());
+    await settle(30);
+    expect(opened).toEqual([
+      { url: link(), how: 'inApp' },
+      { url: link(), how: 'page' },
+    ]);
+  });
+
   it.each<[string, ScriptedReply, 'closes' | 'problem']>([
     ['an empty "link"', { body: { status: 200, link: '' } }, 'closes'],
     ['a refusal without "link"', { body: { status: 409, msg: 'Déjà réglée.' } }, 'closes'],
-    ['"status" as text', { body: { status: 'ok', link: 'http://x/pay' } }, 'problem'],
     ['an HTML page', { headers: { 'content-type': 'text/html' }, body: '<p>502</p>' }, 'problem'],
     ['a dropped connection', { destroy: true }, 'problem'],
   ])('a payment answered with %s ends with nothing opened', async (_what, reply, end) => {

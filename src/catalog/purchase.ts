@@ -71,19 +71,21 @@ export async function purchaseRequest(
 
 /** The fields of a payment reply that the app reads. */
 export interface PaymentReply {
-  status: number;
+  /** Absent when the reply has no integer "status" (a bill payment reads "link" only). */
+  status: number | undefined;
   link: string;
   msg: string | undefined;
 }
 
-/** A reply that is not a JSON object with an integer "status". */
+/** A reply that is not a JSON object. */
 export class PaymentReplyError extends Error {
   override name = 'PaymentReplyError';
 }
 
 /**
  * Sends a prepared request and reads its reply. Throws when it cannot be sent or its reply is
- * not a JSON object with an integer "status"; a missing or non-text "link" reads as empty.
+ * not a JSON object; a missing or non-integer "status" reads as absent, a missing or non-text
+ * "link" as empty.
  */
 export async function sendPayment(request: PaymentRequest): Promise<PaymentReply> {
   const reply = replyJson(await postEndpoint(request.endpoint, request.body));
@@ -92,11 +94,8 @@ export async function sendPayment(request: PaymentRequest): Promise<PaymentReply
     throw new PaymentReplyError(`${request.endpoint.path}: the reply is not an object`);
   }
   const { status, link, msg } = reply as Record<string, unknown>;
-  if (typeof status !== 'number' || !Number.isInteger(status)) {
-    throw new PaymentReplyError(`${request.endpoint.path}: "status" is not an integer`);
-  }
   return {
-    status,
+    status: typeof status === 'number' && Number.isInteger(status) ? status : undefined,
     link: typeof link === 'string' ? link : '',
     msg: typeof msg === 'string' ? msg : undefined,
   };
@@ -125,6 +124,9 @@ async function requestPurchasePage(
     const request = await purchaseRequest(amount, id);
     if (!request) return 'done';
     reply = await sendPayment(request);
+    if (reply.status === undefined) {
+      throw new PaymentReplyError(`${request.endpoint.path}: "status" is not an integer`);
+    }
   } catch (error) {
     log('purchase: failed:', error);
     showServerProblem(context);
