@@ -3,7 +3,7 @@
 // of another type; the screen that loads the reply takes that as the failure of its loading.
 import type { RouteName, RouteProps } from '@/base/navigator';
 import type { OperatorCardModel, PaimentModel } from '@/catalog/models';
-import { asArray, asObject, int, num, optText, text } from '@/net/fields';
+import { asArray, asObject, decimalField, int, num, optText, text } from '@/net/fields';
 import type { Json } from '@/net/fields';
 import { ReplyFieldError } from '@/net/messageRequest';
 import { historyDate } from '@/ui/format';
@@ -73,17 +73,6 @@ function integerText(object: Json, key: string): number {
   return parsed;
 }
 
-/** A text holding a decimal number ("10.00"), read as that number. */
-function decimalText(object: Json, key: string): { value: number; raw: string } {
-  const raw = text(object, key);
-  if (!/^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/.test(raw)) {
-    throw new ReplyFieldError(`"${key}" is not a decimal text`);
-  }
-  const value = Number(raw);
-  if (!Number.isFinite(value)) throw new ReplyFieldError(`"${key}" is out of range`);
-  return { value, raw };
-}
-
 /** A boolean field that may be missing or null: false then. */
 function optBool(object: Json, key: string): boolean {
   const value = object[key];
@@ -95,7 +84,7 @@ function optBool(object: Json, key: string): boolean {
 /** One denomination item of an operator whose id is `operatorId`. */
 export function readDenominationItem(item: unknown, operatorId: number): PaimentModel {
   const object = asObject(item, 'denomination');
-  const valeur = decimalText(object, 'valeur');
+  const valeur = decimalField(object, 'valeur');
   return {
     id: operatorId,
     label: optText(object, 'libelle'),

@@ -3,9 +3,8 @@
 // bill alone is paid by its card: ./paiment.)
 import { log } from '@/base/log';
 import { endpoints } from '@/net/endpoints';
-import { asArray, asObject, int, text } from '@/net/fields';
+import { asArray, asObject, decimalField, int, text } from '@/net/fields';
 import { postEndpoint, replyJson } from '@/net/http';
-import { ReplyFieldError } from '@/net/messageRequest';
 import { readText } from '@/net/record';
 import { openPage } from '@/platform/links';
 import { settings } from '@/settings';
@@ -20,22 +19,13 @@ export function listBillsBody(customerNumber: string): { num_client: string; is_
   return { num_client: customerNumber, is_paied: false };
 }
 
-/** A text holding a decimal number ("350.00"), read as that number. */
-function decimalField(object: Record<string, unknown>, key: string): number {
-  const raw = text(object, key);
-  if (!/^\s*[+-]?(\d+\.?\d*|\.\d+)\s*$/.test(raw)) {
-    throw new ReplyFieldError(`"${key}" is not a decimal text`);
-  }
-  return Number(raw);
-}
-
 /** One bill of the bill list reply. */
 export function readBillItem(item: unknown): PaimentModel {
   const object = asObject(item, 'bill');
   return {
     id: int(object, 'id'),
     label: text(object, 'nom_assure'),
-    amount: decimalField(object, 'amount'),
+    amount: decimalField(object, 'amount').value,
     detail: text(object, 'date_emission'),
     available: true,
   };

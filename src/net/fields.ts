@@ -43,3 +43,22 @@ export function num(object: Json, key: string): number {
   if (typeof value !== 'number') throw new ReplyFieldError(`"${key}" is not a number`);
   return value;
 }
+
+const DECIMAL = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
+
+/** A decimal number written as text ("10.00"): its value, and the text as received. */
+export function decimalField(object: Json, key: string): { value: number; raw: string } {
+  const raw = text(object, key);
+  if (!DECIMAL.test(raw)) throw new ReplyFieldError(`"${key}" is not a decimal text`);
+  const value = Number(raw);
+  if (!Number.isFinite(value)) throw new ReplyFieldError(`"${key}" is out of range`);
+  return { value, raw };
+}
+
+/** An amount however the reply writes it: a JSON number (12 or 12.0) or a decimal text. */
+export function amountField(object: Json, key: string): number {
+  const value = object[key];
+  if (typeof value === 'number' && Number.isFinite(value)) return value;
+  if (typeof value === 'string') return decimalField(object, key).value;
+  throw new ReplyFieldError(`"${key}" is not a number`);
+}
