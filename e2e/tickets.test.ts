@@ -17,6 +17,7 @@ import type { Backend } from './backend.ts';
 import { closeWelcome, launchBrowser, openPhone, signIn } from './browser.ts';
 import { fakeCameraFlags, writeQrVideo } from './camera.ts';
 import { scannableTickets } from '../server/seed.ts';
+import { decimalText } from '../src/ui/format.ts';
 
 async function signInShell(page: Page): Promise<void> {
   await signIn(page);
@@ -85,7 +86,13 @@ describe('tickets on the reference back-end', () => {
     await page.getByText('Ticket enregistré.').waitFor({ timeout: 20_000 });
     await page.getByTestId('ticket-receipt').waitFor();
     assert.deepEqual(await accessibilityFaults(page), []);
-    assert.equal(await page.getByTestId('receipt-code').textContent(), '0');
+    // The stored ticket's own id and amount, as the history shows them.
+    const { amount } = JSON.parse(scannableTickets[0]) as { amount: number };
+    assert.match((await page.getByTestId('receipt-code').textContent()) ?? '', /^[1-9]\d*$/);
+    assert.equal(
+      await page.getByTestId('receipt-amount').textContent(),
+      `DHS ${decimalText(amount)}`,
+    );
     assert.deepEqual(foreign, []);
     await context.close();
   });

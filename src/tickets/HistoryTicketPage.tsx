@@ -116,7 +116,7 @@ export function TicketWidget({ ticket, onDeleted }: TicketWidgetProps) {
         <View style={styles.gap5} pointerEvents="none" />
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={t('are_you_sure')}
+          accessibilityLabel={t('delete_ticket')}
           testID={`ticket-delete-${ticket.ticketId}`}
           onPress={remove}
           style={styles.bin}

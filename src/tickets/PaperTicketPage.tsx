@@ -12,14 +12,16 @@ import { colors, fonts, shadows } from '@/base/theme';
 import { takePhoto } from '@/platform/imagePicker';
 import type { Photo } from '@/platform/imagePicker';
 import { BackButton } from '@/ui/BackButton';
+import { useSnackBar } from '@/ui/SnackBar';
 import { WideButton } from '@/ui/WideButton';
 
 import { scanPaperTicket } from './tickets';
-import { useScanExchange } from './useScanExchange';
+import { SCAN_SNACK, useScanExchange } from './useScanExchange';
 
 export function PaperTicketPage() {
   const t = useTranslate();
   const exchange = useScanExchange();
+  const snack = useSnackBar();
   const [ticketPhoto, setTicketPhoto] = useState<Photo | undefined>(undefined);
   const mounted = useRef(true);
 
@@ -66,7 +68,11 @@ export function PaperTicketPage() {
           label={t('validate')}
           colors={[colors.accent, colors.primary]}
           testID="paper-ticket-validate"
-          onPress={() => void exchange(() => scanPaperTicket(ticketPhoto?.base64))}
+          onPress={() => {
+            // Nothing to send yet: the customer is told what to do, in their language.
+            if (ticketPhoto?.base64 === undefined) snack(t('photo_needed'), SCAN_SNACK);
+            else void exchange(() => scanPaperTicket(ticketPhoto.base64));
+          }}
           style={styles.button}
         />
       </ScrollView>

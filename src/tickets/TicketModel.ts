@@ -1,5 +1,5 @@
 // One digitised ticket, as the history list, the scan screens and the receipt know it.
-import { asObject, int, text } from '@/net/fields';
+import { amountField, asObject, int, text } from '@/net/fields';
 import type { Json } from '@/net/fields';
 import { ReplyFieldError } from '@/net/messageRequest';
 
@@ -42,11 +42,8 @@ export function ticketAfterPhoto(ticketId: number, content: string): TicketModel
   };
 }
 
-/**
- * One element of the ticket list. `amountText` is the amount as written in the reply: it must
- * have a fraction part (12.0, not 12).
- */
-export function ticketFromListItem(item: unknown, amountText: string | undefined): TicketModel {
+/** One element of the ticket list; its "amount" is a number however it is written (12 or 12.0). */
+export function ticketFromListItem(item: unknown): TicketModel {
   const object: Json = asObject(item, 'ticket');
   const isQr = object.is_qr;
   if (typeof isQr !== 'boolean') throw new ReplyFieldError('"is_qr" is not a boolean');
@@ -54,10 +51,7 @@ export function ticketFromListItem(item: unknown, amountText: string | undefined
   if (merchant !== undefined && merchant !== null && typeof merchant !== 'string') {
     throw new ReplyFieldError('"merchant" is not text');
   }
-  const amount = object.amount;
-  if (typeof amount !== 'number' || amountText === undefined || !/[.eE]/.test(amountText)) {
-    throw new ReplyFieldError('"amount" is not a number with a fraction part');
-  }
+  const amount = amountField(object, 'amount');
   const content = object.qr_content;
   if (content !== undefined && content !== null && typeof content !== 'string') {
     throw new ReplyFieldError('"qr_content" is not text');
@@ -69,5 +63,24 @@ export function ticketFromListItem(item: unknown, amountText: string | undefined
     sign: ' ',
     ticketId: int(object, 't_id'),
     content: content ?? '',
+  };
+}
+
+/**
+ * The ticket as the server stored it, once its record has been read: the record's own id and
+ * amount where it has them (a ticket just stored is opened before they are known).
+ */
+export function storedTicket(ticket: TicketModel, record: Record<string, unknown>): TicketModel {
+  let amount = ticket.amount;
+  try {
+    amount = amountField(record, 'amount');
+  } catch {
+    // A record without a readable amount keeps the one the ticket came with.
+  }
+  const id = record.t_id;
+  return {
+    ...ticket,
+    amount,
+    ticketId: typeof id === 'number' && Number.isSafeInteger(id) && id > 0 ? id : ticket.ticketId,
   };
 }

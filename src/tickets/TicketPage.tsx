@@ -22,12 +22,19 @@ import { useLoader } from '@/ui/useLoader';
 import { WideButton } from '@/ui/WideButton';
 
 import { confirmDeletion } from './deletion';
+import { storedTicket } from './TicketModel';
 import type { TicketModel } from './TicketModel';
 import { loadTicket, recordPdfUrl } from './tickets';
 import type { TicketRecord } from './tickets';
+import { SCAN_SNACK } from './useScanExchange';
 
 export interface TicketPageProps {
   ticket: TicketModel;
+  /**
+   * The server's message of a scan that has just stored this ticket: shown once the record is
+   * read, unless the ticket turns out to be one the system does not support (then that is said).
+   */
+  storedMessage?: string;
 }
 
 /** A ticket the system could not read as a receipt. */
@@ -49,24 +56,31 @@ async function _takeScreenshotandShare(record: Record<string, unknown>): Promise
   await openInBrowser(recordPdfUrl(record));
 }
 
-export function TicketPage({ ticket }: TicketPageProps) {
+export function TicketPage({ ticket: opened, storedMessage }: TicketPageProps) {
   const t = useTranslate();
   const navigator = useNavigator();
   const snack = useSnackBar();
   // The record is there once the ticket has loaded; a failed load keeps both spinners.
-  const { value: loaded } = useLoader<TicketRecord | undefined>({
+  const { value: loaded, loading } = useLoader<TicketRecord | undefined>({
     what: 'ticket',
     initial: undefined,
-    request: () => loadTicket(ticket.ticketId),
+    request: () => loadTicket(opened.ticketId),
   });
   const record = loaded?.record;
-  const unsupportedShown = useRef(false);
+  const ticket = record ? storedTicket(opened, record) : opened;
+  const outcomeShown = useRef(false);
 
+  // One message for the ticket: "not supported", or else the scan's own message.
   useEffect(() => {
-    if (!record || !isUnsupported(record) || unsupportedShown.current) return;
-    unsupportedShown.current = true;
-    void showAlert(navigator, { title: t('ticket_not_supported'), closeLabel: t('yes') });
-  }, [record, navigator, t]);
+    if (loading || outcomeShown.current) return;
+    if (record && isUnsupported(record)) {
+      outcomeShown.current = true;
+      void showAlert(navigator, { title: t('ticket_not_supported'), closeLabel: t('yes') });
+    } else if (storedMessage !== undefined) {
+      outcomeShown.current = true;
+      snack(storedMessage, SCAN_SNACK);
+    }
+  }, [loading, record, storedMessage, navigator, snack, t]);
 
   const remove = () =>
     void confirmDeletion(navigator, t, ticket.ticketId, {
@@ -87,7 +101,7 @@ export function TicketPage({ ticket }: TicketPageProps) {
           <Text style={styles.title}>{t('result_scan')}</Text>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={t('are_you_sure')}
+            accessibilityLabel={t('delete_ticket')}
             testID="ticket-delete"
             onPress={remove}
             style={styles.bin}

@@ -25,7 +25,7 @@ export async function confirmDeletion(
   let question: Pushed<void> | undefined;
   const confirmed = await new Promise<boolean>((resolve) => {
     question = showAlert(navigator, {
-      title: t('are_you_sure'),
+      title: t('delete_ticket_question'),
       actions: [
         { label: t('no'), onPress: () => question?.close() },
         { label: t('yes'), onPress: () => resolve(true) },

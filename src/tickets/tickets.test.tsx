@@ -1,4 +1,10 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import {
+  fireEvent,
+  getDefaultNormalizer,
+  screen,
+  waitFor,
+  within,
+} from '@testing-library/react-native';
 
 import { camera } from '@test/fakes/imagePicker';
 import { opened } from '@test/fakes/links';
@@ -7,7 +13,6 @@ import { scanner } from '@test/fakes/scanner';
 import { renderScreen, settle, useScriptedServer } from '@test/render';
 import type { ScriptedReply } from '@test/scriptedServer';
 
-import { rawFieldTexts } from './rawJson';
 import { ticketAfterQrScan } from './TicketModel';
 import type { TicketModel } from './TicketModel';
 
@@ -52,6 +57,12 @@ function record(fields: Record<string, unknown> = {}): Record<string, unknown> {
   };
 }
 
+/** The snack bar's text exactly as drawn, blanks and all. */
+const EXACT = { normalizer: getDefaultNormalizer({ trim: false, collapseWhitespace: false }) };
+async function findSnack(text: string) {
+  return within(await screen.findByTestId('snack-bar')).findByText(text, EXACT);
+}
+
 const ticket = (fields: Partial<TicketModel> = {}): TicketModel => ({
   ...ticketAfterQrScan('the code'),
   ...fields,
@@ -60,12 +71,6 @@ const ticket = (fields: Partial<TicketModel> = {}): TicketModel => ({
 describe('tickets', () => {
   const http = useScriptedServer();
   beforeEach(() => resetPreferences({ client_id: '31' }));
-
-  it('reads the raw text of a field in each element', () => {
-    expect(
-      rawFieldTexts('[{"a":1,"amount":12.0},{"amount":12},{"b":[1,{"amount":3}]}, 4]', 'amount'),
-    ).toEqual(['12.0', '12', undefined, undefined]);
-  });
 
   it('offers three tiles in one row, each opening its screen again and again', async () => {
     http.server.on(TICKETS, { body: [] });
@@ -95,7 +100,8 @@ describe('tickets', () => {
         id_client: '31',
         content: code,
       });
-      expect(await screen.findByText('Ce ticket est déjà enregistré. ')).toBeTruthy();
+      // The server's text and one blank.
+      expect(await findSnack('Ce ticket est déjà enregistré. ')).toBeTruthy();
       expect(screen.queryByTestId('progress-dialog')).toBeNull();
     });
 
@@ -125,19 +131,37 @@ describe('tickets', () => {
     it.each([
       [200, true],
       ['200', false],
-    ])('status %p: the receipt of ticket 0 opens: %p', async (status, opens) => {
+    ])('status %p: the receipt of the stored ticket opens: %p', async (status, opens) => {
       http.server.on(SCAN, { body: { status, msg: 'Ticket enregistré.', content: 'the code' } });
-      http.server.on(TICKETS, { body: [record({ t_id: 9 })] });
+      http.server.on(TICKETS, { body: [record({ t_id: 9, amount: 12.5 })] });
       await renderScreen('QrTicketPage', {});
       await scanner.read('{"id":1}');
-      expect(await screen.findByText('Ticket enregistré. ')).toBeTruthy();
+      expect(await findSnack('Ticket enregistré. ')).toBeTruthy();
       await settle(50);
       expect(screen.queryByTestId('ticket-page') !== null).toBe(opens);
       if (opens) {
+        // Ticket 0 is the latest one; once read, the receipt shows its own id and amount.
         expect(http.server.received(TICKETS)[0].json).toEqual({ t_id: 0, include_photo: 1 });
-        expect(await screen.findByTestId('receipt-code')).toHaveTextContent('0');
-        expect(screen.getByTestId('receipt-amount')).toHaveTextContent('DHS 0.0');
+        expect(await screen.findByTestId('receipt-code')).toHaveTextContent('9');
+        expect(screen.getByTestId('receipt-amount')).toHaveTextContent('DHS 12.5');
       }
+    });
+
+    it('deletes a ticket just scanned by the id the server stored it under', async () => {
+      http.server.on(SCAN, { body: { status: 200, msg: 'Ticket enregistré.', content: 'c' } });
+      http.server.on(TICKETS, (request) =>
+        (request.json as { t_id?: number }).t_id === undefined
+          ? { body: [] }
+          : { body: [record({ t_id: 9 })] },
+      );
+      http.server.on(DELETE, { body: { status: 200 } });
+      await renderScreen('QrTicketPage', {});
+      await scanner.read('{"id":1}');
+      await screen.findByTestId('receipt-code');
+      await fireEvent.press(screen.getByLabelText('Supprimer le ticket'));
+      await fireEvent.press(await screen.findByText('Oui'));
+      await screen.findByTestId('history-ticket-page');
+      expect(http.server.received(DELETE)[0].json).toEqual({ is_deleted: 1, id: 9 });
     });
   });
 
@@ -161,13 +185,42 @@ describe('tickets', () => {
       expect(await screen.findByTestId('receipt-code')).toHaveTextContent('41');
     });
 
-    it('after a cancelled camera says "No image selected." and sends nothing on validate', async () => {
-      camera.next = undefined;
+    it.each([
+      ['fr', "Prenez d'abord le ticket en photo, puis validez."],
+      ['ar', 'التقط أولاً صورة للتذكرة، ثم أكّد.'],
+    ])(
+      'in %s, "Valider" without a photo says one is needed and sends nothing',
+      async (locale, text) => {
+        camera.next = undefined;
+        await renderScreen('PaperTicketPage', {}, { locale });
+        expect(await screen.findByText('No image selected.')).toBeTruthy();
+        await fireEvent.press(screen.getByTestId('paper-ticket-validate'));
+        expect(await findSnack(`${text} `)).toBeTruthy();
+        expect(screen.queryByText(/Erreur inconnue/)).toBeNull();
+        expect(screen.queryByTestId('progress-dialog')).toBeNull();
+        expect(http.server.received(SCAN)).toHaveLength(0);
+      },
+    );
+
+    it.each([
+      ['a supported ticket', '1', 'Ticket enregistré. '],
+      ['an unsupported ticket', '0', "Ce ticket n'est pas pris en charge"],
+    ])('after one upload of %s says one thing only', async (_, supported, said) => {
+      http.server.on(SCAN, {
+        body: { status: 200, msg: 'Ticket enregistré.', content: 'c', id: 41 },
+      });
+      http.server.on(TICKETS, { body: [record({ is_supported: supported })] });
       await renderScreen('PaperTicketPage', {});
-      expect(await screen.findByText('No image selected.')).toBeTruthy();
+      await settle();
       await fireEvent.press(screen.getByTestId('paper-ticket-validate'));
-      await waitFor(() => expect(screen.getByText(/^Erreur inconnue: /)).toBeTruthy());
-      expect(http.server.received(SCAN)).toHaveLength(0);
+      await screen.findByTestId('ticket-card', hidden);
+      await settle(50);
+      const messages = [
+        ...screen.queryAllByTestId('snack-bar', hidden),
+        ...screen.queryAllByTestId('alert-dialog', hidden),
+      ];
+      expect(messages).toHaveLength(1);
+      expect(within(messages[0]).getByText(said, EXACT)).toBeTruthy();
     });
   });
 
@@ -228,7 +281,14 @@ describe('tickets', () => {
       http.server.on(DELETE, { body: { status: 200 } });
       await renderScreen('TicketPage', { ticket: ticket({ ticketId: 41 }) });
       await screen.findByTestId('ticket-card');
+      expect(screen.getByTestId('ticket-delete')).toHaveProp(
+        'accessibilityLabel',
+        'Supprimer le ticket',
+      );
       await fireEvent.press(screen.getByTestId('ticket-delete'));
+      expect(
+        await screen.findByText('Supprimer ce ticket ? Il ne figurera plus dans vos tickets.'),
+      ).toBeTruthy();
       await fireEvent.press(await screen.findByText('Oui'));
       expect(await screen.findByTestId('history-ticket-page')).toBeTruthy();
       expect(http.server.received(DELETE)[0].json).toEqual({ is_deleted: 1, id: 41 });
@@ -247,37 +307,45 @@ describe('tickets', () => {
   });
 
   describe('ticket history', () => {
-    it('lists the tickets with their amounts and pictures; "amount" 12 fails the load', async () => {
+    it('lists the tickets with their amounts and pictures, whether "amount" is 12 or 12.0', async () => {
       http.server.on(
         TICKETS,
         raw(
           JSON.stringify([
             listItem({ t_id: 1, amount: 0.5 }),
             listItem({ t_id: 2, is_qr: false }),
-          ]).replace('"amount":0.5', '"amount":0.0'),
+            listItem({ t_id: 3, amount: 7 }),
+          ])
+            .replace('"amount":0.5', '"amount":0.0')
+            .replace('"amount":7', '"amount":12'),
         ),
       );
       await renderScreen('HistoryTicketPage', {});
       const amounts = await screen.findAllByTestId('ticket-amount');
-      expect(amounts.map((a) => a.props.children)).toEqual(['    -- DHS', '    12.5 DHS']);
-      expect(screen.getByTestId('ticket-qr-picture')).toBeTruthy();
+      expect(amounts.map((a) => a.props.children)).toEqual([
+        '    -- DHS',
+        '    12.5 DHS',
+        '    12.0 DHS',
+      ]);
+      expect(screen.getAllByTestId('ticket-qr-picture')).toHaveLength(2);
       expect(screen.getByTestId('ticket-photo-picture')).toBeTruthy();
       expect(http.server.received(TICKETS)[0].json).toEqual({ client: '31', deleted: 0 });
-
-      http.server.on(TICKETS, raw('[{"t_id":1,"t_created_at":"d","is_qr":true,"amount":12}]'));
-      await renderScreen('HistoryTicketPage', {});
-      await settle(50);
-      expect(screen.getByTestId('tickets-loading')).toBeTruthy();
     });
 
     it.each([
       ['without "is_qr"', { is_qr: undefined }],
       ['with "merchant" as a number', { merchant: 3 }],
-    ])('keeps spinning for an element %s', async (_, fields) => {
-      http.server.on(TICKETS, { body: [listItem(fields)] });
+      ['with "amount" as text that is no number', { amount: 'douze' }],
+      ['without "t_id"', { t_id: undefined }],
+    ])('leaves out one element %s and lists the others', async (_, fields) => {
+      http.server.on(TICKETS, {
+        body: [listItem({ t_id: 1 }), listItem({ t_id: 2, ...fields }), listItem({ t_id: 3 })],
+      });
       await renderScreen('HistoryTicketPage', {});
-      await settle(50);
-      expect(screen.getByTestId('tickets-loading')).toBeTruthy();
+      await screen.findByTestId('ticket-1');
+      expect(screen.getByTestId('ticket-3')).toBeTruthy();
+      expect(screen.queryByTestId('ticket-2')).toBeNull();
+      expect(screen.getAllByTestId('ticket-amount')).toHaveLength(2);
     });
 
     it('says so for an empty list, and reloads after a deletion from a card', async () => {

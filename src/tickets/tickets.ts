@@ -5,19 +5,27 @@ import { postEndpoint, replyText, streamPost } from '@/net/http';
 import { ReplyFieldError } from '@/net/messageRequest';
 import { readText } from '@/net/record';
 
-import { rawFieldTexts } from './rawJson';
 import { ticketAfterPhoto, ticketAfterQrScan, ticketFromListItem } from './TicketModel';
 import type { TicketModel } from './TicketModel';
 
-/** Every stored ticket of the customer, in the server's order; throws on any element it cannot read. */
+/**
+ * Every stored ticket of the customer, in the server's order. Throws when the reply is not a
+ * list; an element that cannot be read is logged and left out, and the others are shown.
+ */
 export async function loadTicketList(): Promise<TicketModel[]> {
   const client = (await readText('client_id')) ?? null;
   const body = replyText(await postEndpoint(endpoints.getMyTickets, { client, deleted: 0 }));
+  log('getMyTickets reply:', body);
   const reply: unknown = JSON.parse(body);
   if (!Array.isArray(reply)) throw new ReplyFieldError('the ticket list is not a list');
-  const amounts = rawFieldTexts(body, 'amount');
-  const tickets = reply.map((item, index) => ticketFromListItem(item, amounts[index]));
-  log('getMyTickets reply:', body);
+  const tickets: TicketModel[] = [];
+  reply.forEach((item, index) => {
+    try {
+      tickets.push(ticketFromListItem(item));
+    } catch (error) {
+      log(`ticket list: element ${index} left out:`, error);
+    }
+  });
   return tickets;
 }
 

@@ -1,5 +1,6 @@
-// One scan exchange of the ticket screens: the progress dialog while it runs, the server's
-// message (or the failure) in the scan screens' snack bar, and the receipt when it was stored.
+// One scan exchange of the ticket screens: the progress dialog while it runs, then one outcome:
+// the receipt when the ticket was stored (which tells the server's message itself), or else the
+// server's message (or the failure) in the scan screens' snack bar.
 import { useCallback } from 'react';
 
 import { log } from '@/base/log';
@@ -11,13 +12,16 @@ import { useSnackBar } from '@/ui/SnackBar';
 
 import type { ScanOutcome } from './tickets';
 
+/** The snack bars of the scan screens, on their light blue. */
+export const SCAN_SNACK = { backgroundColor: colors.primary };
+
 export function useScanExchange(): (exchange: () => Promise<ScanOutcome>) => Promise<void> {
   const navigator = useNavigator();
   const snack = useSnackBar();
   return useCallback(
     async (exchange) => {
-      const showInSnackBar = (text: string) =>
-        snack(`${text} `, { backgroundColor: colors.primary });
+      // The snack bar puts the one blank after the text.
+      const showInSnackBar = (text: string) => snack(text, SCAN_SNACK);
       const progress = showProgress(navigator);
       let outcome: ScanOutcome;
       try {
@@ -29,8 +33,11 @@ export function useScanExchange(): (exchange: () => Promise<ScanOutcome>) => Pro
         return;
       }
       progress.close();
-      showInSnackBar(outcome.msg);
-      if (outcome.ticket) void navigator.push('TicketPage', { ticket: outcome.ticket });
+      if (outcome.ticket) {
+        void navigator.push('TicketPage', { ticket: outcome.ticket, storedMessage: outcome.msg });
+      } else {
+        showInSnackBar(outcome.msg);
+      }
     },
     [navigator, snack],
   );
