@@ -17,7 +17,6 @@ import type { Backend } from './backend.ts';
 import { closeWelcome, launchBrowser, openPhone, signIn } from './browser.ts';
 import { fakeCameraFlags, writeQrVideo } from './camera.ts';
 import { scannableTickets } from '../server/seed.ts';
-import { decimalText } from '../src/ui/format.ts';
 
 async function signInShell(page: Page): Promise<void> {
   await signIn(page);
@@ -89,10 +88,9 @@ describe('tickets on the reference back-end', () => {
     // The stored ticket's own id and amount, as the history shows them.
     const { amount } = JSON.parse(scannableTickets[0]) as { amount: number };
     assert.match((await page.getByTestId('receipt-code').textContent()) ?? '', /^[1-9]\d*$/);
-    assert.equal(
-      await page.getByTestId('receipt-amount').textContent(),
-      `DHS ${decimalText(amount)}`,
-    );
+    const shown = (await page.getByTestId('receipt-amount').textContent()) ?? '';
+    assert.match(shown, /^DHS \d+\.\d+$/);
+    assert.equal(Number(shown.slice(4)), amount);
     assert.deepEqual(foreign, []);
     await context.close();
   });
