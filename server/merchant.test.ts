@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { crc16, merchantPayload, shopCodes, shops } from './merchants.ts';
+import { credit } from './customers.ts';
+import { crc16, merchantPayload, SALE_PAID, shopCodes, shops } from './merchants.ts';
 import { assertTypes, DEMO, OTHER, snapshot, startKit, T } from './testkit.ts';
 import type { Client, Kit } from './testkit.ts';
 import { Decodage, reference } from '../src/merchant/Decodage.ts';
@@ -108,6 +109,11 @@ describe('merchant payment', () => {
       ['a code that does not decode', { qrcode: 'x' }],
       ['a code with three characters more', { qrcode: code + 'abc' }],
       ['a code of another sale', { qrcode: merchantPayload(shop, '20.00', 'MM9') }],
+      [
+        'a code whose CRC is wrong',
+        { qrcode: code.slice(0, -4) + (code.endsWith('0000') ? '0001' : '0000') },
+      ],
+      ['a code without its CRC', { qrcode: code.slice(0, -8) }],
     ];
     for (const [what, change] of cases) {
       const before = snapshot(kit.db);
@@ -137,6 +143,39 @@ describe('merchant payment', () => {
       assert.equal(typeof reply.json.message, 'string');
       assert.equal(snapshot(kit.db), before);
     }
+  });
+
+  test('a sale is its shop, reference and amount: its reference paid for 0.01 takes nothing from it', async () => {
+    const other = await kit.signIn(OTHER);
+    credit(kit.db, Number(OTHER.id), 'wallet', 100);
+    const real = merchantPayload(shop, '25.00', 'SALE1');
+    const cheap = merchantPayload(shop, '0.01', 'SALE1');
+    assert.equal((await pay(other, validation(cheap, OTHER.id))).json.status, 200);
+    assert.equal((await pay(demo, validation(real))).json.status, 200, 'the real sale is paid');
+    assert.equal((await pay(demo, validation(real))).json.status, 409);
+    assert.equal((await pay(other, validation(real, OTHER.id))).json.status, 409);
+  });
+
+  test('a sale paid under the earlier key, without its amount, stays paid for that amount', async () => {
+    kit.db
+      .prepare(
+        `INSERT INTO transactions (client_id, label, mode, amount, reference, created_at)
+         VALUES (2, 'Paiement SHOP', 'Wallet', 2500, 'TRX-SHOP#EARLY1', 0)`,
+      )
+      .run();
+    const paid = await pay(demo, validation(merchantPayload(shop, '25.00', 'EARLY1')));
+    assert.equal(paid.json.status, 409);
+    const another = await pay(demo, validation(merchantPayload(shop, '10.00', 'EARLY1')));
+    assert.equal(another.json.status, 200);
+  });
+
+  test('the duplicate check reads an index, not the whole history', () => {
+    const plan = kit.db
+      .prepare(`EXPLAIN QUERY PLAN ${SALE_PAID}`)
+      .all({ key: 'k', earlier: 'e', amount: 1 }) as { detail: string }[];
+    const details = plan.map((step) => step.detail).join('\n');
+    assert.match(details, /INDEX transactions_sale/, details);
+    assert.doesNotMatch(details, /^SCAN transactions$/m, details);
   });
 });
 

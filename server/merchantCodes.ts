@@ -5,8 +5,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { codePageRoute } from './codePages.ts';
 import type { Context } from './context.ts';
-import { one } from './db.ts';
-import { saleKey, shopCodes } from './merchants.ts';
+import { salePaid, shopCodes } from './merchants.ts';
 
 export const MERCHANT_CODES_PATH = '/dev/merchant-codes';
 
@@ -23,9 +22,12 @@ export function merchantCodesRoutes(app: FastifyInstance, ctx: Context): void {
       shopCodes(batch)
         .filter(
           (code) =>
-            !one(ctx.db, 'SELECT 1 FROM transactions WHERE reference = :key', {
-              key: saleKey(code.shop.name, code.reference),
-            }),
+            !salePaid(
+              ctx.db,
+              code.shop.name,
+              code.reference,
+              Math.round(Number(code.amount) * 100),
+            ),
         )
         .map((code) => ({
           text: code.payload,

@@ -1,6 +1,8 @@
 // The shops that show payment QR codes to the wallet: the EMV merchant-presented payload of a
 // sale (amount, shop name and city, the sale's reference, a CRC), and the codes printed for the
 // seeded shops.
+import { one } from './db.ts';
+import type { Db } from './db.ts';
 
 export interface Shop {
   /** The shop's account with the acquirer. */
@@ -78,7 +80,33 @@ export function shopCodes(batch: string): ShopCode[] {
   );
 }
 
-/** The reference a paid sale is recorded under: a sale is a shop's reference. */
-export function saleKey(merchant: string, reference: string): string {
-  return `TRX-${merchant}#${reference}`;
+/**
+ * The reference a paid sale is recorded under: a sale is a shop's reference for an amount (in
+ * centimes), so that paying a sale's reference for another amount takes nothing from the sale.
+ */
+export function saleKey(merchant: string, reference: string, centimes: number): string {
+  return `TRX-${merchant}#${reference}#${centimes}`;
+}
+
+export const SALE_PAID = `SELECT 1 FROM transactions
+  WHERE reference = :key OR (reference = :earlier AND amount = :amount) LIMIT 1`;
+
+/**
+ * Whether the sale has been paid, by anyone. Sales paid before the amount was part of the key
+ * were recorded as "TRX-shop#reference": those count for their own amount.
+ */
+export function salePaid(db: Db, merchant: string, reference: string, centimes: number): boolean {
+  return (
+    one(db, SALE_PAID, {
+      key: saleKey(merchant, reference, centimes),
+      earlier: `TRX-${merchant}#${reference}`,
+      amount: centimes,
+    }) !== undefined
+  );
+}
+
+/** Whether the payload ends with its CRC (tag 63), computed over everything before it. */
+export function validCrc(payload: string): boolean {
+  const match = /6304([0-9A-F]{4})$/i.exec(payload);
+  return match !== null && crc16(payload.slice(0, -4)) === match[1].toUpperCase();
 }

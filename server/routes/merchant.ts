@@ -4,9 +4,9 @@ import type { FastifyInstance } from 'fastify';
 import { Decodage, DecodageError, reference as referenceOf } from '../../src/merchant/Decodage.ts';
 import type { Context } from '../context.ts';
 import { account, addHistory, credit, earnLoyalty } from '../customers.ts';
-import { one, transaction } from '../db.ts';
+import { transaction } from '../db.ts';
 import { outcome, sendJson } from '../json.ts';
-import { saleKey } from '../merchants.ts';
+import { salePaid, saleKey, validCrc } from '../merchants.ts';
 import { body, customerId, nullableText, text } from '../schemas.ts';
 import { requireCustomer } from '../session.ts';
 
@@ -60,6 +60,7 @@ export function merchantRoutes(app: FastifyInstance, ctx: Context): void {
       if (reference === '') throw refused(400, 'Référence de la transaction manquante.');
       // What is paid is what the code says: its amount, its shop and its sale.
       const fields = scanned(b.qrcode);
+      if (!validCrc(b.qrcode)) throw refused(400, 'QR code de paiement illisible.');
       const matches =
         fields.get('Tag54') === b.amt &&
         fields.get('Tag59') === b.merchantname &&
@@ -67,10 +68,10 @@ export function merchantRoutes(app: FastifyInstance, ctx: Context): void {
         (b.rrn1 === undefined || b.rrn1 === null || b.rrn1 === fields.get('Tag62'));
       if (!matches) throw refused(400, 'Le paiement ne correspond pas au QR code scanné.');
       const centimes = Math.round(Number(amount) * 100);
-      // A sale's reference is paid once, by whoever pays it first.
-      const key = saleKey(merchant, reference);
+      // A sale is paid once, by whoever pays it first.
+      const key = saleKey(merchant, reference, centimes);
       const result = transaction(ctx.db, () => {
-        if (one(ctx.db, 'SELECT 1 FROM transactions WHERE reference = :key', { key })) {
+        if (salePaid(ctx.db, merchant, reference, centimes)) {
           throw refused(409, 'Cette transaction a déjà été validée.');
         }
         const wallet = account(ctx.db, clientId, 'wallet');
