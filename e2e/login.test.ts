@@ -231,6 +231,44 @@ describe('login on the web build', () => {
     await page.context().close();
   });
 
+  it('makes one tap of a press begun on the frame and ended once the app has taken its place', async () => {
+    const { page, release } = await openHeld();
+    await page.getByTestId('login-field').fill('pressed-early');
+    await page.getByTestId('password-field').fill('good-pass');
+    const before = server.received(CHECK).length;
+    const box = (await page.getByTestId('signin-button').boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    release();
+    await page.locator('#first-frame').waitFor({ state: 'detached' });
+    await page.mouse.up();
+    await page.getByTestId('home-shell').waitFor();
+    await page.waitForTimeout(500);
+    assert.equal(server.received(CHECK).length, before + 1, 'one sign-in');
+    assert.deepEqual(server.received(CHECK).at(-1)?.json, {
+      login: 'pressed-early',
+      password: 'good-pass',
+    });
+    await page.context().close();
+  });
+
+  it('makes no tap of a press dragged off the button before it ends', async () => {
+    const { page, release } = await openHeld();
+    await page.getByTestId('login-field').fill('dragged-away');
+    await page.getByTestId('password-field').fill('good-pass');
+    const before = server.received(CHECK).length;
+    const box = (await page.getByTestId('signin-button').boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    release();
+    await page.locator('#first-frame').waitFor({ state: 'detached' });
+    await page.mouse.move(box.x + box.width / 2, box.y - 80);
+    await page.mouse.up();
+    await page.waitForTimeout(500);
+    assert.equal(server.received(CHECK).length, before, 'no sign-in');
+    await page.context().close();
+  });
+
   it('does not make a tap again when the customer typed after it', async () => {
     const { page, release } = await openHeld();
     const before = server.received(CHECK).length;

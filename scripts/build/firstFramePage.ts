@@ -38,6 +38,18 @@ export function drawFirstFrame(): void {
     clearTimeout(slow);
     slow = setTimeout(() => frame.appendChild(spinner), 300);
   });
+  // A press still held down is marked too: if the app takes the frame's place before it ends,
+  // the app makes the tap when the finger is lifted over the same element.
+  const PRESS = 'data-first-frame-press';
+  frame.addEventListener('pointerdown', (event) => {
+    const target = event.target instanceof Element ? event.target : null;
+    const pressable = target?.closest('[role="button"], [role="link"], button, a');
+    if (event.isPrimary && pressable && frame.contains(pressable))
+      pressable.setAttribute(PRESS, '');
+  });
+  const release = () => frame.querySelector(`[${PRESS}]`)?.removeAttribute(PRESS);
+  frame.addEventListener('pointerup', release);
+  frame.addEventListener('pointercancel', release);
   // A tap followed by typing is not made again later: what it would do has changed since.
   const forgetTap = (event: Event) => {
     if (!(event.target instanceof HTMLInputElement)) return;

@@ -63,6 +63,7 @@ export function handOverFirstFrame(): void {
       : null;
   // Marked by the page's script (scripts/build/firstFramePage.ts).
   const tapped = old.querySelector('[data-first-frame-tap]');
+  const pressed = old.querySelector('[data-first-frame-press]');
   old.remove();
   if (focus) {
     const live = at(root, pathTo(old, focus));
@@ -77,4 +78,31 @@ export function handOverFirstFrame(): void {
     const live = at(root, pathTo(old, tapped));
     if (same(live, tapped)) live.click();
   }
+  if (pressed) {
+    const live = at(root, pathTo(old, pressed));
+    if (same(live, pressed)) finishPress(live);
+  }
+}
+
+/**
+ * A press begun on the frame and still held: the browser makes no click of it once the element
+ * pressed has gone, so the tap is made when the pointer is lifted over the same element of the
+ * screen (not when it was dragged away, nor when the press is cancelled).
+ */
+function finishPress(live: HTMLElement): void {
+  const end = (event: PointerEvent) => {
+    if (!event.isPrimary) return;
+    document.removeEventListener('pointerup', end, true);
+    document.removeEventListener('pointercancel', end, true);
+    if (event.type !== 'pointerup' || !live.isConnected) return;
+    const box = live.getBoundingClientRect();
+    const inside =
+      event.clientX >= box.left &&
+      event.clientX <= box.right &&
+      event.clientY >= box.top &&
+      event.clientY <= box.bottom;
+    if (inside) live.click();
+  };
+  document.addEventListener('pointerup', end, true);
+  document.addEventListener('pointercancel', end, true);
 }
