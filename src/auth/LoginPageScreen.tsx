@@ -8,10 +8,6 @@ import { log } from '@/base/log';
 import { useBackGuard, useNavigator } from '@/base/navigator';
 import { Text } from '@/base/Text';
 import { colors, fonts } from '@/base/theme';
-import { readPassword, readText } from '@/net/record';
-import { getAppVersion } from '@/platform/appInfo';
-import { authenticate, canCheckBiometrics } from '@/platform/biometrics';
-import { confirmBackAction } from '@/ui/dialogs';
 import { handOverFirstFrame, typedInFirstFrame } from '@/ui/firstFrame';
 import { FormScreen } from '@/ui/FormScreen';
 import { LanguageButtons } from '@/ui/LanguageButtons';
@@ -20,7 +16,13 @@ import { PasswordField } from '@/ui/PasswordField';
 import { useSnackBar } from '@/ui/SnackBar';
 import { UnderlineField } from '@/ui/UnderlineField';
 
-import { _SignInHandeling } from './signIn';
+// What the screen needs only after it is drawn, or on a tap (the sign-in sequence, the stored
+// sign-in, the version, the biometric check, the leave dialog), comes in code of its own: the web
+// build's first page carries only what draws the screen and takes its input.
+const signInCode = () => import('./signIn');
+const recordCode = () => import('@/net/record');
+const biometricsCode = () => import('@/platform/biometrics');
+const dialogsCode = () => import('@/ui/dialogs');
 
 export const NO_BIOMETRICS = "La biométrie n'est pas disponible sur cet appareil";
 
@@ -46,11 +48,13 @@ export function LoginPageScreen() {
   useEffect(() => {
     mounted.current = true;
     const _setUsename = async () => {
+      const { readText } = await recordCode();
       const login = await readText('client_login');
       // The stored login fills the field unless the customer has already typed one.
       if (login !== undefined && mounted.current) {
         setLoginField((typed) => (typed === '' ? login : typed));
       }
+      const { getAppVersion } = await import('@/platform/appInfo');
       const version = await getAppVersion();
       if (!mounted.current) return;
       setAppVersion(version.version);
@@ -59,6 +63,7 @@ export function LoginPageScreen() {
     const _getBiometricsSupport = async () => {
       let available = false;
       try {
+        const { canCheckBiometrics } = await biometricsCode();
         available = await canCheckBiometrics();
       } catch (error) {
         log('biometrics: availability check failed:', error);
@@ -67,6 +72,9 @@ export function LoginPageScreen() {
     };
     _setUsename().catch((error) => log('login: stored login not read:', error));
     void _getBiometricsSupport();
+    // Fetched while the customer types, so that the sign-in tap does not wait for it.
+    signInCode().catch((error: unknown) => log('login: sign-in code not loaded:', error));
+    dialogsCode().catch((error: unknown) => log('login: dialogs not loaded:', error));
     return () => {
       mounted.current = false;
     };
@@ -74,7 +82,7 @@ export function LoginPageScreen() {
 
   useLayoutEffect(handOverFirstFrame, []);
 
-  useBackGuard(() => confirmBackAction(navigator));
+  useBackGuard(() => dialogsCode().then(({ confirmBackAction }) => confirmBackAction(navigator)));
 
   const _toggle = () => setPasswordHidden((hidden) => !hidden);
 
@@ -87,7 +95,9 @@ export function LoginPageScreen() {
     };
     setErrors(next);
     if (next.login || next.password) return;
-    void _SignInHandeling(loginField, passwordField, context);
+    void signInCode().then(({ _SignInHandeling }) =>
+      _SignInHandeling(loginField, passwordField, context),
+    );
   };
 
   const _authenticateMe = async () => {
@@ -97,6 +107,7 @@ export function LoginPageScreen() {
     }
     let passed = false;
     try {
+      const { authenticate } = await biometricsCode();
       passed = await authenticate();
     } catch (error) {
       log('biometrics: check failed:', error);
@@ -105,6 +116,7 @@ export function LoginPageScreen() {
     let login: string | undefined;
     let password: string | undefined;
     try {
+      const { readPassword, readText } = await recordCode();
       [login, password] = await Promise.all([readText('client_login'), readPassword()]);
     } catch (error) {
       // The secure store can fail (a key lost with a restored device): no sign-in then.
@@ -112,6 +124,7 @@ export function LoginPageScreen() {
       return;
     }
     if (login !== undefined && password !== undefined) {
+      const { _SignInHandeling } = await signInCode();
       await _SignInHandeling(login, password, context);
     }
   };

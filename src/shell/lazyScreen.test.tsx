@@ -102,11 +102,11 @@ describe('lazyScreen', () => {
     expect(screen.getByTestId('greeting-amine')).toBeTruthy();
   });
 
-  it('leaves only the login screen and its dialogs in the first code of the app', () => {
+  it('leaves only the login screen in the first code of the app', () => {
     const eager = Object.entries(routes)
       .filter(([, route]) => !('preload' in route))
       .map(([name]) => name)
       .sort();
-    expect(eager).toEqual(['AlertDialog', 'BackActionDialog', 'LoginPageScreen', 'ProgressDialog']);
+    expect(eager).toEqual(['LoginPageScreen']);
   });
 });

@@ -1,16 +1,16 @@
 // Every screen and dialog of the app by route name: the one module that imports screen modules.
 // Screens open one another by name (`navigator.push('ForgetPage', {})`), checked against this map.
-// Only the login screen and the dialogs it opens are in the first page's code; every other route
-// is fetched when first opened: add one to ./laterRoutes, and here as `Name: later('Name')`.
+// Only the login screen is in the first page's code; the dialogs come right after it is drawn, and
+// every other route is fetched when first opened: add one to ./laterRoutes, and here as
+// `Name: later('Name')`.
 import type { ComponentType } from 'react';
 
 import { LoginPageScreen } from '@/auth/LoginPageScreen';
 import type { RouteName } from '@/base/navigator';
 import type { CountryCode } from '@/ui/countries';
-import { AlertDialog, BackActionDialog, ProgressDialog } from '@/ui/dialogs';
 
 import type { laterRoutes } from './laterRoutes';
-import { deferredScreen } from './lazyScreen';
+import { deferredScreen, lazyScreen } from './lazyScreen';
 import type { Preloadable } from './lazyScreen';
 
 type LaterRoutes = typeof laterRoutes;
@@ -20,11 +20,14 @@ function later<N extends keyof LaterRoutes>(name: N): LaterRoutes[N] {
   return deferredScreen(() => import('./laterRoutes').then((m) => m.laterRoutes[name]), name);
 }
 
+/** The app's dialogs, which the login screen fetches once it is drawn. */
+const dialogsCode = () => import('@/ui/dialogs');
+
 export const routes = {
   LoginPageScreen,
-  ProgressDialog,
-  BackActionDialog,
-  AlertDialog,
+  ProgressDialog: lazyScreen(dialogsCode, 'ProgressDialog'),
+  BackActionDialog: lazyScreen(dialogsCode, 'BackActionDialog'),
+  AlertDialog: lazyScreen(dialogsCode, 'AlertDialog'),
   SignupPageScreen: later('SignupPageScreen'),
   VerificationPage: later('VerificationPage'),
   ChangePasswordPageScreen: later('ChangePasswordPageScreen'),

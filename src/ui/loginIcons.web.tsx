@@ -1,0 +1,67 @@
+// The icons of the first screen on the web (the password field's eye, the fingerprint), drawn as
+// small vector pictures in the page itself: no icon face to fetch before the screen is complete,
+// nothing competing with the app's code. Phones draw them as glyphs of the icon faces
+// (./loginIcons.tsx), which their bundle already carries.
+import React from 'react';
+
+export interface GlyphIconProps<N extends string> {
+  name: N;
+  size: number;
+  color: string;
+}
+
+type Drawing = { strokes: string[]; dots?: { x: number; y: number; r: number }[] };
+
+/** Each icon on a 24 × 24 grid, drawn with round strokes 2 wide. */
+function drawnIcon<N extends string>(drawings: Record<N, Drawing>, width = 2) {
+  return function DrawnIcon({ name, size, color }: GlyphIconProps<N>) {
+    const { strokes, dots = [] } = drawings[name];
+    return (
+      <svg
+        width={size}
+        height={size}
+        viewBox="0 0 24 24"
+        aria-hidden="true"
+        focusable="false"
+        style={{ display: 'block', flexShrink: 0 }}
+        fill="none"
+        stroke={color}
+        strokeWidth={width}
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      >
+        {strokes.map((d) => (
+          <path key={d} d={d} />
+        ))}
+        {dots.map(({ x, y, r }) => (
+          <circle key={`${x},${y}`} cx={x} cy={y} r={r} />
+        ))}
+      </svg>
+    );
+  };
+}
+
+const EYE = 'M2 12C4.6 7.4 8 5 12 5s7.4 2.4 10 7c-2.6 4.6-6 7-10 7s-7.4-2.4-10-7z';
+
+/** "eye" and "eye-slash": an open eye, and the same one struck through. */
+export const RegularIcon = drawnIcon({
+  eye: { strokes: [EYE], dots: [{ x: 12, y: 12, r: 3.2 }] },
+  'eye-slash': { strokes: [EYE, 'M3.5 3.5l17 17'], dots: [{ x: 12, y: 12, r: 3.2 }] },
+});
+
+/** "fingerprint": ridges around a centre, open at the bottom. */
+export const SolidIcon = drawnIcon(
+  {
+    fingerprint: {
+      strokes: [
+        'M5.2 7.6C6.8 5.2 9.2 3.8 12 3.8c4.5 0 8.2 3.7 8.2 8.2v1.2',
+        'M3.8 14.6V12c0-.9.1-1.7.4-2.5',
+        'M6.6 19.2c.9-1.7 1.4-3.6 1.4-5.6V12a4 4 0 0 1 8 0v1.6c0 2.1-.4 4.1-1.1 5.9',
+        'M12 12v1.6c0 3-1 5.7-2.8 7.8',
+        'M19.9 16.6c-.2 1.4-.6 2.8-1.2 4.1',
+        'M3.9 17.6c.2-.4.3-.8.4-1.2',
+      ],
+    },
+  },
+  1.6,
+);
