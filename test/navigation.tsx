@@ -1,17 +1,21 @@
 import { act, render } from '@testing-library/react-native';
 import React from 'react';
+import { DeviceEventEmitter } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppLocalizations } from '@/base/AppLocalizations';
 import { LocalizationsContext } from '@/base/languageContext';
-import { systemBack } from '@/base/navigator';
 import { NavigatorProvider } from '@/shell/stack';
 import type { NavigatorProviderProps } from '@/shell/stack';
 
-/** The system back action (Android back button, browser back), with the updates it causes. */
+/**
+ * The system back action, as the device reports its back button (the event the platform's
+ * BackHandler listens to; test/setupNative.cjs gives iOS runs the same handler), with the updates
+ * it causes.
+ */
 export async function navigationBack(): Promise<void> {
   await act(async () => {
-    systemBack();
+    DeviceEventEmitter.emit('hardwareBackPress', {});
   });
 }
 

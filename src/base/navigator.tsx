@@ -115,21 +115,6 @@ export function useBackGuard(onWillPop: BackHandler): void {
 }
 
 // ---------------------------------------------------------------------------------------------
-// The system back action
-
-let backAction: (() => void) | undefined;
-
-/** The stack's own back action, set while a stack is mounted. */
-export function setSystemBack(action: (() => void) | undefined): void {
-  backAction = action;
-}
-
-/** The system back action, as the Android back button or the browser's back button gives it. */
-export function systemBack(): void {
-  backAction?.();
-}
-
-// ---------------------------------------------------------------------------------------------
 // Animation time factor
 
 let timeDilation = 1;

@@ -37,12 +37,7 @@ import type { ComponentType } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { useTranslate } from '@/base/AppLocalizations';
-import {
-  NavigatorContext,
-  RouteScopeContext,
-  setSystemBack,
-  useTimeDilation,
-} from '@/base/navigator';
+import { NavigatorContext, RouteScopeContext, useTimeDilation } from '@/base/navigator';
 import type {
   BackHandler,
   PushOptions,
@@ -162,12 +157,6 @@ class StackNavigator implements StackControl {
     return pushed;
   }
 
-  /** The system back action on this stack. */
-  goBack(): void {
-    if (this.container.isReady() && this.container.canGoBack())
-      this.container.dispatch(CommonActions.goBack());
-  }
-
   /** Removes one route wherever it stands in the stack. */
   close(id: string, value?: unknown): void {
     const entry = this.entries.get(id);
@@ -207,7 +196,43 @@ function isBackAction(action: NavigationAction): boolean {
   return action.type === 'GO_BACK' || action.type === 'POP' || action.type === 'POP_TO_TOP';
 }
 
-const HISTORY_SETTLE_MS = 60;
+// Whether the browser is telling the page of a move in its history right now (its back or
+// forward button): set while the browser's event is being dispatched. Listened to from the start,
+// before the stack's own listener, so that it is set when the stack handles that move.
+let inHistoryMove = false;
+if (Platform.OS === 'web' && typeof window !== 'undefined') {
+  window.addEventListener(
+    'popstate',
+    () => {
+      inHistoryMove = true;
+      queueMicrotask(() => (inHistoryMove = false));
+    },
+    true,
+  );
+}
+
+/** The longest a refused browser back waits for the history to move forward again. */
+const HISTORY_RESTORE_MAX_MS = 1000;
+
+/**
+ * Runs `task` once the history entry that a refused browser back left is restored (the stack
+ * moves the history forward again, which the browser reports by the next "popstate"); at once
+ * for a back that did not come from the browser.
+ */
+function afterHistoryRestored(task: () => void): void {
+  if (!inHistoryMove) return task();
+  let done = false;
+  const run = () => {
+    if (done) return;
+    done = true;
+    window.removeEventListener('popstate', run);
+    clearTimeout(timer);
+    task();
+  };
+  window.addEventListener('popstate', run);
+  // Should the browser not report the move (nothing to go forward to), the task still runs.
+  const timer = setTimeout(run, HISTORY_RESTORE_MAX_MS);
+}
 
 type BeforeRemove = EventArg<'beforeRemove', true, { action: NavigationAction }>;
 
@@ -258,8 +283,7 @@ function useBackListener(onWillPop: BackHandler): void {
         );
       // A browser back is refused by moving the history forward again; the question waits for
       // that move, so that what it opens gets its history entry after it.
-      if (Platform.OS === 'web') setTimeout(ask, HISTORY_SETTLE_MS);
-      else void ask();
+      afterHistoryRestored(() => void ask());
     });
   }, [navigation, current]);
 }
@@ -387,11 +411,6 @@ export function NavigatorProvider({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
   const started = useRef(onStarted);
-
-  useEffect(() => {
-    setSystemBack(() => navigator.goBack());
-    return () => setSystemBack(undefined);
-  }, [navigator]);
 
   const linking = useMemo<LinkingOptions<ParamListBase>>(
     () => ({
