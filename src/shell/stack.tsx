@@ -196,16 +196,17 @@ function isBackAction(action: NavigationAction): boolean {
   return action.type === 'GO_BACK' || action.type === 'POP' || action.type === 'POP_TO_TOP';
 }
 
-// Whether the browser is telling the page of a move in its history right now (its back or
-// forward button): set while the browser's event is being dispatched. Listened to from the start,
-// before the stack's own listener, so that it is set when the stack handles that move.
+// Whether the browser is telling the page of a move in its history (its back or forward button):
+// set by the browser's event until the end of its task (the browser runs queued microtasks between
+// two listeners, so the stack's own listener comes later than a microtask). Listened to from the
+// start, before the stack's own listener, so that it is set when the stack handles that move.
 let inHistoryMove = false;
 if (Platform.OS === 'web' && typeof window !== 'undefined') {
   window.addEventListener(
     'popstate',
     () => {
       inHistoryMove = true;
-      queueMicrotask(() => (inHistoryMove = false));
+      setTimeout(() => (inHistoryMove = false), 0);
     },
     true,
   );
