@@ -1,6 +1,6 @@
-// Faults found by trying the back-end as an attacker would: overselling a denomination, the SMS
-// outbox left open, receipts read by guessing their ids, and registration telling who is a
-// customer.
+// Faults found by trying the back-end as an attacker would: overselling a denomination, one
+// customer filling the tables, the SMS outbox left open, receipts read by guessing their ids,
+// and registration telling who is a customer.
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import path from 'node:path';
@@ -8,8 +8,8 @@ import { after, before, describe, test } from 'node:test';
 
 import { isLoopback } from './app.ts';
 import { scannableTickets } from './seed.ts';
-import { repoRoot } from './settings.ts';
-import { DEMO, OTHER, purchaseBody, startKit, T } from './testkit.ts';
+import { limits, repoRoot } from './settings.ts';
+import { DEMO, OTHER, purchaseBody, snapshot, startKit, T } from './testkit.ts';
 import type { Client, Kit } from './testkit.ts';
 
 const count = (kit: Kit, sql: string) => (kit.db.prepare(sql).get() as { n: number }).n;
@@ -59,6 +59,83 @@ describe('stock', () => {
       3,
       'the refused pages are not paid',
     );
+  });
+});
+
+describe('daily caps of a customer', () => {
+  let kit: Kit;
+  let demo: Client;
+  before(async () => {
+    kit = await startKit();
+    demo = await kit.signIn();
+  });
+  after(() => kit.close());
+
+  const DAY = 24 * 60 * 60 * 1000;
+  const keepBusy = () => kit.signIn().then((client) => (demo = client));
+
+  test('QR tickets: so many a day, deleted ones counted, then more the next day', async () => {
+    const add = (n: number) =>
+      demo.post(`${T}scanTicket`, {
+        is_qr: true,
+        id_client: DEMO.id,
+        content: JSON.stringify({ id: 0, name: `SHOP ${n}`, amount: 1 }),
+      });
+    for (let n = 0; n < limits.qrTicketsPerDay; n++) {
+      const added = await add(n);
+      assert.equal(added.json.status, 200, `ticket ${n}`);
+      if (n === 0) await demo.post(`${T}deleteTicket`, { is_deleted: 1, id: added.json.id });
+    }
+    const before = snapshot(kit.db, ['sessions']);
+    const refused = await add(-1);
+    assert.equal(refused.status, 200, 'a refusal the app shows');
+    assert.equal(refused.json.status, 429);
+    assert.match(refused.json.msg, /200 tickets en 24 heures/);
+    assert.equal(snapshot(kit.db, ['sessions']), before);
+    kit.advance(DAY);
+    await keepBusy();
+    assert.equal((await add(-2)).json.status, 200, 'the next day');
+  });
+
+  test('payment pages: so many left unpaid a day; unpaid ones are removed a day later', async () => {
+    const page = () => demo.post(`${T}prepareBuyVoucher/`, purchaseBody('1', '20'));
+    const links: string[] = [];
+    for (let n = 0; n < limits.unpaidPagesPerDay; n++) {
+      const made = await page();
+      assert.equal(made.json.status, 200, `page ${n}`);
+      links.push(made.json.link);
+    }
+    const refused = await page();
+    assert.equal(refused.json.status, 429);
+    assert.equal(refused.json.link, '');
+    assert.match(refused.json.msg, /100 paiements non réglés/);
+    // A paid page leaves room for one more.
+    const paid = await kit.client().request(new URL(links[0]).pathname, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: 'action=pay',
+    });
+    assert.equal(paid.status, 303);
+    assert.equal((await page()).json.status, 200);
+    assert.equal((await page()).json.status, 429);
+
+    kit.advance(DAY + 60 * 1000);
+    await keepBusy();
+    assert.equal((await page()).json.status, 200);
+    assert.deepEqual(
+      kit.db
+        .prepare('SELECT status, COUNT(*) AS n FROM payments GROUP BY status')
+        .all()
+        .map((row) => ({ ...row })),
+      [
+        { status: 'paid', n: 1 },
+        { status: 'pending', n: 1 },
+      ],
+      'the day-old unpaid pages are gone, the paid one stays',
+    );
+    const gone = await kit.client().get(new URL(links[1]).pathname);
+    const unknown = await kit.client().get('/gateway/pay/unknown-page');
+    assert.equal(gone.status, unknown.status, 'answered as a page that never was');
   });
 });
 

@@ -3,6 +3,7 @@
 import type { Context } from './context.ts';
 import { addHistory, earnLoyalty } from './customers.ts';
 import { all, changes, one, run, transaction } from './db.ts';
+import { outcome } from './json.ts';
 import { keyedHash, newPincode, randomToken, sameText, tokenHash } from './security.ts';
 import { limits } from './settings.ts';
 
@@ -76,10 +77,43 @@ export function paymentReference(id: number): string {
   return `KOV-${String(id).padStart(6, '0')}`;
 }
 
+const DAY = 24 * 60 * 60 * 1000;
+/** Unpaid pages removed at once, so that making a page is never held up long. */
+const PURGE_BATCH = 100;
+
+/**
+ * Removes the pages left unpaid (expired, cancelled or refused) a day after they were made, a
+ * batch at a time, and refuses a new one to a customer who has left too many unpaid in a day.
+ */
+function checkUnpaidPages(ctx: Context, clientId: number, now: number): void {
+  changes(
+    ctx.db,
+    `DELETE FROM payments WHERE id IN
+       (SELECT id FROM payments WHERE status <> 'paid' AND created_at <= :before
+         AND expires_at <= :now LIMIT :batch)`,
+    { before: now - DAY, now, batch: PURGE_BATCH },
+  );
+  const unpaid = one<{ n: number }>(
+    ctx.db,
+    `SELECT COUNT(*) AS n FROM payments
+      WHERE client_id = :client AND created_at > :since AND status <> 'paid'`,
+    { client: clientId, since: now - DAY },
+  )!.n;
+  if (unpaid >= limits.unpaidPagesPerDay) {
+    throw outcome(
+      429,
+      `Vous avez ${limits.unpaidPagesPerDay} paiements non réglés en 24 heures : ` +
+        'réglez-en un ou réessayez plus tard.',
+      { link: '' },
+    );
+  }
+}
+
 /** Records the purchase and gives the address of its payment page. */
 export function createPayment(ctx: Context, payment: NewPayment): string {
   const token = randomToken();
   const now = ctx.now();
+  checkUnpaidPages(ctx, payment.clientId, now);
   run(
     ctx.db,
     `INSERT INTO payments (token_hash, kind, client_id, operator_id, denomination_id, bill_ids,

@@ -179,6 +179,12 @@ export const limits = {
   devicesCustomers: 5,
   /** Lifetime of a payment page. */
   paymentTtlMs: 30 * 60 * 1000,
+  /**
+   * Payment pages a customer may leave unpaid in 24 hours, and QR tickets one may add in 24
+   * hours. Unpaid pages are removed a day after they were made.
+   */
+  unpaidPagesPerDay: 100,
+  qrTicketsPerDay: 200,
 };
 
 function withoutTrailingSlash(url: string): string {

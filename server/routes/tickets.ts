@@ -38,6 +38,7 @@ function readTicketCode(content: string): { id: unknown; name: unknown; amount: 
 }
 
 const MB = 1024 * 1024;
+const DAY = 24 * 60 * 60 * 1000;
 
 /**
  * Refuses a photo that would take the customer past the ticket photos one may keep, in number
@@ -62,6 +63,23 @@ function checkPhotoQuota(ctx: Context, clientId: number, bytes: number): void {
       403,
       `Vos photos de tickets (corbeille comprise) occuperaient plus de ` +
         `${limits.ticketPhotoBytes / MB} Mo : c'est le maximum.`,
+    );
+  }
+}
+
+/** Refuses a QR ticket beyond those a customer may add in a day (deleted ones count). */
+function checkDailyQrTickets(ctx: Context, clientId: number, now: number): void {
+  const added = one<{ n: number }>(
+    ctx.db,
+    `SELECT COUNT(*) AS n FROM tickets
+      WHERE client_id = :client AND is_qr = 1 AND created_at > :since`,
+    { client: clientId, since: now - DAY },
+  )!.n;
+  if (added >= limits.qrTicketsPerDay) {
+    throw outcome(
+      429,
+      `Vous avez ajouté ${limits.qrTicketsPerDay} tickets en 24 heures : c'est le maximum, ` +
+        'réessayez plus tard.',
     );
   }
 }
@@ -168,6 +186,7 @@ export function ticketRoutes(app: FastifyInstance, ctx: Context): void {
         ) {
           throw outcome(409, 'Ce ticket est déjà enregistré.');
         }
+        checkDailyQrTickets(ctx, clientId, now);
         const receipt =
           typeof code.id === 'number' && Number.isSafeInteger(code.id)
             ? one<{ id: number; merchant: string; amount: number }>(
