@@ -231,6 +231,9 @@ describe('the web scanner', () => {
 
   it.each([
     ['NotAllowedError', /Autorisez la caméra pour ce site/, true],
+    // How a browser without a permission prompt (Chromium's headless shell) refuses.
+    ['NotSupportedError', /Autorisez la caméra pour ce site/, true],
+    ['SecurityError', /Autorisez la caméra pour ce site/, true],
     ['NotFoundError', /Aucune caméra/, false],
     ['NotReadableError', /n'a pas pu démarrer/, true],
   ])('a camera that fails with %s shows a message', async (name, message, retry) => {

@@ -48,8 +48,13 @@ const QR_ONLY = { barcodeTypes: ['qr' as const] };
 
 type Problem = 'missing' | 'refused' | 'unavailable';
 
+// A camera the customer (or the browser's policy) refused. Chromium builds without a permission
+// prompt (the headless shell) answer a camera they may not ask for with NotSupportedError where
+// others say NotAllowedError; the page's own lack of a camera API is told apart before (hasCamera).
+const REFUSALS = new Set(['NotAllowedError', 'SecurityError', 'NotSupportedError']);
+
 function problemOf(error: { name?: string; message?: string }): Problem {
-  if (error.name === 'NotAllowedError' || error.name === 'SecurityError') return 'refused';
+  if (error.name !== undefined && REFUSALS.has(error.name)) return 'refused';
   if (error.name === 'NotFoundError' || error.name === 'OverconstrainedError') return 'missing';
   return 'unavailable';
 }
