@@ -1,8 +1,8 @@
 const expoPreset = require('jest-expo/jest-preset');
 
 // Every test runs as on Android and as on iOS (each with its platform's files: `index.android.ts`
-// where Android takes it). The test of the native projects' configuration reads no platform code
-// and runs once.
+// where Android takes it). The test of the native projects' configuration and the one of the
+// tests' own console read no platform code and run once.
 const shared = {
   testEnvironment: '<rootDir>/test/environment.cjs',
   roots: ['<rootDir>/src', '<rootDir>/test'],
@@ -41,7 +41,11 @@ module.exports = {
       preset: 'jest-expo/ios',
       transform: transformOf('jest-expo/ios'),
       displayName: 'ios',
-      testPathIgnorePatterns: ['/node_modules/', '<rootDir>/test/appConfig.test.ts'],
+      testPathIgnorePatterns: [
+        '/node_modules/',
+        '<rootDir>/test/appConfig.test.ts',
+        '<rootDir>/test/quietConsole.test.ts',
+      ],
     },
   ],
 };
