@@ -318,6 +318,13 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): ServerOptions & ListenS
       perDialCode: perDialCode(env.KOVANI_SMS_PER_DIAL_CODE),
     },
     limiterRows: count('KOVANI_LIMITER_ROWS', env.KOVANI_LIMITER_ROWS),
-    logger: env.KOVANI_LOG === '0' ? false : { level: env.KOVANI_LOG_LEVEL || 'info' },
+    logger:
+      env.KOVANI_LOG === '0'
+        ? false
+        : {
+            level: env.KOVANI_LOG_LEVEL || 'info',
+            // Appended to this file instead of standard output.
+            ...(env.KOVANI_LOG_FILE ? { file: path.resolve(repoRoot, env.KOVANI_LOG_FILE) } : {}),
+          },
   };
 }

@@ -1,8 +1,16 @@
 // The start script as `npm start` runs it, in a process of its own.
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
-import { availableParallelism } from 'node:os';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
+import { availableParallelism, tmpdir } from 'node:os';
 import path from 'node:path';
 import { describe, test } from 'node:test';
 
@@ -10,10 +18,11 @@ import { repoRoot } from './settings.ts';
 import { DEMO, T } from './testkit.ts';
 
 /** Starts scripts/start.ts on a free port with an in-memory database; resolves with its address. */
-async function startScript(env: Record<string, string>) {
+async function startScript(env: Record<string, string>, args: string[] = []) {
   const inherited = { ...process.env };
   delete inherited.UV_THREADPOOL_SIZE;
-  const child = spawn(process.execPath, [path.join(repoRoot, 'scripts', 'start.ts')], {
+  delete inherited.KOVANI_LOG_FILE;
+  const child = spawn(process.execPath, [path.join(repoRoot, 'scripts', 'start.ts'), ...args], {
     cwd: repoRoot,
     env: {
       ...inherited,
@@ -33,13 +42,15 @@ async function startScript(env: Record<string, string>) {
     child.stdout.on('data', (chunk: Buffer) => {
       output += chunk.toString();
       const found = /running at https?:\/\/[^\s:]+:(\d+)/.exec(output)?.[1];
-      if (found) resolve(found);
+      // Once the banner is whole (it ends with an empty line).
+      if (found && /running at[^]*\n\n$/.test(output)) resolve(found);
     });
     child.once('exit', (code) => reject(new Error(`start script ended (${code}): ${output}`)));
   });
   return {
     pid: child.pid!,
     url: `http://127.0.0.1:${port}`,
+    output: () => output,
     stop: async () => {
       child.kill('SIGTERM');
       await exited;
@@ -85,4 +96,65 @@ describe('start script', { skip: !existsSync('/proc/self/task') && 'needs /proc'
       }
     }
   });
+
+  test('prints the banner last, the request log in the file it is given, and QR pay codes only for a QR pay build', async () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'kovani-start-'));
+    try {
+      for (const [qrPay, log] of [
+        [true, path.join(dir, 'logs', 'requests.log')],
+        [false, path.join(dir, 'other.log')],
+      ] as const) {
+        const webRoot = path.join(dir, `web-${qrPay}`);
+        mkdirSync(webRoot);
+        writeFileSync(path.join(webRoot, 'build.json'), JSON.stringify({ qrPay }));
+        const server = await startScript(
+          { KOVANI_LOG: '1', KOVANI_OUTBOX: '1', KOVANI_WEB_ROOT: webRoot },
+          ['--outbox', `--request-log=${log}`],
+        );
+        let banner: string;
+        try {
+          banner = server.output();
+          assert.equal((await fetch(`${server.url}/dev/outbox`)).status, 200);
+          await waitFor(() => existsSync(log) && readFileSync(log, 'utf8').includes('/dev/outbox'));
+          assert.equal(server.output(), banner, 'nothing printed after the banner');
+        } finally {
+          await server.stop();
+        }
+        assert.doesNotMatch(banner, /"level"|listening/, 'no log line in the terminal');
+        assert.match(banner, /Demo login: \S+ +password: \S+/);
+        assert.match(banner, /SMS outbox: http:\/\/\S+\/dev\/outbox/);
+        assert.equal(banner.includes('/dev/merchant-codes'), qrPay, `QR pay build: ${qrPay}`);
+        assert.ok(banner.includes(`Request log: ${log}`), banner);
+        assert.match(readFileSync(log, 'utf8'), /Server listening at/);
+      }
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  test('keeps the request log in the terminal with --log', async () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'kovani-start-'));
+    const log = path.join(dir, 'requests.log');
+    try {
+      const server = await startScript({ KOVANI_LOG: '1' }, [`--request-log=${log}`, '--log']);
+      try {
+        assert.equal((await fetch(`${server.url}/nothing-here`)).status, 404);
+        await waitFor(() => server.output().includes('/nothing-here'));
+      } finally {
+        await server.stop();
+      }
+      assert.equal(existsSync(log), false);
+      assert.doesNotMatch(server.output(), /Request log:/);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
 });
+
+/** Resolves once the check holds; fails after 5 s. */
+async function waitFor(check: () => boolean): Promise<void> {
+  for (const started = Date.now(); !check();) {
+    if (Date.now() - started > 5000) throw new Error('timed out');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}

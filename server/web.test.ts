@@ -13,6 +13,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { startKit } from './testkit.ts';
 import type { Kit } from './testkit.ts';
 import { compressBuild } from '../scripts/build/compress-web.ts';
+import { buildRecord, shortListing } from '../scripts/build/expo-export.ts';
 import { preloadFirstFonts } from '../scripts/build/preload-web.ts';
 
 /** The directives of a Content-Security-Policy, each with its sources. */
@@ -170,5 +171,39 @@ describe('the first screen face announced in index.html', () => {
       html,
       `<html><head><title>K</title><link rel="preload" as="font" type="font/ttf" href="${face}" crossorigin></head></html>`,
     );
+  });
+});
+
+describe("the export's output", () => {
+  test('tells each group of the file listing by its count, and passes the rest on', () => {
+    const printed: string[] = [];
+    const pass = shortListing((line) => printed.push(line));
+    for (const line of [
+      'Web Bundled 6768ms index.ts (1032 modules)',
+      '',
+      '\u001b[1m› Assets (2):\u001b[22m',
+      'assets/images/avatar.2d80.png (3 variations | 12KB)',
+      'assets/images/flag.abcf.png (5.8KB)',
+      '',
+      '› web bundles (1):',
+      '_expo/static/js/web/index-1f2e.js (1.1MB)',
+      '',
+      'Exported: dist',
+      'Error: something broke (2):',
+    ]) {
+      pass(line);
+    }
+    assert.deepEqual(printed, [
+      'Web Bundled 6768ms index.ts (1032 modules)',
+      '',
+      '› Assets: 2 files',
+      '',
+      '› web bundles: 1 file',
+      '',
+      'Exported: dist',
+      'Error: something broke (2):',
+    ]);
+    assert.deepEqual(buildRecord({ EXPO_PUBLIC_QR_PAY: 'true' }), { qrPay: true });
+    assert.deepEqual(buildRecord({}), { qrPay: false });
   });
 });
