@@ -6,7 +6,6 @@ import { parentPort } from 'node:worker_threads';
 
 import QRCode from 'qrcode';
 
-import { pdfPicture, ticketPdf } from './pdf.ts';
 import type { WorkerJob, WorkerResult } from './pdfs.ts';
 
 const port = parentPort!;
@@ -23,6 +22,8 @@ async function qrPng(content: string): Promise<Buffer> {
 
 async function draw(job: WorkerJob): Promise<Buffer> {
   if (job.kind === 'qr') return qrPng(job.content);
+  // Loaded by the worker that draws PDFs only: the one that draws QR codes stays small.
+  const { pdfPicture, ticketPdf } = await import('./pdf.ts');
   const picture = job.picture
     ? Buffer.from(job.picture.buffer, job.picture.byteOffset, job.picture.byteLength)
     : undefined;

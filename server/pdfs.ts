@@ -3,7 +3,8 @@
 // would stall every other request. Each kind has its own worker, so receipts' pictures never wait
 // behind a heavy PDF. Jobs wait their turn here, one in the worker at a time: a customer has one
 // PDF drawn or waiting at once, and past a few waiting, a request is asked to come back. A worker
-// that holds much memory once its job is done is replaced, which gives that memory back.
+// that holds much memory once its job is done is replaced, and one left idle ends, which gives
+// that memory back.
 import { Worker } from 'node:worker_threads';
 
 import { Refusal } from './json.ts';
@@ -69,6 +70,7 @@ class Lane {
     reject(error: Error): void;
   }[] = [];
   private nextId = 1;
+  private idle: NodeJS.Timeout | undefined;
   started = 0;
   private readonly memoryBytes: number;
 
@@ -92,8 +94,13 @@ class Lane {
 
   private next(): void {
     if (this.running) return;
+    clearTimeout(this.idle);
     const item = this.queue.shift();
-    if (!item) return;
+    if (!item) {
+      // An idle worker gives its memory back after a while; the next job starts another.
+      if (this.worker) this.idle = setTimeout(() => this.replace(), limits.workerIdleMs).unref();
+      return;
+    }
     this.running = item;
     (this.worker ??= this.start()).postMessage(item.job);
   }
@@ -138,6 +145,7 @@ class Lane {
   }
 
   async close(): Promise<void> {
+    clearTimeout(this.idle);
     const old = this.worker;
     this.worker = undefined;
     await old?.terminate();
@@ -180,8 +188,14 @@ export function createPdfRenderer(memoryBytes = limits.pdfMemoryBytes): PdfRende
         );
       }
       if (pdfs.size >= limits.pdfsWaiting) return Promise.reject(busy());
+      const job = { kind: 'pdf', ticket, details, decodeBytes: memoryBytes / 4 } as const;
       const pdf = pdfs
-        .run({ kind: 'pdf', ticket, details, picture, decodeBytes: memoryBytes / 4 })
+        .run({ ...job, picture })
+        // A worker that failed on the picture (out of memory, say): the receipt without it.
+        .catch((error: unknown) => {
+          if (!picture) throw error;
+          return pdfs.run({ ...job, picture: undefined });
+        })
         .finally(() => drawing.delete(owner));
       drawing.set(owner, { ticket: ticket.id, pdf });
       return pdf;

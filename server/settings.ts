@@ -156,6 +156,8 @@ export const limits = {
   pdfsWaiting: 8,
   /** Default memory that drawing ticket PDFs may take (see createPdfRenderer). */
   pdfMemoryBytes: 256 * 1024 * 1024,
+  /** How long a worker that draws PDFs or pictures stays idle before it ends. */
+  workerIdleMs: 10_000,
   /** QR ticket pictures waiting to be drawn, and the bytes of those kept once drawn. */
   qrPicturesWaiting: 32,
   qrPictureCacheBytes: 4 * 1024 * 1024,

@@ -5,7 +5,7 @@ import { after, before, describe, test } from 'node:test';
 import { one, run } from './db.ts';
 import { drawPaperReceipt } from './images.ts';
 import { scannableTickets } from './seed.ts';
-import { limits } from './settings.ts';
+import { limits, settingsFromEnv } from './settings.ts';
 import { assertTypes, DEMO, OTHER, snapshot, startKit, T } from './testkit.ts';
 import type { Client, Kit } from './testkit.ts';
 import { inflateBomb, jpegOf, pngOf } from './testPictures.ts';
@@ -507,6 +507,14 @@ describe('PDF memory', () => {
     return (Math.max(peak, process.memoryUsage.rss()) - start) / 1024 ** 2;
   }
 
+  test('the memory of PDFs is set in megabytes, 64 or more', () => {
+    assert.equal(settingsFromEnv({}).pdfMemoryMb, undefined);
+    assert.equal(settingsFromEnv({ KOVANI_PDF_MEMORY_MB: '512' }).pdfMemoryMb, 512);
+    for (const wrong of ['32', '1.5', 'lots', '-100']) {
+      assert.throws(() => settingsFromEnv({ KOVANI_PDF_MEMORY_MB: wrong }), /64 or more/, wrong);
+    }
+  });
+
   test('a stored picture whose data inflates far past its size is left out of its PDF, in bounded memory', async () => {
     // 300 MB of pixels for one pixel; kept before pictures were checked on arrival.
     const id = stored(kit, inflateBomb(300));
@@ -548,6 +556,18 @@ describe('PDF memory', () => {
     assert.match(drawn.text, /\/SMask/, 'within the memory, the picture is drawn');
     assert.equal((await demo.get(`${T}getTicketPdf?id=${ordinary}`)).status, 200);
     assert.equal(started(), first + 1, 'the worker that decoded it was replaced');
+
+    // A worker left idle ends, and the next PDF starts another.
+    const idle = limits.workerIdleMs;
+    limits.workerIdleMs = 20;
+    try {
+      assert.equal((await demo.get(`${T}getTicketPdf?id=${ordinary}`)).status, 200);
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      assert.equal((await demo.get(`${T}getTicketPdf?id=${ordinary}`)).status, 200);
+      assert.equal(started(), first + 2);
+    } finally {
+      limits.workerIdleMs = idle;
+    }
   });
 });
 
