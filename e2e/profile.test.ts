@@ -87,13 +87,29 @@ describe('the profile', () => {
     await top(page, 'profile-edit').click();
     await top(page, 'profile-name').fill('Benali-Idrissi');
     await top(page, 'profile-save').click();
-    // Accepted: a new login screen opens above, for a new sign-in.
+    // Accepted: a new login screen opens above, for a new sign-in, and says why.
     await page.getByTestId('login-screen').last().waitFor();
+    assert.match(
+      (await page.getByTestId('login-notice').last().textContent()) ?? '',
+      /^Votre profil a été enregistré\. Reconnectez-vous/,
+    );
     await signInShell(page);
     await page.getByTestId('header-menu').last().click();
     await page.getByText('Benali-Idrissi Salma').last().waitFor();
     await openProfile(page, true);
     assert.equal(await top(page, 'profile-name').inputValue(), 'Benali-Idrissi');
+    await closeProfile(page);
+  });
+
+  it('keeps a form the server refuses as typed, in edit mode, and says why', async () => {
+    await openProfile(page);
+    await top(page, 'profile-edit').click();
+    await top(page, 'profile-phone').fill('06-12');
+    await top(page, 'profile-save').click();
+    await page.getByText("Le numéro de téléphone n'est pas valide.").waitFor();
+    assert.equal(await top(page, 'profile-phone').inputValue(), '06-12');
+    await top(page, 'profile-cancel').click();
+    await top(page, 'profile-edit').waitFor();
     await closeProfile(page);
   });
 

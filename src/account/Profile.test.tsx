@@ -1,9 +1,9 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { writeSignInRecord } from '@/auth/signIn';
 import { settings } from '@/settings';
 import { header } from '@/ui/header';
-import { camera, TINY_JPEG_BASE64 } from '@test/fakes/imagePicker';
+import { camera, CameraRefusedError, TINY_JPEG_BASE64 } from '@test/fakes/imagePicker';
 import { resetPreferences, store } from '@test/fakes/preferences';
 import { renderScreen, settle, useScriptedServer } from '@test/render';
 import { acceptedSignIn } from '@test/signInReply';
@@ -45,6 +45,15 @@ const shownValue = (testID: string) => field(testID).props.value;
 async function openProfile(locale = 'fr') {
   await renderScreen('Profile', {}, { locale });
   await waitFor(() => expect(screen.getByTestId('profile-photo')).toBeTruthy());
+}
+
+const PROBLEM = 'Le serveur ne répond pas, veuillez réessayer plus tard';
+
+/** The snack bar shown: its text and its background, which the white text needs. */
+async function expectSnack(text: string) {
+  const bar = await screen.findByTestId('snack-bar');
+  expect(within(bar).getByText(text)).toBeTruthy();
+  expect(bar).toHaveStyle({ backgroundColor: '#00BFFF' });
 }
 
 async function edit() {
@@ -161,33 +170,51 @@ describe('Profile', () => {
   });
 
   it.each([
-    ['"status" 200', { body: { status: 200, msg: 'Erreur' } }, true],
-    ['"status" as text', { body: { status: '100' } }, true],
-    ['a refusal with HTTP 403', { status: 403, body: { status: 403, msg: 'Refusé' } }, true],
-    ['a reply that is not JSON', { body: '<html>Service indisponible</html>' }, false],
-  ])('after %s returns to read-only, with "problem_server": %s', async (_case, reply, message) => {
+    ['"status" 200', { body: { status: 200, msg: 'Erreur' } }, 'Erreur'],
+    ['"status" as text', { body: { status: '100' } }, PROBLEM],
+    [
+      'a refusal with HTTP 400',
+      { status: 400, body: { status: 400, msg: "L'adresse e-mail n'est pas valide." } },
+      "L'adresse e-mail n'est pas valide.",
+    ],
+    ['a reply that is not JSON', { body: '<html>Service indisponible</html>' }, PROBLEM],
+    ['no reply', { destroy: true }, PROBLEM],
+  ])('after %s stays in edit mode with what was typed and says why', async (_case, reply, why) => {
     http.server.on(UPDATE, reply);
-    await openProfile();
-    await edit();
-    await fireEvent.press(screen.getByTestId('profile-save'));
-    await waitFor(() => expect(screen.getByTestId('profile-edit')).toBeTruthy());
-    await settle(10);
-    const snack = screen.queryByText('Le serveur ne répond pas, veuillez réessayer plus tard ');
-    expect(snack !== null).toBe(message);
-    expect(screen.queryByTestId('login-screen')).toBeNull();
-  });
-
-  it('stays in edit mode with the typed values when no reply comes', async () => {
-    http.server.on(UPDATE, { destroy: true });
     await openProfile();
     await edit();
     await fireEvent.changeText(field('profile-name'), 'Benali');
     await fireEvent.press(screen.getByTestId('profile-save'));
-    await waitFor(() => expect(http.server.received(UPDATE)).toHaveLength(1));
-    await settle(30);
+    await expectSnack(why);
     expect(screen.getByTestId('profile-save')).toBeTruthy();
+    expect(screen.queryByTestId('profile-edit')).toBeNull();
     expect(shownValue('profile-name')).toBe('Benali');
-    expect(screen.queryByTestId('snack-bar')).toBeNull();
+    expect(screen.queryByTestId('login-screen')).toBeNull();
+    expect(http.server.received(UPDATE)).toHaveLength(1);
+  });
+
+  it.each([
+    [
+      'fr',
+      'Votre profil a été enregistré. Reconnectez-vous pour retrouver vos nouvelles informations.',
+    ],
+    ['ar', 'تم حفظ ملفك الشخصي. سجّل الدخول من جديد لتظهر معلوماتك الجديدة.'],
+  ])('in %s, a saved profile says so on the login screen that follows', async (locale, saved) => {
+    http.server.on(UPDATE, { body: { status: 100, msg: 'Profil mis à jour.' } });
+    await openProfile(locale);
+    await edit();
+    await fireEvent.press(screen.getByTestId('profile-save'));
+    expect(await screen.findByTestId('login-screen')).toBeTruthy();
+    expect(screen.getByTestId('login-notice')).toHaveTextContent(saved);
+  });
+
+  it('says on its blue that the camera was refused', async () => {
+    camera.next = new CameraRefusedError();
+    await openProfile();
+    await fireEvent.press(screen.getByTestId('profile-camera'));
+    await expectSnack(
+      "L'accès à la caméra a été refusé. Autorisez-le dans les réglages pour prendre une photo.",
+    );
   });
 
   it('uploads a camera photo and shows it; the record then holds its address', async () => {

@@ -51,6 +51,7 @@ export function Profile() {
   const t = useTranslate();
   const navigator = useNavigator();
   const snack = useSnackBar();
+  const showInSnackBar = (text: string) => snack(text, { backgroundColor: colors.accent });
   const mounted = useRef(true);
 
   const [photo, setPhoto] = useState<string | undefined>(undefined);
@@ -121,17 +122,24 @@ export function Profile() {
     try {
       const outcome = await updateClient(clientId, fields);
       if (!mounted.current) return;
-      setViewOnly(true);
-      setPasswords(EMPTY_PASSWORDS);
       blurFields();
-      if (outcome === 'accepted') void navigator.push('LoginPageScreen', {});
-      else if (outcome === 'refused') snack(t('problem_server'));
+      if (outcome.kind === 'accepted') {
+        setViewOnly(true);
+        setPasswords(EMPTY_PASSWORDS);
+        void navigator.push('LoginPageScreen', { notice: 'profile_saved' });
+      } else {
+        // Not saved: the form stays as typed, in edit mode, and says why.
+        showInSnackBar(
+          outcome.kind === 'refused' && outcome.reason ? outcome.reason : t('problem_server'),
+        );
+      }
     } catch (error) {
       // No reply: the form stays as typed, in edit mode, until "Save" is pressed again.
       log(
         'profile: the update was not sent:',
         error instanceof ConnectionFailure ? error.message : error,
       );
+      if (mounted.current) showInSnackBar(t('problem_server'));
     } finally {
       if (mounted.current) setSaving(false);
     }
@@ -148,7 +156,9 @@ export function Profile() {
       if (address !== undefined && mounted.current) setPhoto(address);
     } catch (error) {
       log('profile: no new photo:', error);
-      if (error instanceof CameraRefusedError && mounted.current) snack(t('camera_photo_refused'));
+      if (error instanceof CameraRefusedError && mounted.current) {
+        showInSnackBar(t('camera_photo_refused'));
+      }
     } finally {
       if (mounted.current) setUploading(false);
     }

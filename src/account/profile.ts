@@ -92,8 +92,12 @@ export function checkProfile(
   return errors;
 }
 
-/** How the server answered an update: accepted, refused, or with a reply that is not JSON. */
-export type UpdateOutcome = 'accepted' | 'refused' | 'unreadable';
+/**
+ * How the server answered an update: accepted, refused (with the server's reason when it gave
+ * one as text in "msg"), or with a reply that is not JSON.
+ */
+export type UpdateOutcome =
+  { kind: 'accepted' } | { kind: 'refused'; reason: string | undefined } | { kind: 'unreadable' };
 
 /**
  * Sends the four data fields (never a password). Fails only when no reply arrives; any reply
@@ -115,11 +119,12 @@ export async function updateClient(
     reply = replyJson(response);
   } catch (error) {
     log('profile: the update reply is not JSON:', error);
-    return 'unreadable';
+    return { kind: 'unreadable' };
   }
   log('profile: update reply:', response.status, reply);
-  const status = (reply as { status?: unknown } | null)?.status;
-  return status === 100 ? 'accepted' : 'refused';
+  const { status, msg } = (reply ?? {}) as { status?: unknown; msg?: unknown };
+  if (status === 100) return { kind: 'accepted' };
+  return { kind: 'refused', reason: typeof msg === 'string' && msg !== '' ? msg : undefined };
 }
 
 /** Sends a photo (its file's bytes in Base64) and gives the address the server keeps it at. */

@@ -4,6 +4,7 @@ import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useTranslate } from '@/base/AppLocalizations';
+import type { TranslationKey } from '@/base/AppLocalizations';
 import { log } from '@/base/log';
 import { useBackGuard, useNavigator } from '@/base/navigator';
 import { Text } from '@/base/Text';
@@ -26,7 +27,12 @@ const dialogsCode = () => import('@/ui/dialogs');
 
 export const NO_BIOMETRICS = "La biométrie n'est pas disponible sur cet appareil";
 
-export function LoginPageScreen() {
+export interface LoginPageScreenProps {
+  /** Why the customer is asked to sign in again (a saved profile), shown above the form. */
+  notice?: TranslationKey;
+}
+
+export function LoginPageScreen({ notice }: LoginPageScreenProps = {}) {
   const t = useTranslate();
   const navigator = useNavigator();
   const snack = useSnackBar();
@@ -135,6 +141,11 @@ export function LoginPageScreen() {
         <Text style={styles.title}>{t('login_text')}</Text>
         <LanguageButtons size={40} />
       </View>
+      {notice ? (
+        <Text accessibilityRole="alert" style={styles.notice} testID="login-notice">
+          {t(notice)}
+        </Text>
+      ) : null}
 
       <UnderlineField
         testID="login-field"
@@ -218,6 +229,16 @@ const styles = StyleSheet.create({
     marginBottom: 30,
   },
   title: { fontSize: 28, color: colors.headingGrey, fontFamily: fonts.base, flexShrink: 1 },
+  notice: {
+    color: colors.white,
+    backgroundColor: colors.accent,
+    borderRadius: 8,
+    fontSize: 16,
+    padding: 12,
+    marginTop: -14,
+    marginBottom: 16,
+    textAlign: 'center',
+  },
   field: { marginTop: 12 },
   forget: { alignSelf: 'flex-end', marginTop: 16, paddingVertical: 4 },
   forgetText: { color: colors.headingGrey, fontSize: 15 },
