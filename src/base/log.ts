@@ -1,6 +1,8 @@
 // Diagnostic log lines. Every screen logs through this helper, which never prints a password,
 // the secure-store value, a token or a one-time code: fields with such names are masked in any
 // value logged, and secrets registered with `logSecret` are masked wherever they appear.
+// Lines are printed by development builds only: they carry server replies (names, phone
+// numbers, balances), and a release build's log can be read outside the app.
 const SENSITIVE_KEY = /pass|token|otp|secret|fcode|pin/i;
 const MASK = '•••';
 const secrets = new Set<string>();
@@ -56,5 +58,6 @@ export function formatLogLine(parts: unknown[]): string {
 }
 
 export function log(...parts: unknown[]): void {
+  if (!__DEV__) return;
   console.log(formatLogLine(parts));
 }

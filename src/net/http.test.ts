@@ -108,6 +108,38 @@ describe('message-returning request', () => {
     );
   });
 
+  describe.each([
+    ['a development build logs the reply', true],
+    ['a release build logs nothing of it', false],
+  ])('the log: %s', (_what, development) => {
+    const dev = globalThis as unknown as { __DEV__: boolean };
+    const saved = dev.__DEV__;
+    let lines: string[];
+    beforeEach(() => {
+      dev.__DEV__ = development;
+      lines = [];
+      jest.spyOn(console, 'log').mockImplementation((...parts) => lines.push(parts.join(' ')));
+    });
+    afterEach(() => {
+      dev.__DEV__ = saved;
+      jest.restoreAllMocks();
+    });
+
+    it.each([
+      ['a reply', { body: { msg: 'SUCCES', nom: 'Salma Bennani', tel: '0612345678' } }, 'reply:'],
+      ['a failure', { status: 500, body: { msg: 'Salma Bennani 0612345678' } }, 'failed:'],
+    ])('for %s', async (_kind, reply, logged) => {
+      http.server.on(path, reply);
+      await messageRequest(endpoints.addClient, {}, () => undefined);
+      if (development) {
+        expect(lines.join('\n')).toContain(`client/addClient/ ${logged}`);
+        if (logged === 'reply:') expect(lines.join('\n')).toContain('Salma Bennani');
+      } else {
+        expect(lines).toEqual([]);
+      }
+    });
+  });
+
   it('fails, without a text, when the screen cannot take its fields or "msg" is not text', async () => {
     http.server.on(path, { body: { msg: 'SUCCES', id_client: '57' } });
     const take = (reply: Record<string, unknown>) => {
