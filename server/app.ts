@@ -22,7 +22,7 @@ import { catalogRoutes } from './routes/catalog.ts';
 import { codeRoutes } from './routes/codes.ts';
 import { merchantRoutes } from './routes/merchant.ts';
 import { ticketRoutes } from './routes/tickets.ts';
-import { isEmpty, seed } from './seed.ts';
+import { isEmpty, reseedDemo, seed } from './seed.ts';
 import { limits, resolveSettings } from './settings.ts';
 import type { ServerOptions } from './settings.ts';
 import { ticketCodesRoutes } from './ticketCodes.ts';
@@ -185,6 +185,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   app.addHook('onClose', async () => ctx.pdfs.close());
   app.decorate('kovani', ctx);
   if (settings.seed && isEmpty(db)) seed(db, settings.clock(), settings.demoPassword);
+  else if (settings.seed) reseedDemo(db, settings.clock(), settings.demoPassword);
 
   await app.register(cookie);
   app.removeContentTypeParser('text/plain');

@@ -174,3 +174,35 @@ export function earnLoyalty(db: Db, clientId: number, at: number, centimes: numb
 export function photoUrl(ctx: Context, photoId: string | null): string | null {
   return photoId ? `${ctx.publicUrl()}/photos/${photoId}` : null;
 }
+
+/** The login an erased customer's row keeps: it can never be typed, and frees the number. */
+export function erasedLogin(id: number): string {
+  return `deleted:${id}`;
+}
+
+/**
+ * Erases a customer who deleted the account: every session and registration ends; the name,
+ * e-mail, phone number, password, profile photo and stored tickets (with their pictures) go.
+ * What records money stays, under the emptied row: the accounts, the history, the payments,
+ * the codes bought and the card receipts. The phone number can register again.
+ */
+export function eraseCustomer(db: Db, id: number, now: number): void {
+  for (const sql of [
+    'DELETE FROM sessions WHERE client_id = :id',
+    'DELETE FROM registrations WHERE client_id = :id',
+    'DELETE FROM photos WHERE client_id = :id',
+    'DELETE FROM tickets WHERE client_id = :id',
+    // A payment page left open can no longer be paid.
+    "UPDATE payments SET status = 'cancelled', completed_at = :now WHERE client_id = :id AND status = 'pending'",
+  ]) {
+    changes(db, sql, sql.includes(':now') ? { id, now } : { id });
+  }
+  changes(
+    db,
+    `UPDATE clients
+        SET login = :login, password_hash = NULL, nomclient = '', prenomclient = '', email = NULL,
+            tel = '', parent = '', photo_id = NULL, active = 0, deleted_at = :now
+      WHERE id = :id`,
+    { login: erasedLogin(id), now, id },
+  );
+}

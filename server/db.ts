@@ -257,6 +257,12 @@ const migrations: string[] = [
   CREATE INDEX payments_unpaid ON payments (created_at) WHERE status <> 'paid';
   CREATE INDEX tickets_added ON tickets (client_id, created_at) WHERE is_qr = 1;
   `,
+  // --- Deleted accounts ----------------------------------------------------------------------
+  `
+  -- When the customer deleted the account: the row stays, emptied of personal data, for the
+  -- money records that name it; its login no longer holds the phone number.
+  ALTER TABLE clients ADD COLUMN deleted_at INTEGER;
+  `,
 ];
 
 export const schemaVersion = migrations.length;

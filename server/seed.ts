@@ -1,7 +1,13 @@
 // Demo data for an empty database: two customers (the demo one with a wallet, loyalty points,
 // history, codes and tickets), the catalogue, printed voucher codes waiting to be scanned,
 // receipts that ticket QR codes name, and an operator's unpaid bills.
-import { addHistory, insertClient, openAccount, LOYALTY_LABEL } from './customers.ts';
+import {
+  addHistory,
+  findClientByLogin,
+  insertClient,
+  openAccount,
+  LOYALTY_LABEL,
+} from './customers.ts';
 import { one, run, transaction } from './db.ts';
 import type { Db } from './db.ts';
 import { drawPaperReceipt } from './images.ts';
@@ -359,16 +365,7 @@ export function seed(db: Db, now: number, password: string): void {
       }
     }
 
-    const demo = insertClient(db, now - 60 * DAY, {
-      login: demoCustomer.login,
-      tel: demoCustomer.login,
-      nomclient: demoCustomer.lastName,
-      prenomclient: demoCustomer.firstName,
-      email: demoCustomer.email,
-      passwordHash,
-      active: true,
-    });
-    openAccount(db, demo, 'wallet', centimes(1250.75));
+    const demo = insertDemo(db, now, passwordHash);
     const other = insertClient(db, now - 30 * DAY, {
       login: otherCustomer.login,
       tel: otherCustomer.login,
@@ -382,52 +379,7 @@ export function seed(db: Db, now: number, password: string): void {
     openAccount(db, other, 'wallet', centimes(300));
     openAccount(db, other, 'loyalty', 0);
 
-    // The demo history: purchases and payments, each followed by the loyalty points it earned.
-    const history: [number, string, string, number][] = [
-      [15 * DAY, LOYALTY_LABEL, 'Bonus de bienvenue', 50],
-      [9 * DAY, 'Recharge Atlas Telecom 25 DHS', 'Carte bancaire', 25],
-      [9 * DAY, LOYALTY_LABEL, 'Points fidélité', 2],
-      [6 * DAY, 'eVoucher NetStream 80 DHS', 'Carte bancaire', 80],
-      [6 * DAY, LOYALTY_LABEL, 'Points fidélité', 8],
-      [4 * DAY, 'Paiement Souk Store', 'Wallet', 1289],
-      [4 * DAY, LOYALTY_LABEL, 'Points fidélité', 128],
-      [2 * DAY, 'Pack messages ATV 18 DHS', 'Carte bancaire', 18],
-      [2 * DAY, LOYALTY_LABEL, 'Points fidélité', 1],
-      [DAY, 'Paiement Café Médina', 'Wallet', 45.5],
-      [DAY, LOYALTY_LABEL, 'Points fidélité', 4],
-      [12 * HOUR, 'Recharge Orion Mobile 50 DHS', 'Carte bancaire', 50],
-      [12 * HOUR, LOYALTY_LABEL, 'Points fidélité', 5],
-    ];
-    // Older months: a purchase or a payment every few days, each with its points.
-    const older: [string, string, number][] = [
-      ['Recharge Orion Mobile 20 DHS', 'Carte bancaire', 20],
-      ['Paiement Épicerie Nour', 'Wallet', 132.4],
-      ['eVoucher CinéBox 60 DHS', 'Carte bancaire', 60],
-      ['Recharge Atlas Telecom 5 DHS', 'Carte bancaire', 5],
-      ['Paiement Pharmacie Atlas', 'Wallet', 87.9],
-      ['Pack messages ATV 10 DHS', 'Carte bancaire', 10],
-      ['Facture Régie des Eaux', 'Carte bancaire', 214.3],
-      ['Paiement Librairie du Parc', 'Wallet', 56],
-      ['Recharge Orion Mobile 100 DHS', 'Carte bancaire', 100],
-      ['eVoucher NetStream 45.5 DHS', 'Carte bancaire', 45.5],
-      ['Paiement Boulangerie Amal', 'Wallet', 23.5],
-    ];
-    for (const [index, [label, mode, amount]] of older.entries()) {
-      const ago = (18 + index * 3) * DAY + 10 * HOUR;
-      history.unshift([
-        ago,
-        LOYALTY_LABEL,
-        'Points fidélité',
-        Math.max(1, Math.floor(amount / 10)),
-      ]);
-      history.unshift([ago + 20 * MINUTE, label, mode, amount]);
-    }
-    let points = 0;
-    for (const [ago, label, mode, amount] of history) {
-      addHistory(db, demo, now - ago, label, mode, centimes(amount));
-      if (label === LOYALTY_LABEL) points += centimes(amount);
-    }
-    openAccount(db, demo, 'loyalty', points);
+    demoHistory(db, demo, now);
     addHistory(
       db,
       other,
@@ -437,106 +389,11 @@ export function seed(db: Db, now: number, password: string): void {
       centimes(20),
     );
 
-    const insertCode = (
-      code: SeedCode,
-      client: number | null,
-      stored: number | null,
-      used: boolean,
-    ) =>
-      run(
-        db,
-        `INSERT INTO vouchers (pincode, operator_id, value, client_id, date_scan, used, used_at, created_at)
-         VALUES (:pincode, :operator, :value, :client, :stored, :used, :usedAt, :created)`,
-        {
-          pincode: code.pincode,
-          operator: code.operator,
-          value: centimes(code.value),
-          client,
-          stored,
-          used: used ? 1 : 0,
-          usedAt: used && stored !== null ? stored + HOUR : null,
-          created: now - 90 * DAY,
-        },
-      );
-    for (const code of scannableVouchers) insertCode(code, null, null, false);
-    for (const [code, days, used] of demoCodes) insertCode(code, demo, now - days * DAY, used);
-    insertCode(otherCustomerCode, other, now - 2 * DAY, false);
+    for (const code of scannableVouchers) insertCode(db, now, code, null, null, false);
+    insertDemoCodes(db, demo, now);
+    insertCode(db, now, otherCustomerCode, other, now - 2 * DAY, false);
 
-    for (const r of receipts) {
-      run(
-        db,
-        `INSERT INTO receipts (id, merchant, aquirer, num_autorisation, num_transaction, card, amount, paid_at, client_id)
-         VALUES (:id, :merchant, :aquirer, :auth, :trx, :card, :amount, :paid, :client)`,
-        {
-          client: demo,
-          id: r.id,
-          merchant: r.merchant,
-          aquirer: r.aquirer,
-          auth: r.auth,
-          trx: r.trx,
-          card: r.card,
-          amount: centimes(r.amount),
-          paid: now - r.ago,
-        },
-      );
-    }
-    const qrTicket = (
-      content: string,
-      merchant: string,
-      amount: number,
-      receipt: number | null,
-      at: number,
-      deleted = false,
-    ) =>
-      run(
-        db,
-        `INSERT INTO tickets (client_id, is_qr, qr_content, merchant, amount, receipt_id, content, deleted, created_at)
-         VALUES (:client, 1, :content, :merchant, :amount, :receipt, :content, :deleted, :at)`,
-        {
-          client: demo,
-          content,
-          merchant,
-          amount: centimes(amount),
-          receipt,
-          deleted: deleted ? 1 : 0,
-          at,
-        },
-      );
-    qrTicket(
-      ticketCode({ id: 9002, merchant: 'Souk Store', amount: 1289 }),
-      'Souk Store',
-      1289,
-      9002,
-      now - 4 * DAY,
-    );
-    qrTicket(unknownTicket, 'Boulangerie Amal', 18.5, null, now - 6 * DAY);
-    qrTicket(
-      ticketCode({ id: 'B-12', merchant: 'Station Atlas', amount: 300 }),
-      'Station Atlas',
-      300,
-      null,
-      now - 20 * DAY,
-      true,
-    );
-    const photoAt = now - 3 * DAY;
-    run(
-      db,
-      `INSERT INTO tickets (client_id, is_qr, amount, content, photo, photo_type, created_at)
-       VALUES (:client, 0, 0, :content, :photo, 'image/png', :at)`,
-      {
-        client: demo,
-        content: `Ticket papier photographié le ${formatDate(photoAt)}.`,
-        photo: drawPaperReceipt(7),
-        at: photoAt,
-      },
-    );
-    qrTicket(
-      ticketCode({ id: 9001, merchant: 'Café Médina', amount: 45.5 }),
-      'Café Médina',
-      45.5,
-      9001,
-      now - DAY,
-    );
+    insertDemoTickets(db, demo, now);
 
     const bills: [string, number, number, boolean][] = [
       ['Salma Benali', 350, 75, true],
@@ -560,4 +417,198 @@ export function seed(db: Db, now: number, password: string): void {
       );
     }
   });
+}
+
+/** The demo customer and its wallet. */
+function insertDemo(db: Db, now: number, passwordHash: string): number {
+  const demo = insertClient(db, now - 60 * DAY, {
+    login: demoCustomer.login,
+    tel: demoCustomer.login,
+    nomclient: demoCustomer.lastName,
+    prenomclient: demoCustomer.firstName,
+    email: demoCustomer.email,
+    passwordHash,
+    active: true,
+  });
+  openAccount(db, demo, 'wallet', centimes(1250.75));
+  return demo;
+}
+
+/** The demo history, and the loyalty account its points add up to. */
+function demoHistory(db: Db, demo: number, now: number): void {
+  // The demo history: purchases and payments, each followed by the loyalty points it earned.
+  const history: [number, string, string, number][] = [
+    [15 * DAY, LOYALTY_LABEL, 'Bonus de bienvenue', 50],
+    [9 * DAY, 'Recharge Atlas Telecom 25 DHS', 'Carte bancaire', 25],
+    [9 * DAY, LOYALTY_LABEL, 'Points fidélité', 2],
+    [6 * DAY, 'eVoucher NetStream 80 DHS', 'Carte bancaire', 80],
+    [6 * DAY, LOYALTY_LABEL, 'Points fidélité', 8],
+    [4 * DAY, 'Paiement Souk Store', 'Wallet', 1289],
+    [4 * DAY, LOYALTY_LABEL, 'Points fidélité', 128],
+    [2 * DAY, 'Pack messages ATV 18 DHS', 'Carte bancaire', 18],
+    [2 * DAY, LOYALTY_LABEL, 'Points fidélité', 1],
+    [DAY, 'Paiement Café Médina', 'Wallet', 45.5],
+    [DAY, LOYALTY_LABEL, 'Points fidélité', 4],
+    [12 * HOUR, 'Recharge Orion Mobile 50 DHS', 'Carte bancaire', 50],
+    [12 * HOUR, LOYALTY_LABEL, 'Points fidélité', 5],
+  ];
+  // Older months: a purchase or a payment every few days, each with its points.
+  const older: [string, string, number][] = [
+    ['Recharge Orion Mobile 20 DHS', 'Carte bancaire', 20],
+    ['Paiement Épicerie Nour', 'Wallet', 132.4],
+    ['eVoucher CinéBox 60 DHS', 'Carte bancaire', 60],
+    ['Recharge Atlas Telecom 5 DHS', 'Carte bancaire', 5],
+    ['Paiement Pharmacie Atlas', 'Wallet', 87.9],
+    ['Pack messages ATV 10 DHS', 'Carte bancaire', 10],
+    ['Facture Régie des Eaux', 'Carte bancaire', 214.3],
+    ['Paiement Librairie du Parc', 'Wallet', 56],
+    ['Recharge Orion Mobile 100 DHS', 'Carte bancaire', 100],
+    ['eVoucher NetStream 45.5 DHS', 'Carte bancaire', 45.5],
+    ['Paiement Boulangerie Amal', 'Wallet', 23.5],
+  ];
+  for (const [index, [label, mode, amount]] of older.entries()) {
+    const ago = (18 + index * 3) * DAY + 10 * HOUR;
+    history.unshift([ago, LOYALTY_LABEL, 'Points fidélité', Math.max(1, Math.floor(amount / 10))]);
+    history.unshift([ago + 20 * MINUTE, label, mode, amount]);
+  }
+  let points = 0;
+  for (const [ago, label, mode, amount] of history) {
+    addHistory(db, demo, now - ago, label, mode, centimes(amount));
+    if (label === LOYALTY_LABEL) points += centimes(amount);
+  }
+  openAccount(db, demo, 'loyalty', points);
+}
+
+/** Held by a deleted customer, or by nobody: what a demo seeded again may take back. */
+const RECLAIMABLE = (holder: string) =>
+  `${holder} IS NULL OR ${holder} IN (SELECT id FROM clients WHERE deleted_at IS NOT NULL)`;
+
+function insertCode(
+  db: Db,
+  now: number,
+  code: SeedCode,
+  client: number | null,
+  stored: number | null,
+  used: boolean,
+): void {
+  run(
+    db,
+    `INSERT INTO vouchers (pincode, operator_id, value, client_id, date_scan, used, used_at, created_at)
+     VALUES (:pincode, :operator, :value, :client, :stored, :used, :usedAt, :created)
+     ON CONFLICT (pincode) DO UPDATE SET client_id = excluded.client_id,
+       date_scan = excluded.date_scan, used = excluded.used, used_at = excluded.used_at
+     WHERE ${RECLAIMABLE('vouchers.client_id')}`,
+    {
+      pincode: code.pincode,
+      operator: code.operator,
+      value: centimes(code.value),
+      client,
+      stored,
+      used: used ? 1 : 0,
+      usedAt: used && stored !== null ? stored + HOUR : null,
+      created: now - 90 * DAY,
+    },
+  );
+}
+
+function insertDemoCodes(db: Db, demo: number, now: number): void {
+  for (const [code, days, used] of demoCodes)
+    insertCode(db, now, code, demo, now - days * DAY, used);
+}
+
+/** The demo customer's card receipts and stored tickets. */
+function insertDemoTickets(db: Db, demo: number, now: number): void {
+  for (const r of receipts) {
+    run(
+      db,
+      `INSERT INTO receipts (id, merchant, aquirer, num_autorisation, num_transaction, card, amount, paid_at, client_id)
+       VALUES (:id, :merchant, :aquirer, :auth, :trx, :card, :amount, :paid, :client)
+       ON CONFLICT (id) DO UPDATE SET client_id = excluded.client_id
+       WHERE ${RECLAIMABLE('receipts.client_id')}`,
+      {
+        client: demo,
+        id: r.id,
+        merchant: r.merchant,
+        aquirer: r.aquirer,
+        auth: r.auth,
+        trx: r.trx,
+        card: r.card,
+        amount: centimes(r.amount),
+        paid: now - r.ago,
+      },
+    );
+  }
+  const qrTicket = (
+    content: string,
+    merchant: string,
+    amount: number,
+    receipt: number | null,
+    at: number,
+    deleted = false,
+  ) =>
+    run(
+      db,
+      `INSERT INTO tickets (client_id, is_qr, qr_content, merchant, amount, receipt_id, content, deleted, created_at)
+       VALUES (:client, 1, :content, :merchant, :amount, :receipt, :content, :deleted, :at)`,
+      {
+        client: demo,
+        content,
+        merchant,
+        amount: centimes(amount),
+        receipt,
+        deleted: deleted ? 1 : 0,
+        at,
+      },
+    );
+  qrTicket(
+    ticketCode({ id: 9002, merchant: 'Souk Store', amount: 1289 }),
+    'Souk Store',
+    1289,
+    9002,
+    now - 4 * DAY,
+  );
+  qrTicket(unknownTicket, 'Boulangerie Amal', 18.5, null, now - 6 * DAY);
+  qrTicket(
+    ticketCode({ id: 'B-12', merchant: 'Station Atlas', amount: 300 }),
+    'Station Atlas',
+    300,
+    null,
+    now - 20 * DAY,
+    true,
+  );
+  const photoAt = now - 3 * DAY;
+  run(
+    db,
+    `INSERT INTO tickets (client_id, is_qr, amount, content, photo, photo_type, created_at)
+     VALUES (:client, 0, 0, :content, :photo, 'image/png', :at)`,
+    {
+      client: demo,
+      content: `Ticket papier photographié le ${formatDate(photoAt)}.`,
+      photo: drawPaperReceipt(7),
+      at: photoAt,
+    },
+  );
+  qrTicket(
+    ticketCode({ id: 9001, merchant: 'Café Médina', amount: 45.5 }),
+    'Café Médina',
+    45.5,
+    9001,
+    now - DAY,
+  );
+}
+
+/**
+ * Seeds the demo customer again on a database seeded before, when its account was deleted: a
+ * new customer under the same login, with the demo data. Gives whether it did.
+ */
+export function reseedDemo(db: Db, now: number, password: string): boolean {
+  if (isEmpty(db) || findClientByLogin(db, demoCustomer.login)) return false;
+  const passwordHash = hashPasswordSync(password);
+  transaction(db, () => {
+    const demo = insertDemo(db, now, passwordHash);
+    demoHistory(db, demo, now);
+    insertDemoCodes(db, demo, now);
+    insertDemoTickets(db, demo, now);
+  });
+  return true;
 }

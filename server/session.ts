@@ -227,7 +227,8 @@ const PURGE_BATCH = 500;
  * while: the registrations, and the accounts they opened that never had a password (with
  * their wallet and loyalty accounts). Registrations of numbers already registered go after the
  * same time, so that such a number gets a new id then, as a new number does. Ids given out
- * are never given again.
+ * are never given again. A deleted account has no password either, but stays for its money
+ * records.
  */
 export function purgeUnfinished(ctx: Context, now: number): void {
   const before = now - limits.unfinishedKeepMs;
@@ -236,6 +237,7 @@ export function purgeUnfinished(ctx: Context, now: number): void {
       ctx.db,
       `SELECT id FROM clients c
         WHERE password_hash IS NULL AND active = 0 AND created_at <= :before
+          AND deleted_at IS NULL
           AND NOT EXISTS (SELECT 1 FROM registrations r
                            WHERE r.client_id = c.id AND r.expires_at > :before)
         LIMIT :batch`,

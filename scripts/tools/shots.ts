@@ -121,6 +121,15 @@ const scenes: Record<string, Scene> = {
     await tapText(page, ['Mon profil', 'ملفي الشخصي']);
     await page.getByTestId('profile-edit').waitFor();
   },
+  'delete-account': async (page) => {
+    await signInHome(page);
+    await page.getByTestId('header-menu').click();
+    await tapText(page, ['Mon profil', 'ملفي الشخصي']);
+    await page.getByTestId('profile-delete-account').click();
+    await page.getByTestId('delete-account-password').fill('pas-le-bon');
+    await page.getByTestId('delete-account-confirm').click();
+    await page.getByTestId('delete-account-confirm').locator('text=/./').waitFor();
+  },
   'profile-edit': async (page) => {
     await signInHome(page);
     await page.getByTestId('header-menu').click();

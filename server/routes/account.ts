@@ -4,12 +4,13 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 
 import type { Context } from '../context.ts';
-import { account, photoUrl } from '../customers.ts';
+import { account, eraseCustomer, findClient, photoUrl } from '../customers.ts';
 import { all, changes, one, run, transaction } from '../db.ts';
 import { decodePhoto } from '../images.ts';
 import { hundredths, Real, Refusal, sendJson } from '../json.ts';
 import { body, customerId, text } from '../schemas.ts';
-import { requireCustomer } from '../session.ts';
+import { closeSession, requireCustomer } from '../session.ts';
+import { authenticate } from './auth.ts';
 import { limits } from '../settings.ts';
 import { formatIso } from '../time.ts';
 
@@ -114,6 +115,23 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
         },
       );
       return sendJson(reply, 200, { status: 100, msg: 'Profil mis à jour.' });
+    },
+  );
+
+  // Deleting the account asks for the password again, under the sign-in's attempt limits.
+  app.post(
+    '/client/deleteAccount',
+    {
+      schema: body(['id_client', 'password'], { id_client: customerId, password: text(128) }),
+    },
+    async (request, reply) => {
+      const b = request.body as { id_client: string; password: string };
+      const clientId = requireCustomer(ctx, request, b.id_client);
+      const client = findClient(ctx.db, clientId)!;
+      await authenticate(ctx, request, { login: client.login, password: b.password });
+      transaction(ctx.db, () => eraseCustomer(ctx.db, clientId, ctx.now()));
+      closeSession(ctx, request, reply);
+      return sendJson(reply, 200, { status: 200, msg: 'Compte supprimé.' });
     },
   );
 

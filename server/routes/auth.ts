@@ -67,7 +67,7 @@ const credentialsSchema = body(['login', 'password'], { login: text(64), passwor
  * waits while those in flight could still reach a limit, so parallel guesses cannot pass it and
  * parallel right ones are not refused.
  */
-async function authenticate(
+export async function authenticate(
   ctx: Context,
   request: FastifyRequest,
   { login, password }: Credentials,

@@ -164,6 +164,15 @@ export function Profile() {
     }
   };
 
+  const deleteMyAccount = async () => {
+    blurFields();
+    const deleted = await navigator.push('DeleteAccountDialog', {}, { dialog: true });
+    if (!deleted) return;
+    // The sign-in record is gone: a new login screen opens empty above everything.
+    void navigator.push('LoginPageScreen', {});
+    snack(t('account_deleted'));
+  };
+
   const _getEditIcon = () => (
     <Pressable
       accessibilityRole="button"
@@ -346,6 +355,16 @@ export function Profile() {
         </View>
 
         {viewOnly ? null : _getActionButtons()}
+
+        <Pressable
+          accessibilityRole="button"
+          testID="profile-delete-account"
+          onPress={() => void deleteMyAccount()}
+          style={({ pressed }) => [styles.deleteAccount, pressed && styles.pressed]}
+        >
+          <FontAwesome5 name="trash-alt" size={14} color={colors.red} />
+          <Text style={styles.deleteAccountText}>{t('delete_account')}</Text>
+        </Pressable>
       </ScrollView>
     </SafeAreaView>
   );
@@ -449,4 +468,14 @@ const styles = StyleSheet.create({
   cancel: { backgroundColor: colors.cancelRed },
   pressed: { opacity: 0.8 },
   actionText: { color: colors.white, fontSize: 16, fontWeight: 'bold' },
+  deleteAccount: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'center',
+    gap: 8,
+    minHeight: 44,
+    paddingHorizontal: 16,
+    marginTop: 45,
+  },
+  deleteAccountText: { color: colors.red, fontSize: 16, textDecorationLine: 'underline' },
 });

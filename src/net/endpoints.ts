@@ -30,6 +30,7 @@ export const endpoints = {
   changePassword: plain('client/changePassword/', true),
   uploadPhoto: plain('client/uploadPhoto', true),
   updateClient: plain('client/updateClient', false),
+  deleteAccount: plain('client/deleteAccount', true),
   getCards: plain('client/getCards', false),
   getCompteLoyalty: plain('compte/getCompteLoyalty', false),
   allOTClient: plain('allOTClient', false),

@@ -1,7 +1,7 @@
 // The sign-in record: what a sign-in writes on the device and most screens read. Every entry
 // is in the preferences store except "client_password", which goes to the secure store.
-import { getValue, setValue } from '@/platform/preferences';
-import { canKeepSecrets, getSecret, setSecret } from '@/platform/secureStore';
+import { getValue, removeValue, setValue } from '@/platform/preferences';
+import { canKeepSecrets, deleteSecret, getSecret, setSecret } from '@/platform/secureStore';
 
 export type TextKey =
   | 'client_id'
@@ -68,4 +68,27 @@ export async function readPassword(): Promise<string | undefined> {
 
 export async function writePassword(value: string): Promise<void> {
   await setSecret(PASSWORD_KEY, value);
+}
+
+/** The entries a sign-in writes (the language entries are the device's, not the customer's). */
+const SIGN_IN_KEYS: (TextKey | IntKey)[] = [
+  'client_id',
+  'client_login',
+  'client_fullName',
+  'client_firstName',
+  'client_lastName',
+  'client_email',
+  'client_photo',
+  'client_token',
+  'client_phone',
+  'client_count_logins',
+];
+
+/**
+ * Removes the whole sign-in record, the password first: an account that no longer exists must
+ * leave nothing to sign in with, nor personal data on the device.
+ */
+export async function forgetSignIn(): Promise<void> {
+  await deleteSecret(PASSWORD_KEY);
+  await Promise.all(SIGN_IN_KEYS.map((key) => removeValue(key)));
 }

@@ -14,6 +14,10 @@ export const laterRoutes = {
   MyHomePage: lazyScreen(() => import('./MyHomePage'), 'MyHomePage'),
   AboutUs: lazyScreen(() => import('./AboutUs'), 'AboutUs'),
   Profile: lazyScreen(() => import('@/account/Profile'), 'Profile'),
+  DeleteAccountDialog: lazyScreen(
+    () => import('@/account/DeleteAccountDialog'),
+    'DeleteAccountDialog',
+  ),
   TransactionPage: lazyScreen(() => import('@/account/TransactionPage'), 'TransactionPage'),
   HistoryPage: lazyScreen(() => import('@/account/HistoryPage'), 'HistoryPage'),
   QrPayPage: lazyScreen(() => import('@/merchant/QrPayPage'), 'QrPayPage'),

@@ -35,6 +35,7 @@ export const routes = {
   MyHomePage: later('MyHomePage'),
   AboutUs: later('AboutUs'),
   Profile: later('Profile'),
+  DeleteAccountDialog: later('DeleteAccountDialog'),
   TransactionPage: later('TransactionPage'),
   HistoryPage: later('HistoryPage'),
   QrPayPage: later('QrPayPage'),
@@ -62,6 +63,8 @@ export const routes = {
 /** What a route is closed with, for the routes that give a value back (others give nothing). */
 interface RouteResults {
   BackActionDialog: boolean;
+  /** true once the account is deleted. */
+  DeleteAccountDialog: boolean;
   CountryPickerDialog: CountryCode;
   QrPayPasswordDialog: boolean;
   /** "validate" gives false; the back action gives nothing. */

@@ -47,5 +47,10 @@ export async function setValue(key: string, value: PrefValue): Promise<void> {
   writes.push([key, value]);
 }
 
+export async function removeValue(key: string): Promise<void> {
+  if (control.failWrites) throw new Error('preferences store unavailable');
+  store.delete(key);
+}
+
 // The fake has the shape of the real module (and of its web twin), as the compiler checks.
-void ({ getValue, setValue } satisfies typeof Preferences);
+void ({ getValue, removeValue, setValue } satisfies typeof Preferences);

@@ -27,5 +27,9 @@ export async function setSecret(key: string, value: string): Promise<void> {
   secrets.set(key, value);
 }
 
+export async function deleteSecret(key: string): Promise<void> {
+  secrets.delete(key);
+}
+
 // The fake has the shape of the real module (and of its web twin), as the compiler checks.
-void ({ canKeepSecrets, getSecret, setSecret } satisfies typeof SecureStore);
+void ({ canKeepSecrets, deleteSecret, getSecret, setSecret } satisfies typeof SecureStore);

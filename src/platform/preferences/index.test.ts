@@ -7,7 +7,7 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 
-const { getValue, setValue } = jest.requireActual<typeof Preferences>('./index');
+const { getValue, removeValue, setValue } = jest.requireActual<typeof Preferences>('./index');
 
 beforeEach(() => AsyncStorage.clear());
 
@@ -29,5 +29,17 @@ describe('the preferences store', () => {
   ])('reads %s as no value', async (_case, raw) => {
     if (raw !== null) await AsyncStorage.setItem('key', raw);
     await expect(getValue('key')).resolves.toBeUndefined();
+  });
+});
+
+describe('removing a preference', () => {
+  it('leaves no value under the key, and the others as they were', async () => {
+    await setValue('key', 'fr');
+    await setValue('other', 3);
+    await removeValue('key');
+    await removeValue('never-written');
+    await expect(getValue('key')).resolves.toBeUndefined();
+    expect(await AsyncStorage.getItem('key')).toBeNull();
+    await expect(getValue('other')).resolves.toBe(3);
   });
 });

@@ -18,3 +18,7 @@ export async function getValue(key: string): Promise<PrefValue | undefined> {
 export async function setValue(key: string, value: PrefValue): Promise<void> {
   await AsyncStorage.setItem(key, JSON.stringify(value));
 }
+
+export async function removeValue(key: string): Promise<void> {
+  await AsyncStorage.removeItem(key);
+}

@@ -8,6 +8,9 @@ const mockNative = {
   setValueWithKeyAsync: jest.fn(async (value: string, key: string) => {
     mockKeychain.set(key, value);
   }),
+  deleteValueWithKeyAsync: jest.fn(async (key: string) => {
+    mockKeychain.delete(key);
+  }),
 };
 
 jest.mock('expo-secure-store/build/ExpoSecureStore', () => ({
@@ -15,7 +18,8 @@ jest.mock('expo-secure-store/build/ExpoSecureStore', () => ({
   default: mockNative,
 }));
 
-const { canKeepSecrets, getSecret, setSecret } = jest.requireActual<typeof SecureStore>('./index');
+const { canKeepSecrets, deleteSecret, getSecret, setSecret } =
+  jest.requireActual<typeof SecureStore>('./index');
 
 beforeEach(() => mockKeychain.clear());
 
@@ -34,6 +38,16 @@ describe('the secure store on phones', () => {
   it('passes the refusal of a key the keychain cannot hold on to the caller', async () => {
     await expect(setSecret('client password', 'x')).rejects.toThrow();
     expect(mockKeychain.size).toBe(0);
+  });
+
+  it('deletes a value from the keychain, and a key never written without failing', async () => {
+    await setSecret('client_password', 'kovani2025');
+    await setSecret('other', 'kept');
+    await deleteSecret('client_password');
+    await deleteSecret('never-written');
+    expect(mockKeychain.has('client_password')).toBe(false);
+    await expect(getSecret('client_password')).resolves.toBeUndefined();
+    await expect(getSecret('other')).resolves.toBe('kept');
   });
 
   it('can always keep secrets', () => {

@@ -49,6 +49,17 @@ describe('the secure store on the web', () => {
     expect(Buffer.from(sealed[0].iv).equals(Buffer.from(sealed[1].iv))).toBe(false);
   });
 
+  it('deletes a value and its sealed copy, and leaves the others', async () => {
+    await web.setSecret('gone', 'kovani2025');
+    await web.setSecret('stays', 'kept');
+    const sealedBefore = (await readAll('values')).length;
+    await web.deleteSecret('gone');
+    await web.deleteSecret('never-written');
+    await expect(web.getSecret('gone')).resolves.toBeUndefined();
+    await expect(web.getSecret('stays')).resolves.toBe('kept');
+    expect(await readAll('values')).toHaveLength(sealedBefore - 1);
+  });
+
   it('overwrites a value', async () => {
     await web.setSecret('client_password', 'first');
     await web.setSecret('client_password', 'second');

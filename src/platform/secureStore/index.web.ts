@@ -100,3 +100,7 @@ export async function setSecret(name: string, value: string): Promise<void> {
   const sealed: Sealed = { iv, data };
   await request((await store(VALUES, 'readwrite')).put(sealed, name));
 }
+
+export async function deleteSecret(name: string): Promise<void> {
+  await request((await store(VALUES, 'readwrite')).delete(name));
+}
