@@ -248,18 +248,20 @@ export function inspectImage(data: Buffer, maxPixels = limits.photoPixels): Insp
   return { ok: true, image: { ...kind, data, ...size } };
 }
 
+export type PngDataCheck = 'fits' | 'too-much' | 'damaged';
+
 /**
  * Whether a PNG's image data inflates to no more than its declared size needs, read as a
  * stream whose output is counted and dropped: a few kilobytes of data that would inflate to
  * gigabytes are stopped at the first bytes past the size. "damaged" when the stream is not
  * sound zlib data.
  */
-export function pngDataFits(png: PngData): Promise<'fits' | 'too-much' | 'damaged'> {
+export function pngDataFits(png: PngData): Promise<PngDataCheck> {
   return new Promise((resolve) => {
-    const inflate = createInflate();
+    const inflate = createInflate({ chunkSize: 1024 * 1024 });
     let inflated = 0;
     let settled = false;
-    const settle = (outcome: 'fits' | 'too-much' | 'damaged') => {
+    const settle = (outcome: PngDataCheck) => {
       if (settled) return;
       settled = true;
       inflate.destroy();
@@ -297,10 +299,12 @@ function typeNames(types: readonly Image['mime'][]): string {
 /**
  * A photo sent as standard Base64: a picture of one of the `accepted` kinds (told by its bytes)
  * of at most a few MB and `limits.photoPixels` pixels, whose header is checked before anything
- * keeps it, and for a PNG, that its image data holds no more than its size needs.
+ * keeps it, and for a PNG, that its image data holds no more than its size needs (told by
+ * `checkPngData`, pngDataFits away from the requests' thread).
  */
 export async function decodePhoto(
   text: string,
+  checkPngData: (png: Buffer) => Promise<PngDataCheck>,
   accepted: readonly Image['mime'][] = PHOTO_TYPES,
 ): Promise<Image> {
   if (text.length === 0) throw new Refusal(400, 'La photo est vide.');
@@ -316,8 +320,8 @@ export async function decodePhoto(
     throw new Refusal(415, `La photo doit être une image ${typeNames(accepted)}.`);
   }
   if (inspection.ok) {
-    const { png } = inspection.image;
-    const data = png ? await pngDataFits(png) : 'fits';
+    const { png, data: bytes } = inspection.image;
+    const data = png ? await checkPngData(bytes) : 'fits';
     if (data === 'too-much') {
       throw new Refusal(
         422,

@@ -1,11 +1,13 @@
-// The worker thread of pdfs.ts: draws the ticket PDFs and QR pictures it is handed, one after
-// the other, so that reading a photo's pixels or drawing a long code never holds up the server's
-// requests. Each answer says how much memory the thread holds, so that one grown large is
+// The worker thread of pdfs.ts: draws the ticket PDFs and QR pictures it is handed, and checks
+// the image data of PNG photos, one after the other, so that reading a photo's pixels or drawing
+// a long code never holds up the server's requests. Each answer says how much memory the thread holds, so that one grown large is
 // replaced.
 import { parentPort } from 'node:worker_threads';
 
 import QRCode from 'qrcode';
 
+import { inspectImage, pngDataFits } from './images.ts';
+import type { PngDataCheck } from './images.ts';
 import type { WorkerJob, WorkerResult } from './pdfs.ts';
 
 const port = parentPort!;
@@ -20,8 +22,16 @@ async function qrPng(content: string): Promise<Buffer> {
   }
 }
 
-async function draw(job: WorkerJob): Promise<Buffer> {
+/** What pngDataFits says of a picture that arrived; one that is not a sound PNG is damaged. */
+async function checkPng(data: Uint8Array): Promise<PngDataCheck> {
+  const inspection = inspectImage(Buffer.from(data.buffer, data.byteOffset, data.byteLength));
+  if (!inspection.ok || !inspection.image.png) return 'damaged';
+  return pngDataFits(inspection.image.png);
+}
+
+async function draw(job: WorkerJob): Promise<Buffer | string> {
   if (job.kind === 'qr') return qrPng(job.content);
+  if (job.kind === 'png-data') return checkPng(job.data);
   // Loaded by the worker that draws PDFs only: the one that draws QR codes stays small.
   const { pdfPicture, ticketPdf } = await import('./pdf.ts');
   const picture = job.picture
@@ -38,7 +48,7 @@ async function draw(job: WorkerJob): Promise<Buffer> {
 }
 
 port.on('message', async (job: WorkerJob) => {
-  let outcome: { data: Uint8Array } | { error: string };
+  let outcome: { data: Uint8Array | string } | { error: string };
   try {
     outcome = { data: await draw(job) };
   } catch (error) {

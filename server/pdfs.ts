@@ -1,12 +1,13 @@
-// Ticket PDFs and the pictures of QR tickets are drawn in worker threads (pdfWorker.ts): drawing
-// a PDF decodes its photo, and drawing a long QR code takes tens of milliseconds, either of which
-// would stall every other request. Each kind has its own worker, so receipts' pictures never wait
-// behind a heavy PDF. Jobs wait their turn here, one in the worker at a time: a customer has one
+// Ticket PDFs and the pictures of QR tickets are drawn in worker threads (pdfWorker.ts), where
+// PNG photos that arrive are checked too: drawing a PDF decodes its photo, drawing a long QR code
+// takes tens of milliseconds, and inflating a large PNG's data hundreds, any of which would stall
+// every other request. PDFs have their own worker, so pictures never wait behind a heavy PDF. Jobs wait their turn here, one in the worker at a time: a customer has one
 // PDF drawn or waiting at once, and past a few waiting, a request is asked to come back. A worker
 // that holds much memory once its job is done is replaced, and one left idle ends, which gives
 // that memory back.
 import { Worker } from 'node:worker_threads';
 
+import type { PngDataCheck } from './images.ts';
 import { Refusal } from './json.ts';
 import type { PdfTicket } from './pdf.ts';
 import { limits } from './settings.ts';
@@ -22,11 +23,13 @@ export type WorkerJob =
       /** Bytes of image data a picture may inflate to when the PDF must decode its pixels. */
       decodeBytes: number;
     }
-  | { kind: 'qr'; id: number; content: string };
+  | { kind: 'qr'; id: number; content: string }
+  /** A PNG photo that arrived: answers what pngDataFits says of it. */
+  | { kind: 'png-data'; id: number; data: Uint8Array };
 
 /** A job's outcome, with the memory the worker holds once it is done (V8 heap and buffers). */
 export type WorkerResult = { id: number; memory: number } & (
-  { data: Uint8Array } | { error: string }
+  { data: Uint8Array | string } | { error: string }
 );
 
 /** A job before the lane numbers it. */
@@ -50,8 +53,10 @@ export interface PdfRenderer {
   ): Promise<Buffer>;
   /** A QR ticket's code drawn as a PNG picture (kept for the next time), or undefined. */
   qrPicture(content: string): Promise<Buffer | undefined>;
+  /** Whether a PNG's image data inflates to no more than its size needs (see pngDataFits). */
+  pngDataFits(png: Buffer): Promise<PngDataCheck>;
   /** Workers started so far, of each kind. */
-  started(): { pdf: number; qr: number };
+  started(): { pdf: number; pictures: number };
   close(): Promise<void>;
 }
 
@@ -60,15 +65,17 @@ const MB = 1024 * 1024;
 const busy = () =>
   new Refusal(503, 'Trop de reçus demandés à la fois : réessayez dans un instant.');
 
+interface Waiting {
+  job: WorkerJob;
+  resolve(value: Buffer | string): void;
+  reject(error: Error): void;
+}
+
 /** One worker and the jobs waiting for it, handed over one at a time. */
 class Lane {
   private worker: Worker | undefined;
-  private running: { resolve(data: Buffer): void; reject(error: Error): void } | undefined;
-  private readonly queue: {
-    job: WorkerJob;
-    resolve(data: Buffer): void;
-    reject(error: Error): void;
-  }[] = [];
+  private running: Waiting | undefined;
+  private readonly queue: Waiting[] = [];
   private nextId = 1;
   private idle: NodeJS.Timeout | undefined;
   started = 0;
@@ -84,7 +91,7 @@ class Lane {
     return this.queue.length + (this.running ? 1 : 0);
   }
 
-  run(body: JobBody): Promise<Buffer> {
+  run(body: JobBody): Promise<Buffer | string> {
     const job = { ...body, id: this.nextId++ } as WorkerJob;
     return new Promise((resolve, reject) => {
       this.queue.push({ job, resolve, reject });
@@ -118,10 +125,11 @@ class Lane {
       this.running = undefined;
       if (result.memory > this.memoryBytes) this.replace();
       if ('error' in result) job?.reject(new Error(`not drawn: ${result.error}`));
-      else
-        job?.resolve(
-          Buffer.from(result.data.buffer, result.data.byteOffset, result.data.byteLength),
-        );
+      else if (typeof result.data === 'string') job?.resolve(result.data);
+      else {
+        const { buffer, byteOffset, byteLength } = result.data;
+        job?.resolve(Buffer.from(buffer, byteOffset, byteLength));
+      }
       this.next();
     });
     const fail = (error: Error) => {
@@ -159,7 +167,13 @@ class Lane {
  */
 export function createPdfRenderer(memoryBytes = limits.pdfMemoryBytes): PdfRenderer {
   const pdfs = new Lane(memoryBytes / 4);
-  const qrs = new Lane(32 * MB);
+  const pictureLane = new Lane(32 * MB);
+  /** What a drawing job gives: bytes. */
+  const drawn = (lane: Lane, body: JobBody) =>
+    lane.run(body).then((value) => {
+      if (typeof value === 'string') throw new Error(`not drawn: ${value}`);
+      return value;
+    });
   /** The customers whose PDF is drawn or waiting, and which ticket it is. */
   const drawing = new Map<number, { ticket: number; pdf: Promise<Buffer> }>();
   /** Drawn QR pictures, oldest first, and the bytes they hold with their texts. */
@@ -189,12 +203,11 @@ export function createPdfRenderer(memoryBytes = limits.pdfMemoryBytes): PdfRende
       }
       if (pdfs.size >= limits.pdfsWaiting) return Promise.reject(busy());
       const job = { kind: 'pdf', ticket, details, decodeBytes: memoryBytes / 4 } as const;
-      const pdf = pdfs
-        .run({ ...job, picture })
+      const pdf = drawn(pdfs, { ...job, picture })
         // A worker that failed on the picture (out of memory, say): the receipt without it.
         .catch((error: unknown) => {
           if (!picture) throw error;
-          return pdfs.run({ ...job, picture: undefined });
+          return drawn(pdfs, { ...job, picture: undefined });
         })
         .finally(() => drawing.delete(owner));
       drawing.set(owner, { ticket: ticket.id, pdf });
@@ -208,8 +221,8 @@ export function createPdfRenderer(memoryBytes = limits.pdfMemoryBytes): PdfRende
         pictures.set(content, kept);
         return kept.picture;
       }
-      if (qrs.size >= limits.qrPicturesWaiting) return Promise.reject(busy());
-      const picture = qrs.run({ kind: 'qr', content }).then(
+      if (pictureLane.size >= limits.picturesWaiting) return Promise.reject(busy());
+      const picture = drawn(pictureLane, { kind: 'qr', content }).then(
         (png) => {
           keep(content, png.length);
           return png;
@@ -223,9 +236,13 @@ export function createPdfRenderer(memoryBytes = limits.pdfMemoryBytes): PdfRende
       pictures.set(content, { picture, bytes: 0 });
       return picture;
     },
-    started: () => ({ pdf: pdfs.started, qr: qrs.started }),
+    async pngDataFits(png) {
+      if (pictureLane.size >= limits.picturesWaiting) throw busy();
+      return (await pictureLane.run({ kind: 'png-data', data: png })) as PngDataCheck;
+    },
+    started: () => ({ pdf: pdfs.started, pictures: pictureLane.started }),
     async close() {
-      await Promise.all([pdfs.close(), qrs.close()]);
+      await Promise.all([pdfs.close(), pictureLane.close()]);
     },
   };
 }

@@ -158,8 +158,11 @@ export const limits = {
   pdfMemoryBytes: 256 * 1024 * 1024,
   /** How long a worker that draws PDFs or pictures stays idle before it ends. */
   workerIdleMs: 10_000,
-  /** QR ticket pictures waiting to be drawn, and the bytes of those kept once drawn. */
-  qrPicturesWaiting: 32,
+  /**
+   * QR ticket pictures waiting to be drawn and PNG photos waiting to be checked, and the bytes of
+   * the QR pictures kept once drawn.
+   */
+  picturesWaiting: 32,
   qrPictureCacheBytes: 4 * 1024 * 1024,
   /** Lifetime of a one-time code, and how often one registration may have it sent again. */
   otpTtlMs: 5 * MINUTE,

@@ -335,6 +335,17 @@ describe('ticket photos', () => {
     assert.deepEqual(Buffer.from(record.photo, 'base64'), photo);
   });
 
+  test('a large PNG’s data is checked away from the thread that answers requests', async () => {
+    // 5000 × 4000 RGBA: 80 MB to inflate, from a few kilobytes.
+    const [width, height] = [5000, 4000];
+    const photo = pngOf(width, height, { pixels: Buffer.alloc(height * (1 + width * 4)) });
+    const start = performance.eventLoopUtilization();
+    const [reply] = await Promise.all([scanPhoto(photo), scanPhoto(photo)]);
+    const busy = performance.eventLoopUtilization(start).utilization;
+    assert.equal(reply.json.status, 200, 'a sound picture is kept');
+    assert.ok(busy < 0.3, `the event loop was busy ${(busy * 100).toFixed(0)}% of the time`);
+  });
+
   test('the PDF leaves out a stored picture that fails the check instead of failing', async () => {
     for (const photo of [Buffer.concat([pngOf(1, 1).subarray(0, 8), junk]), pngOf(16000, 16000)]) {
       // Kept before pictures were checked on arrival.

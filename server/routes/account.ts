@@ -148,7 +148,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Context): void {
       const b = request.body as { img: string; user_id: string };
       const clientId = requireCustomer(ctx, request, b.user_id);
       // A customer's photo is a camera picture: JPEG or PNG, told by its bytes.
-      const image = await decodePhoto(b.img, ['image/jpeg', 'image/png']);
+      const image = await decodePhoto(b.img, ctx.pdfs.pngDataFits, ['image/jpeg', 'image/png']);
       const photoId = `${randomBytes(16).toString('base64url')}.${image.extension}`;
       transaction(ctx.db, () => {
         const previous = one<{ photo_id: string | null }>(

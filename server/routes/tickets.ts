@@ -217,7 +217,7 @@ export function ticketRoutes(app: FastifyInstance, ctx: Context): void {
         return sendJson(reply, 200, { status: 200, msg: 'Ticket enregistré.', content, id });
       }
       if (typeof b.photo !== 'string') throw new Refusal(400, 'La photo du ticket manque.');
-      const photo = await decodePhoto(b.photo);
+      const photo = await decodePhoto(b.photo, ctx.pdfs.pngDataFits);
       const content = `Ticket papier photographié le ${formatDate(now)} à ${formatHour(now)}.`;
       const id = transaction(ctx.db, () => {
         checkPhotoQuota(ctx, clientId, photo.data.length);
