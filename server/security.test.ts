@@ -28,8 +28,10 @@ describe('password hashes', () => {
   });
 });
 
+/** A request as a proxy at 127.0.0.1 forwards it for the address. */
+const via = (address: string) => ({ headers: { 'x-forwarded-for': address } });
+
 describe('behind a proxy', () => {
-  const via = (address: string) => ({ headers: { 'x-forwarded-for': address } });
   const addressRows = (kit: Kit, address: string) =>
     all(kit.db, 'SELECT key FROM limiter WHERE key LIKE :like', { like: `%:${address}` }).length;
 
@@ -162,8 +164,6 @@ describe('the request log', () => {
 });
 
 describe('a password guessed from many addresses', () => {
-  const via = (address: string) => ({ headers: { 'x-forwarded-for': address } });
-
   test('800 guesses from 200 addresses get a handful checked; the owner’s device signs in', async () => {
     const kit = await startKit({ trustProxy: ['127.0.0.1'] });
     try {
@@ -280,9 +280,7 @@ describe('SMS pumping from rotating addresses', () => {
               ...signUpBody(`06${String(randomInt(1e8)).padStart(8, '0')}`),
               prefix: codes[i % codes.length],
             };
-            const reply = await kit
-              .client()
-              .post(`${T}client/addClient/`, body, { headers: { 'x-forwarded-for': anywhere() } });
+            const reply = await kit.client().post(`${T}client/addClient/`, body, via(anywhere()));
             if (reply.json.msg === 'SUCCES') accepted++;
           }
         }),
@@ -309,9 +307,7 @@ describe('SMS pumping from rotating addresses', () => {
         Array.from({ length: 20 }, async (_, worker) => {
           for (let i = worker; i < 300; i += 20) {
             const guess = { login: `07${String(randomInt(1e8)).padStart(8, '0')}`, password: 'x' };
-            await kit.client().post(`${T}client/checkLogin/`, guess, {
-              headers: { 'x-forwarded-for': anywhere() },
-            });
+            await kit.client().post(`${T}client/checkLogin/`, guess, via(anywhere()));
           }
         }),
       );
