@@ -105,7 +105,8 @@ export class Limiter {
   /**
    * Removes the rows that no longer matter, and keeps at most the bound (give or take a purge's
    * worth of writes): beyond it, the rows that lock nothing go first, the longest untouched
-   * first, then the locks that end soonest.
+   * first, then the locks that end soonest, down to nine tenths of the bound, so that a flood
+   * of new keys sorts the table now and then rather than at every purge.
    */
   purge(now: number): void {
     changes(this.#db, 'DELETE FROM limiter WHERE expires_at <= :now', { now });
@@ -118,7 +119,7 @@ export class Limiter {
            ORDER BY locked_until > :now, CASE WHEN locked_until > :now THEN locked_until
              ELSE touched_at END
            LIMIT :excess)`,
-      { now, excess: rows - this.#maxRows },
+      { now, excess: rows - Math.floor(this.#maxRows * 0.9) },
     );
   }
 }
