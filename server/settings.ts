@@ -55,6 +55,11 @@ export interface ServerOptions {
   trustProxy?: number | string[];
   /** Keep SMS messages in the outbox and list them at GET /dev/outbox. Default: off. */
   outbox?: boolean;
+  /**
+   * The Android app's 11-character hash, which ends every code SMS so that the phone's SMS
+   * retriever hands the code to the app. Default: none, and the signature the app sent ends it.
+   */
+  androidAppHash?: string;
   /** Fill an empty database with the demo data. Default: on. */
   seed?: boolean;
   /** Password of the seeded customers. */
@@ -97,6 +102,7 @@ export interface Settings {
   corsOrigins: string[] | undefined;
   trustProxy: number | string[] | undefined;
   outbox: boolean;
+  androidAppHash: string | undefined;
   seed: boolean;
   demoPassword: string;
   /** The configured key; without one, the database's own (see storedSecret). */
@@ -196,6 +202,15 @@ function withoutTrailingSlash(url: string): string {
   return url.replace(/\/+$/, '');
 }
 
+/** The SMS retriever's hash of an app: 11 characters of Base64. */
+function appHash(value: string | undefined): string | undefined {
+  if (value === undefined || value === '') return undefined;
+  if (!/^[A-Za-z0-9+/]{11}$/.test(value)) {
+    throw new Error('the Android app hash has 11 characters: letters, digits, "+" and "/"');
+  }
+  return value;
+}
+
 export function resolveSettings(options: ServerOptions): Settings {
   return {
     database:
@@ -217,6 +232,7 @@ export function resolveSettings(options: ServerOptions): Settings {
           ? options.trustProxy
           : undefined,
     outbox: options.outbox ?? false,
+    androidAppHash: appHash(options.androidAppHash),
     seed: options.seed ?? true,
     demoPassword: options.demoPassword || DEFAULT_DEMO_PASSWORD,
     secret: options.secret ? Buffer.from(options.secret, 'utf8') : undefined,
@@ -313,6 +329,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): ServerOptions & ListenS
     redirectUrl: env.KOVANI_REDIRECT_URL,
     corsOrigins: cors && cors.length > 0 ? cors : undefined,
     outbox: env.KOVANI_OUTBOX === '1' || env.KOVANI_OUTBOX === 'true',
+    androidAppHash: env.KOVANI_ANDROID_APP_HASH,
     seed: env.KOVANI_SEED !== '0',
     demoPassword: env.KOVANI_DEMO_PASSWORD,
     secret: env.KOVANI_SECRET,

@@ -70,6 +70,13 @@ export const settings = {
     'https://play.google.com/store/apps/details?id=ma.kovani.client',
   ),
   storeId: pick(process.env.EXPO_PUBLIC_STORE_ID, 'ma.kovani.client'),
+  /** The app's page on Apple's App Store, which iPhones and iPads are sent to. */
+  appStoreUrl: pick(
+    process.env.EXPO_PUBLIC_APP_STORE_URL,
+    'https://apps.apple.com/ma/search?term=Kovani',
+  ),
+  /** The privacy policy, linked from the about screen. */
+  privacyUrl: pick(process.env.EXPO_PUBLIC_PRIVACY_URL, 'https://www.kovani.ma/confidentialite'),
   /** Contact block. */
   websiteUrl: pick(process.env.EXPO_PUBLIC_WEBSITE_URL, 'https://www.kovani.ma'),
   supportPhone: pick(process.env.EXPO_PUBLIC_SUPPORT_PHONE, '+212522000000'),

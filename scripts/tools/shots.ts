@@ -104,6 +104,10 @@ const scenes: Record<string, Scene> = {
     await tapText(page, ['À propos', 'من نحن']);
     await page.getByTestId('about-us').waitFor();
   },
+  'about-end': async (page, backend) => {
+    await scenes.about(page, backend);
+    await page.getByTestId('about-version').scrollIntoViewIfNeeded();
+  },
   history: async (page) => {
     await signInHome(page);
     await page.getByTestId('history-more').click();

@@ -149,7 +149,8 @@ function boundRegistration(ctx: Context, request: FastifyRequest, claimed: unkno
 function sendCode(ctx: Context, client: ClientRow, code: string | null, signature: string): void {
   const to = fullNumber(client.prefix, client.tel);
   if (code === null) ctx.outbox.send(to, registeredNotice(), '');
-  else ctx.outbox.send(to, codeMessage(code, signature), code);
+  // The configured hash is the app's own; what a request sends is only a fallback.
+  else ctx.outbox.send(to, codeMessage(code, ctx.settings.androidAppHash ?? signature), code);
 }
 
 /** How often sign-ups clear away what unfinished registrations left (see purgeUnfinished). */

@@ -1,5 +1,7 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 
+import { settings } from '@/settings';
 import { dashboardReplies, scriptDashboard, T } from '@test/dashboardReplies';
 import { opened } from '@test/fakes/links';
 import { control, resetPreferences, store } from '@test/fakes/preferences';
@@ -205,12 +207,14 @@ describe('HomePage', () => {
       expect(store.get(RATING_KEYS.launches)).toBe(1);
     });
 
-    it('"Evaluer" opens the store page and never asks again', async () => {
+    it('"Evaluer" opens the store page of the platform and never asks again', async () => {
       await openDashboard();
       await fireEvent.press(await screen.findByText('Evaluer'));
       await settle(20);
       expect(opened.map((o) => o.url)).toEqual([
-        'https://play.google.com/store/apps/details?id=ma.kovani.client',
+        Platform.OS === 'ios'
+          ? settings.appStoreUrl
+          : 'https://play.google.com/store/apps/details?id=ma.kovani.client',
       ]);
       expect(store.get(RATING_KEYS.never)).toBe(1);
     });

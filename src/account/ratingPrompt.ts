@@ -5,6 +5,7 @@ import { log } from '@/base/log';
 import type { Navigator } from '@/base/navigator';
 import { openUrl } from '@/platform/links';
 import { getValue, setValue } from '@/platform/preferences';
+import { storePageFor } from '@/platform/store';
 import { settings } from '@/settings';
 import { showAlert } from '@/ui/dialogs';
 
@@ -75,7 +76,11 @@ export async function applyRatingChoice(
 ): Promise<void> {
   if (choice === 'rate' || choice === 'no') {
     await setValue(RATING_KEYS.never, 1);
-    if (choice === 'rate') await openUrl(settings.storeUrl);
+    if (choice === 'rate') {
+      await openUrl(
+        storePageFor({ googlePlay: settings.storeUrl, appStore: settings.appStoreUrl }),
+      );
+    }
     return;
   }
   const launches = numberOr(await getValue(RATING_KEYS.launches), 0);

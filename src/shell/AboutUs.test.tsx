@@ -20,6 +20,14 @@ describe('AboutUs', () => {
     expect(opened).toEqual([{ url: address(), how: 'app' }]);
   });
 
+  it('opens the privacy policy outside the app, and shows the version and build', async () => {
+    await renderScreen('AboutUs', {});
+    expect(await screen.findByText('Version 2.3.1 (47)')).toBeTruthy();
+    await fireEvent.press(screen.getByText('Politique de confidentialité'));
+    await settle();
+    expect(opened).toEqual([{ url: settings.privacyUrl, how: 'page' }]);
+  });
+
   it('shows the contact block and the share card in Arabic', async () => {
     store.set('language_code', 'ar');
     await renderScreen('AboutUs', {}, { locale: 'ar' });
@@ -30,6 +38,8 @@ describe('AboutUs', () => {
       'الهاتف',
       'البريد الإلكتروني',
       'مشاركة',
+      'سياسة الخصوصية',
+      'الإصدار 2.3.1 (47)',
     ]) {
       expect(screen.getByText(text)).toBeTruthy();
     }

@@ -1,12 +1,17 @@
-// About the app: the contact block and a second way to recommend the app to friends.
-import React from 'react';
+// About the app: the contact block, a second way to recommend the app to friends, the privacy
+// policy and the app's version.
+import React, { useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useTranslate } from '@/base/AppLocalizations';
 import { images } from '@/base/images';
+import { log } from '@/base/log';
 import { Text } from '@/base/Text';
 import { colors, shadows } from '@/base/theme';
+import { getAppVersion } from '@/platform/appInfo';
+import { openPage } from '@/platform/links';
+import { settings } from '@/settings';
 import { BackButton } from '@/ui/BackButton';
 import { shareRecommendation, useShareNotice } from '@/ui/header';
 
@@ -15,6 +20,24 @@ import { ContactUs } from './ContactUs';
 export function AboutUs() {
   const t = useTranslate();
   const notice = useShareNotice();
+  const [version, setVersion] = useState<string | undefined>(undefined);
+
+  useEffect(() => {
+    let shown = true;
+    getAppVersion().then(
+      ({ version: name, build }) => {
+        if (shown) setVersion(build ? `${name} (${build})` : name);
+      },
+      (error) => log('about: no version:', error),
+    );
+    return () => {
+      shown = false;
+    };
+  }, []);
+
+  const openPrivacyPolicy = async () => {
+    if (!(await openPage(settings.privacyUrl))) log('about: the privacy policy did not open');
+  };
 
   const share = async () => {
     notice(await shareRecommendation());
@@ -40,6 +63,19 @@ export function AboutUs() {
             </Pressable>
           </View>
         </View>
+        <Pressable
+          accessibilityRole="link"
+          testID="about-privacy"
+          onPress={() => void openPrivacyPolicy()}
+          style={styles.privacy}
+        >
+          <Text style={styles.privacyText}>{t('privacy_policy')}</Text>
+        </Pressable>
+        {version ? (
+          <Text style={styles.version} testID="about-version">
+            {`${t('app_version')} ${version}`}
+          </Text>
+        ) : null}
       </ScrollView>
     </SafeAreaView>
   );
@@ -79,4 +115,7 @@ const styles = StyleSheet.create({
   },
   shareLabel: { color: colors.white, fontSize: 20, fontWeight: 'bold', textAlign: 'center' },
   pressed: { opacity: 0.85 },
+  privacy: { alignSelf: 'center', minHeight: 44, justifyContent: 'center', paddingHorizontal: 16 },
+  privacyText: { color: colors.accent, fontSize: 16, textDecorationLine: 'underline' },
+  version: { alignSelf: 'center', color: colors.labelGrey, fontSize: 14, writingDirection: 'ltr' },
 });
