@@ -78,6 +78,8 @@ class Lane {
   private readonly queue: Waiting[] = [];
   private nextId = 1;
   private idle: NodeJS.Timeout | undefined;
+  /** A replaced worker still ending: the next one starts once its memory is given back. */
+  private stopping: Promise<unknown> | undefined;
   started = 0;
   private readonly memoryBytes: number;
 
@@ -100,7 +102,7 @@ class Lane {
   }
 
   private next(): void {
-    if (this.running) return;
+    if (this.running || this.stopping) return;
     clearTimeout(this.idle);
     const item = this.queue.shift();
     if (!item) {
@@ -149,14 +151,18 @@ class Lane {
   private replace(): void {
     const old = this.worker;
     this.worker = undefined;
-    void old?.terminate();
+    if (!old) return;
+    this.stopping = old.terminate().finally(() => {
+      this.stopping = undefined;
+      this.next();
+    });
   }
 
   async close(): Promise<void> {
     clearTimeout(this.idle);
     const old = this.worker;
     this.worker = undefined;
-    await old?.terminate();
+    await Promise.all([old?.terminate(), this.stopping]);
   }
 }
 
