@@ -57,6 +57,8 @@ export interface PdfRenderer {
   pngDataFits(png: Buffer): Promise<PngDataCheck>;
   /** Workers started so far, of each kind. */
   started(): { pdf: number; pictures: number };
+  /** PDFs being drawn or waiting. */
+  pdfsInHand(): number;
   close(): Promise<void>;
 }
 
@@ -247,6 +249,7 @@ export function createPdfRenderer(memoryBytes = limits.pdfMemoryBytes): PdfRende
       return (await pictureLane.run({ kind: 'png-data', data: png })) as PngDataCheck;
     },
     started: () => ({ pdf: pdfs.started, pictures: pictureLane.started }),
+    pdfsInHand: () => pdfs.size,
     async close() {
       await Promise.all([pdfs.close(), pictureLane.close()]);
     },

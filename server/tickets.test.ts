@@ -450,10 +450,15 @@ describe('PDF queue', () => {
     const light = await scanPhoto(demo, jpegOf(64, 64));
     const theirs = await scanPhoto(other, jpegOf(64, 64), OTHER.id);
     const pdf = (client: Client, id: number) => client.get(`${T}getTicketPdf?id=${id}`);
+    /** Until the heavy PDF is in the hands of the renderer. */
+    const drawing = async () => {
+      while (kit.ctx.pdfs.pdfsInHand() === 0)
+        await new Promise((resolve) => setTimeout(resolve, 2));
+    };
 
     // Twelve asks for the heavy picture's PDF, and one for another of the same customer's.
     const flood = Array.from({ length: 12 }, () => pdf(demo, heavy.json.id));
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await drawing();
     const [own, others] = await Promise.all([pdf(demo, light.json.id), pdf(other, theirs.json.id)]);
     assert.equal(others.status, 200, 'another customer is served meanwhile');
     assert.ok(others.text.startsWith('%PDF-'));
@@ -474,7 +479,7 @@ describe('PDF queue', () => {
     limits.pdfsWaiting = 1;
     try {
       const first = pdf(demo, heavy.json.id);
-      await new Promise((resolve) => setTimeout(resolve, 50));
+      await drawing();
       const refused = await pdf(other, theirs.json.id);
       assert.equal(refused.status, 503);
       assert.match(refused.text, /réessayez/);
