@@ -3,13 +3,16 @@ import React from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
-import { useLocalizations } from '@/base/AppLocalizations';
+import { useLocalizations, useTranslate } from '@/base/AppLocalizations';
 import { assetImage } from '@/base/images';
 import { Text } from '@/base/Text';
 import { colors, radii } from '@/base/theme';
 import { dhs } from '@/ui/format';
 
 import type { BankCardModel } from './models';
+
+/** What a card shows in place of an amount it has not read. */
+export const UNREAD = '···';
 
 export const CARD_WIDTH = 252;
 export const CARD_HEIGHT = 150;
@@ -23,6 +26,8 @@ export interface CardProps {
 export function BankCard({ model, style }: CardProps) {
   // The picture follows the texts' side in Arabic.
   const rtl = useLocalizations().isRtl;
+  const t = useTranslate();
+  const read = model.amount !== undefined;
   return (
     <View style={[styles.card, style]} testID="bank-card">
       <Image
@@ -35,8 +40,12 @@ export function BankCard({ model, style }: CardProps) {
       </View>
       <View style={styles.body}>
         <Text style={styles.small}>Solde</Text>
-        <Text style={styles.amount} testID="bank-card-amount">
-          {dhs(model.amount)}
+        <Text
+          style={styles.amount}
+          testID={read ? 'bank-card-amount' : 'bank-card-unread'}
+          accessibilityLabel={read ? undefined : t('loading')}
+        >
+          {read ? dhs(model.amount!) : `DHS ${UNREAD}`}
         </Text>
         <Text style={[styles.small, styles.gap]}>wallet NO</Text>
         <Text style={styles.number}>{model.number}</Text>

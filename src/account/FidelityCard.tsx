@@ -3,23 +3,25 @@ import React from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import Svg, { Text as SvgText } from 'react-native-svg';
 
+import { useTranslate } from '@/base/AppLocalizations';
 import { assetImage } from '@/base/images';
 import { Text } from '@/base/Text';
 import { colors, fonts } from '@/base/theme';
 import { wholePart } from '@/ui/format';
 
-import { cardStyles } from './BankCard';
+import { cardStyles, UNREAD } from './BankCard';
 import type { CardProps } from './BankCard';
 
-/** The points as the card writes them: the whole part, then " OPs". */
-export function fidelityText(amount: number): string {
-  return `${wholePart(amount)} OPs`;
+/** The points as the card writes them: the whole part, then " OPs" (a mark until read). */
+export function fidelityText(amount: number | undefined): string {
+  return `${amount === undefined ? UNREAD : wholePart(amount)} OPs`;
 }
 
 const TEXT_SIZE = 24;
 const TEXT_BOX = 40;
 
 export function FidelityCard({ model, style }: CardProps) {
+  const t = useTranslate();
   const label = fidelityText(model.amount);
   const baseline = TEXT_BOX - 10;
   return (
@@ -37,8 +39,8 @@ export function FidelityCard({ model, style }: CardProps) {
         <Svg
           width="100%"
           height={TEXT_BOX}
-          accessibilityLabel={label}
-          testID="fidelity-card-points"
+          accessibilityLabel={model.amount === undefined ? t('loading') : label}
+          testID={model.amount === undefined ? 'fidelity-card-unread' : 'fidelity-card-points'}
         >
           <SvgText
             x="50%"

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { resetPreferences } from '@test/fakes/preferences';
 import { renderScreen, settle, useScriptedServer } from '@test/render';
@@ -59,18 +59,52 @@ describe('HistoryPage', () => {
     expect(screen.getByText('Historique')).toBeTruthy();
   });
 
-  it.each([
-    ['an empty list', { body: [] }],
-    ['an object in place of a list', { body: { status: 200 } }],
-    ['a reply that is not JSON', { body: '<html>oops</html>' }],
-    ['a server error', { status: 500, body: 'Internal error' }],
-    ['no connection', { destroy: true }],
-  ])('with %s shows "no_trans_added" and no message', async (_case, reply) => {
-    http.server.on(HISTORY, reply);
+  it('says so for an empty list, with no message', async () => {
+    http.server.on(HISTORY, { body: [] });
     await openHistory(http.server, false);
     expect(screen.getByText('Aucune transaction pour le moment')).toBeTruthy();
     expect(screen.queryByTestId('snack-bar')).toBeNull();
     expect(screen.queryByTestId('history-list')).toBeNull();
+    expect(screen.queryByTestId('load-failed')).toBeNull();
+  });
+
+  it.each([
+    ['an object in place of a list', { body: { status: 200 } }],
+    ['a reply that is not JSON', { body: '<html>oops</html>' }],
+    ['a server error', { status: 500, body: 'Internal error' }],
+    ['no connection', { destroy: true }],
+    ['a first item that cannot be read', { body: [item(1, { Montant: 'x' })] }],
+  ])('with %s says the list could not be loaded, and "Réessayer" loads it', async (_, reply) => {
+    http.server.on(HISTORY, reply);
+    await openHistory(http.server, false);
+    expect(screen.getByText('Chargement impossible : vérifiez votre connexion.')).toBeTruthy();
+    expect(screen.queryByText('Aucune transaction pour le moment')).toBeNull();
+    expect(screen.queryByTestId('history-loading')).toBeNull();
+
+    http.server.on(HISTORY, { body: [item(2), item(1)] });
+    await fireEvent.press(screen.getByText('Réessayer'));
+    await waitFor(() => expect(shownIds()).toEqual([2, 1]));
+    expect(screen.queryByTestId('load-failed')).toBeNull();
+  });
+
+  it('shows a spinner, not "no_trans_added", until the reply is there', async () => {
+    http.server.on(HISTORY, { body: [item(1)], delayMs: 300 });
+    await renderScreen('HistoryPage', {});
+    await settle(50);
+    expect(screen.getByTestId('history-loading')).toBeTruthy();
+    expect(screen.queryByText('Aucune transaction pour le moment')).toBeNull();
+    await waitFor(() => expect(shownIds()).toEqual([1]));
+  });
+
+  it('a pull loads the list afresh: the new reply replaces the tiles', async () => {
+    http.server.on(HISTORY, { body: [item(2), item(1)] });
+    await openHistory(http.server);
+    http.server.on(HISTORY, { body: [item(3), item(2), item(1)], delayMs: 100 });
+    const list = screen.getByTestId('history-list');
+    await act(() => list.props.refreshControl.props.onRefresh());
+    await waitFor(() => expect(list.props.refreshControl.props.refreshing).toBe(true));
+    await waitFor(() => expect(shownIds()).toEqual([3, 2, 1]));
+    expect(screen.getByTestId('history-list').props.refreshControl.props.refreshing).toBe(false);
   });
 
   it('keeps the items read before one that cannot be read, and logs it', async () => {

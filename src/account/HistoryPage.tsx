@@ -1,8 +1,9 @@
 // The customer's whole history, wallet payments and loyalty credits alike, one tile each; a tile
 // opens the transaction's details. The search field and the filter are there to be seen: the
-// list shows every transaction whatever they hold.
+// list shows every transaction whatever they hold. A pull loads the list afresh; a load that
+// fails says so, with a retry.
 import React, { memo } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, FlatList, ScrollView, StyleSheet, View } from 'react-native';
 import type { ListRenderItemInfo } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -10,6 +11,8 @@ import { useTranslate } from '@/base/AppLocalizations';
 import { Text } from '@/base/Text';
 import { colors, fonts } from '@/base/theme';
 import { BackButton } from '@/ui/BackButton';
+import { LoadFailure } from '@/ui/LoadFailure';
+import { PullToRefresh } from '@/ui/PullToRefresh';
 import { SearchCard } from '@/ui/SearchCard';
 import { useLoader } from '@/ui/useLoader';
 
@@ -42,40 +45,59 @@ function layoutOf(_data: ArrayLike<HistoryModel> | null | undefined, index: numb
 
 export function HistoryPage() {
   const t = useTranslate();
-  // getUsers: loaded once, when the screen opens; a failure leaves what was read before it.
-  const { value: histories } = useLoader<HistoryModel[]>({
+  // getUsers: loaded when the screen opens, and again on a pull or a retry.
+  const history = useLoader<HistoryModel[] | undefined>({
     what: 'allOTClient',
-    initial: [],
+    initial: undefined,
     request: requestHistory,
-    read: appendHistory,
+    read: (reply, shown) => appendHistory(reply, shown ?? []),
   });
+  const histories = history.value;
 
   return (
     <SafeAreaView style={styles.page} testID="history-page">
       <BackButton testID="history-back" style={styles.back} />
       <Text style={styles.title}>{t('transaction_history_header')}</Text>
       <SearchCard testID="history" />
-      {histories.length === 0 ? (
-        <View style={[styles.fill, styles.center]}>
-          <Text style={styles.empty} testID="history-empty">
-            {t('no_trans_added')}
-          </Text>
-        </View>
-      ) : (
-        <FlatList
-          style={styles.fill}
-          contentContainerStyle={styles.list}
-          data={histories}
-          renderItem={renderItem}
-          keyExtractor={keyOf}
-          getItemLayout={layoutOf}
-          initialNumToRender={10}
-          maxToRenderPerBatch={10}
-          windowSize={7}
-          removeClippedSubviews
-          testID="history-list"
-        />
-      )}
+      <PullToRefresh refreshing={history.refreshing} onRefresh={() => void history.refresh()}>
+        {(scroll) =>
+          histories === undefined || histories.length === 0 ? (
+            <ScrollView {...scroll} style={styles.fill} contentContainerStyle={styles.grow}>
+              {histories !== undefined ? (
+                <View style={[styles.fill, styles.center]}>
+                  <Text style={styles.empty} testID="history-empty">
+                    {t('no_trans_added')}
+                  </Text>
+                </View>
+              ) : history.failed && !history.loading ? (
+                <LoadFailure onRetry={() => void history.reload()} />
+              ) : (
+                <ActivityIndicator
+                  color={colors.primary}
+                  size="large"
+                  style={styles.fill}
+                  testID="history-loading"
+                />
+              )}
+            </ScrollView>
+          ) : (
+            <FlatList
+              {...scroll}
+              style={styles.fill}
+              contentContainerStyle={styles.list}
+              data={histories}
+              renderItem={renderItem}
+              keyExtractor={keyOf}
+              getItemLayout={layoutOf}
+              initialNumToRender={10}
+              maxToRenderPerBatch={10}
+              windowSize={7}
+              removeClippedSubviews
+              testID="history-list"
+            />
+          )
+        }
+      </PullToRefresh>
     </SafeAreaView>
   );
 }
@@ -92,6 +114,7 @@ const styles = StyleSheet.create({
     marginVertical: 8,
   },
   fill: { flex: 1 },
+  grow: { flexGrow: 1, justifyContent: 'center' },
   center: { alignItems: 'center', justifyContent: 'center' },
   empty: { fontSize: 18, color: colors.titleGrey, textAlign: 'center' },
   list: { paddingEnd: 6, paddingBottom: 16 },

@@ -1,11 +1,14 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
 import { settings } from '@/settings';
-import { dashboardReplies, scriptDashboard, T } from '@test/dashboardReplies';
+import { offlineStamp } from '@/ui/format';
+import { dashboardReplies, historyItem, scriptDashboard, T } from '@test/dashboardReplies';
 import { opened } from '@test/fakes/links';
 import { control, resetPreferences, store } from '@test/fakes/preferences';
+import { secrets } from '@test/fakes/secureStore';
 import { renderScreen, settle, useScriptedServer } from '@test/render';
+import { closedAddress } from '@test/scriptedServer';
 
 import { dashboardServices } from './dashboard';
 import { RATING_KEYS } from './ratingPrompt';
@@ -51,12 +54,15 @@ describe('HomePage', () => {
       expect(screen.getByText('2024-02-29 23:59:58')).toBeOnTheScreen();
     });
 
-    it('stops at an empty wallet reply: balances 0, nothing else asked or shown', async () => {
+    it('stops at an empty wallet reply: no balance, nothing else asked or shown', async () => {
       scriptDashboard(scripted.server, { cards: [] });
       await openDashboard({ loads: false });
+      await screen.findByTestId('balances-failed');
       expect(paths().filter((p) => p.startsWith(T))).toEqual([`${T}client/getCards`]);
-      expect(screen.getByText('DHS 0.0')).toBeOnTheScreen();
-      expect(screen.getByLabelText('0 OPs')).toBeOnTheScreen();
+      expect(screen.getByText('DHS ···')).toBeOnTheScreen();
+      expect(screen.queryByText('DHS 0.0')).toBeNull();
+      expect(screen.queryByLabelText('0 OPs')).toBeNull();
+      expect(screen.getByTestId('balances-failed')).toBeOnTheScreen();
       expect(screen.queryByText('Mobile')).toBeNull();
       expect(screen.queryByText('Aucune transaction pour le moment')).toBeNull();
     });
@@ -89,6 +95,66 @@ describe('HomePage', () => {
       await openDashboard({ loads: false });
       await screen.findByText('Aucun service disponible pour le moment');
       expect(screen.getByText('Aucune transaction pour le moment')).toBeOnTheScreen();
+    });
+  });
+
+  describe('refresh and offline', () => {
+    const history = () => within(screen.getByTestId('home-history'));
+
+    it('a pull loads the balances and the history afresh, replacing what was shown', async () => {
+      scriptDashboard(scripted.server);
+      await openDashboard();
+      scripted.server
+        .on(`${T}client/getCards`, { body: [{ solde: 99.5 }] })
+        .on(`${T}allOTClient`, { body: [historyItem(40, { Montant: 7 })] });
+      const page = screen.getByTestId('home-page');
+      await act(() => page.props.refreshControl.props.onRefresh());
+      expect(await screen.findByText('DHS 99.5')).toBeOnTheScreen();
+      await waitFor(() => expect(history().getByText('- DHS 7')).toBeOnTheScreen());
+      expect(history().queryByText('+ OPS 12')).toBeNull();
+      expect(scripted.server.received(`${T}client/getCards`)).toHaveLength(2);
+    });
+
+    it('shows the balances and history last read, dated, when the server is out of reach', async () => {
+      scriptDashboard(scripted.server);
+      await openDashboard();
+      const kept = JSON.parse(secrets.get('offline_dashboard')!) as { at: number };
+      const served = settings.serverUrl;
+      settings.serverUrl = await closedAddress();
+      try {
+        await renderScreen('MyHomePage', { initialTab: 0 });
+        await screen.findByTestId('offline-notice');
+        expect(screen.getByText('DHS 1250.75')).toBeOnTheScreen();
+        expect(screen.getByLabelText('12 OPs')).toBeOnTheScreen();
+        expect(history().getByText('+ OPS 12')).toBeOnTheScreen();
+        expect(
+          screen.getByText(`hors ligne, au \u2068${offlineStamp(new Date(kept.at))}\u2069`),
+        ).toBeOnTheScreen();
+      } finally {
+        settings.serverUrl = served;
+      }
+      // On line again: a retry shows fresh values and the notice goes.
+      scripted.server.on(`${T}client/getCards`, { body: [{ solde: 5 }] });
+      await act(() => screen.getByTestId('home-page').props.refreshControl.props.onRefresh());
+      expect(await screen.findByText('DHS 5.0')).toBeOnTheScreen();
+      await waitFor(() => expect(screen.queryByTestId('offline-notice')).toBeNull());
+    });
+
+    it('shows nothing kept after a reply that cannot be read, nor when nothing was kept', async () => {
+      scriptDashboard(scripted.server);
+      await openDashboard();
+      scripted.server.on(`${T}client/getCards`, { body: '<html></html>' });
+      await renderScreen('MyHomePage', { initialTab: 0 });
+      await screen.findByTestId('balances-failed');
+      expect(screen.getByText('DHS ···')).toBeOnTheScreen();
+      expect(screen.queryByTestId('offline-notice')).toBeNull();
+
+      secrets.clear();
+      scripted.server.on(`${T}client/getCards`, { destroy: true });
+      await renderScreen('MyHomePage', { initialTab: 0 });
+      await screen.findByTestId('balances-failed');
+      expect(screen.getByText('DHS ···')).toBeOnTheScreen();
+      expect(screen.queryByTestId('offline-notice')).toBeNull();
     });
   });
 

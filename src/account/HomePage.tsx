@@ -1,8 +1,11 @@
 // The dashboard, tab 0 of the shell: the wallet and loyalty cards, the operations, the services
-// on offer and the latest transactions, loaded one after the other when it is created.
+// on offer and the latest transactions, loaded one after the other when it is created, and again
+// on a pull or a retry. No balance is shown before it is read; the last balances and
+// transactions read are kept on the device and shown, with the time they were read, when the
+// server cannot be reached.
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { LinearGradient } from 'expo-linear-gradient';
-import React, { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import React, { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
 import {
   ActivityIndicator,
@@ -22,14 +25,18 @@ import { useNavigator } from '@/base/navigator';
 import type { Navigator, Pushed } from '@/base/navigator';
 import { Text } from '@/base/Text';
 import { colors } from '@/base/theme';
+import { ConnectionFailure } from '@/net/http';
+import { keepOffline, readOffline } from '@/net/offline';
 import { readInt, writeInt } from '@/net/record';
 import { settings } from '@/settings';
 import { header } from '@/ui/header';
 import type { ShellFrame } from '@/ui/header';
+import { LoadFailure, OfflineNotice } from '@/ui/LoadFailure';
 import { GiftTemplate } from '@/ui/Popup';
+import { PullToRefresh } from '@/ui/PullToRefresh';
 
 import { BankCard } from './BankCard';
-import { dashboardServices, getUsers } from './dashboard';
+import { dashboardServices, getUsers, readDashboardReplies } from './dashboard';
 import { FidelityCard } from './FidelityCard';
 import { HistoryWidget } from './HistoryWidget';
 import type { BankCardModel, HistoryModel, OperationCardModel } from './models';
@@ -106,9 +113,9 @@ export function HomePage({ frame }: HomePageProps) {
   const { width } = useWindowDimensions();
   const mounted = useRef(true);
 
-  const [walletBalance, setWalletBalance] = useState(0);
-  const [loyaltyBalance, setLoyaltyBalance] = useState(0);
-  const [historyEntries, setHistoryEntries] = useState<HistoryModel[]>([]);
+  const [balances, setBalances] = useState<{ wallet: number; loyalty: number }>();
+  // Undefined until the transactions have been read.
+  const [historyEntries, setHistoryEntries] = useState<HistoryModel[]>();
   const [operationTilesList] = useState(operationTiles);
   const [, setWelcomeShown] = useState(false);
   const welcomeShown = useRef(false);
@@ -118,23 +125,57 @@ export function HomePage({ frame }: HomePageProps) {
     dashboardServices.subscribe,
     dashboardServices.get,
   );
+  const [status, setStatus] = useState<LoadStatus>({ loading: true, refreshing: false });
+  const run = useRef(0);
+
+  const load = useCallback(async (mode: 'load' | 'refresh') => {
+    const ticket = ++run.current;
+    const current = () => mounted.current && ticket === run.current;
+    setStatus((shown) => ({ ...shown, loading: true, refreshing: mode === 'refresh' }));
+    let read = false;
+    let failure: unknown;
+    await getUsers({
+      setBalances: (wallet, loyalty) => {
+        read = true;
+        setBalances({ wallet, loyalty });
+      },
+      // A new load's transactions take the place of those shown before.
+      appendHistory: (entries) => setHistoryEntries(entries),
+      isShown: current,
+      failed: (error) => (failure = error),
+      done: (replies) => void keepOffline('offline_dashboard', replies),
+    });
+    if (!current()) return;
+    if (failure === undefined) {
+      setStatus({ loading: false, refreshing: false });
+      return;
+    }
+    // Nothing read from a server out of reach: what was kept, said to be of its time.
+    const copy =
+      !read && failure instanceof ConnectionFailure
+        ? await readOffline('offline_dashboard')
+        : undefined;
+    if (!current()) return;
+    const kept = copy && readKept(copy.reply);
+    if (copy && kept) {
+      setBalances({ wallet: kept.walletBalance, loyalty: kept.loyaltyBalance });
+      setHistoryEntries(kept.history);
+    }
+    setStatus({ loading: false, refreshing: false, failed: true, offlineAt: kept && copy?.at });
+  }, []);
+
+  const reload = useCallback(() => load('load'), [load]);
 
   useEffect(() => {
     mounted.current = true;
-    const isShown = () => mounted.current;
-    void getUsers({
-      setBalances: (wallet, loyalty) => {
-        setLoyaltyBalance(loyalty);
-        setWalletBalance(wallet);
-      },
-      appendHistory: (entries) => setHistoryEntries((shown) => [...shown, ...entries]),
-      isShown,
-    });
+    // The load marks itself running first, as a retry does.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    void reload();
     return () => {
       mounted.current = false;
     };
-    // Once, when the dashboard is created.
-  }, []);
+    // Once, when the dashboard is created (`reload` never changes).
+  }, [reload]);
 
   // After each drawing: the welcome of a first sign-in. (It sets state only once, guarded.)
   // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -158,95 +199,133 @@ export function HomePage({ frame }: HomePageProps) {
   const wallet: BankCardModel = {
     image: 'images/Card5.png',
     number: '**** **** **** ' + '1234',
-    amount: walletBalance,
+    amount: balances?.wallet,
   };
   const loyalty: BankCardModel = {
     image: 'images/Card7Fidelity.png',
     number: '1',
-    amount: loyaltyBalance / 100,
+    amount: balances && balances.loyalty / 100,
   };
+  const retry = () => void reload();
+  // A failed load that left a box without what it shows: the box says so.
+  const failedHere = status.failed === true && !status.loading;
 
   // The two boxes do not scroll: only what fits in them is drawn.
   const cell = (width - 32) / 3;
   const serviceRows = Math.ceil(SERVICES_BOX / cell);
   const shownServices = services.slice(0, serviceRows * 3);
-  const shownHistory = historyEntries.slice(0, Math.ceil(HISTORY_BOX / HISTORY_ROW));
+  const shownHistory = (historyEntries ?? []).slice(0, Math.ceil(HISTORY_BOX / HISTORY_ROW));
 
   return (
-    <ScrollView testID="home-page" style={styles.page} contentContainerStyle={styles.content}>
-      {header.headerNav(frame)}
-      {/* A new strip for a new direction, opened on the loyalty card again. */}
-      <CardStrip key={rtl ? 'rtl' : 'ltr'} rtl={rtl}>
-        <BankCard model={wallet} style={styles.fill} />
-        <FidelityCard model={loyalty} style={styles.fill} />
-      </CardStrip>
-
-      <Text style={[styles.blockTitle, styles.operationsTitle]}>{t('operations')}</Text>
-      <View style={styles.tiles}>
+    <PullToRefresh refreshing={status.refreshing} onRefresh={() => void load('refresh')}>
+      {(scroll) => (
         <ScrollView
-          horizontal
-          showsHorizontalScrollIndicator={false}
-          contentContainerStyle={styles.tilesContent}
-          testID="operation-tiles"
+          {...scroll}
+          testID="home-page"
+          style={styles.page}
+          contentContainerStyle={styles.content}
         >
-          {operationTilesList.map((tile) => (
-            <View key={tile.label} style={styles.tileInset}>
-              <OperationCard model={tile} />
-            </View>
-          ))}
-        </ScrollView>
-        <LinearGradient
-          pointerEvents="none"
-          colors={[colors.pageClear, colors.pageFade]}
-          start={{ x: rtl ? 1 : 0, y: 0.5 }}
-          end={{ x: rtl ? 0 : 1, y: 0.5 }}
-          style={styles.fade}
-        />
-      </View>
+          {header.headerNav(frame)}
+          {status.offlineAt ? <OfflineNotice at={status.offlineAt} /> : null}
+          {failedHere && balances === undefined ? (
+            <LoadFailure onRetry={retry} compact testID="balances-failed" />
+          ) : null}
+          {/* A new strip for a new direction, opened on the loyalty card again. */}
+          <CardStrip key={rtl ? 'rtl' : 'ltr'} rtl={rtl}>
+            <BankCard model={wallet} style={styles.fill} />
+            <FidelityCard model={loyalty} style={styles.fill} />
+          </CardStrip>
 
-      <View style={styles.block}>
-        <BlockTitle
-          title="services"
-          onMore={() => void navigator.push('MyHomePage', { initialTab: 2 })}
-          testID="services-more"
-        />
-        <View style={styles.servicesBox} testID="home-services">
-          {isLoading ? (
-            <Progress />
-          ) : shownServices.length > 0 ? (
-            <View style={styles.grid}>
-              {shownServices.map((service, index) => (
-                <View key={`${index}-${service.name}`} style={{ width: cell, height: cell }}>
-                  <ServiceCard model={service} />
+          <Text style={[styles.blockTitle, styles.operationsTitle]}>{t('operations')}</Text>
+          <View style={styles.tiles}>
+            <ScrollView
+              horizontal
+              showsHorizontalScrollIndicator={false}
+              contentContainerStyle={styles.tilesContent}
+              testID="operation-tiles"
+            >
+              {operationTilesList.map((tile) => (
+                <View key={tile.label} style={styles.tileInset}>
+                  <OperationCard model={tile} />
                 </View>
               ))}
-            </View>
-          ) : (
-            <Empty text={t('no_services_added')} />
-          )}
-        </View>
-      </View>
+            </ScrollView>
+            <LinearGradient
+              pointerEvents="none"
+              colors={[colors.pageClear, colors.pageFade]}
+              start={{ x: rtl ? 1 : 0, y: 0.5 }}
+              end={{ x: rtl ? 0 : 1, y: 0.5 }}
+              style={styles.fade}
+            />
+          </View>
 
-      <View style={[styles.block, styles.historyBlock]}>
-        <BlockTitle
-          title="trans_history"
-          onMore={() => void navigator.push('HistoryPage', {})}
-          testID="history-more"
-        />
-        <View style={styles.historyBox} testID="home-history">
-          {isLoading ? (
-            <Progress />
-          ) : shownHistory.length > 0 ? (
-            shownHistory.map((entry, index) => (
-              <HistoryWidget key={`${index}-${entry.transactionId}`} model={entry} />
-            ))
-          ) : (
-            <Empty text={t('no_trans_added')} />
-          )}
-        </View>
-      </View>
-    </ScrollView>
+          <View style={styles.block}>
+            <BlockTitle
+              title="services"
+              onMore={() => void navigator.push('MyHomePage', { initialTab: 2 })}
+              testID="services-more"
+            />
+            <View style={styles.servicesBox} testID="home-services">
+              {isLoading && failedHere ? (
+                <LoadFailure onRetry={retry} compact testID="services-failed" />
+              ) : isLoading ? (
+                <Progress />
+              ) : shownServices.length > 0 ? (
+                <View style={styles.grid}>
+                  {shownServices.map((service, index) => (
+                    <View key={`${index}-${service.name}`} style={{ width: cell, height: cell }}>
+                      <ServiceCard model={service} />
+                    </View>
+                  ))}
+                </View>
+              ) : (
+                <Empty text={t('no_services_added')} />
+              )}
+            </View>
+          </View>
+
+          <View style={[styles.block, styles.historyBlock]}>
+            <BlockTitle
+              title="trans_history"
+              onMore={() => void navigator.push('HistoryPage', {})}
+              testID="history-more"
+            />
+            <View style={styles.historyBox} testID="home-history">
+              {historyEntries === undefined && failedHere ? (
+                <LoadFailure onRetry={retry} compact testID="history-failed" />
+              ) : historyEntries === undefined ? (
+                <Progress />
+              ) : shownHistory.length > 0 ? (
+                shownHistory.map((entry, index) => (
+                  <HistoryWidget key={`${index}-${entry.transactionId}`} model={entry} />
+                ))
+              ) : (
+                <Empty text={t('no_trans_added')} />
+              )}
+            </View>
+          </View>
+        </ScrollView>
+      )}
+    </PullToRefresh>
   );
+}
+
+interface LoadStatus {
+  loading: boolean;
+  refreshing: boolean;
+  failed?: boolean;
+  /** When the balances and transactions shown were read, if they are the kept ones. */
+  offlineAt?: Date;
+}
+
+/** The kept replies, read as a fresh load reads them; undefined for a copy that cannot be. */
+function readKept(reply: unknown) {
+  try {
+    return readDashboardReplies(reply);
+  } catch (error) {
+    log('dashboard: the kept replies cannot be read:', error);
+    return undefined;
+  }
 }
 
 /**

@@ -10,6 +10,7 @@ import { colors, fonts } from '@/base/theme';
 import { endpoints } from '@/net/endpoints';
 import { header } from '@/ui/header';
 import type { ShellFrame } from '@/ui/header';
+import { LoadFailure } from '@/ui/LoadFailure';
 import { useLoader } from '@/ui/useLoader';
 
 import { postForJson } from './dashboard';
@@ -21,9 +22,13 @@ export interface ProfilePageProps {
   frame: ShellFrame;
 }
 
-/** The services of the reply, in order; those read before an unreadable one are kept. */
+/**
+ * The services of the reply, in order; those read before an unreadable one are kept. A reply of
+ * which nothing can be read is a failed load.
+ */
 export function readServices(reply: unknown): ServiceCardModel[] {
   const { items, failure } = readItems(reply, readServiceItem, 'getService');
+  if (failure && items.length === 0) throw failure;
   if (failure) log('services: reading stopped:', failure);
   return items;
 }
@@ -34,7 +39,12 @@ export function ProfilePage({ frame }: ProfilePageProps) {
   const t = useTranslate();
   const { width } = useWindowDimensions();
   const cell = Math.floor((width - 2 * MARGIN) / 3);
-  const { value: services, loading: isLoading } = useLoader<ServiceCardModel[]>({
+  const {
+    value: services,
+    loading: isLoading,
+    failed,
+    reload,
+  } = useLoader<ServiceCardModel[]>({
     what: 'services',
     initial: [],
     request: () => postForJson(endpoints.getService, {}),
@@ -50,6 +60,8 @@ export function ProfilePage({ frame }: ProfilePageProps) {
           <View style={styles.center}>
             <ActivityIndicator color={colors.primary} size="large" />
           </View>
+        ) : failed && services.length === 0 ? (
+          <LoadFailure onRetry={() => void reload()} />
         ) : (
           <FlatList
             data={services}

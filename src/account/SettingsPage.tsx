@@ -1,5 +1,5 @@
 // The loyalty account, tab 3 of the shell: the loyalty card and the points, loaded afresh at
-// each visit.
+// each visit and on a pull; no points are shown before they are read.
 import React from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 
@@ -11,6 +11,8 @@ import { endpoints } from '@/net/endpoints';
 import { readText } from '@/net/record';
 import { header } from '@/ui/header';
 import type { ShellFrame } from '@/ui/header';
+import { LoadFailure } from '@/ui/LoadFailure';
+import { PullToRefresh } from '@/ui/PullToRefresh';
 import { useLoader } from '@/ui/useLoader';
 
 import { firstSolde, postForJson } from './dashboard';
@@ -27,33 +29,46 @@ async function getUsers(): Promise<unknown> {
 
 export function SettingsPage({ frame }: SettingsPageProps) {
   const t = useTranslate();
-  const { value: points } = useLoader({
+  const account = useLoader<number | undefined>({
     what: 'loyalty account',
-    initial: 0,
+    initial: undefined,
     request: getUsers,
     read: (reply) => firstSolde(reply, 'getCompteLoyalty') / 100,
   });
+  const points = account.value;
 
   return (
-    <ScrollView testID="loyalty-page" style={styles.page} contentContainerStyle={styles.content}>
-      {header.headerNav(frame)}
-      <Text style={styles.title}>{t('loyalty')}</Text>
-      <View style={styles.cardBox}>
-        <FidelityCard
-          model={{ image: 'images/Card7Fidelity.png', number: '1', amount: points }}
-          style={styles.fill}
-        />
-      </View>
-      <View style={styles.row}>
-        <View style={styles.brand}>
-          <Image source={images.logoKovani} style={styles.logo} />
-          <Text style={styles.brandName}>Kovani</Text>
-        </View>
-        <Text style={styles.points} testID="loyalty-points">
-          {fidelityText(points)}
-        </Text>
-      </View>
-    </ScrollView>
+    <PullToRefresh refreshing={account.refreshing} onRefresh={() => void account.refresh()}>
+      {(scroll) => (
+        <ScrollView
+          {...scroll}
+          testID="loyalty-page"
+          style={styles.page}
+          contentContainerStyle={styles.content}
+        >
+          {header.headerNav(frame)}
+          <Text style={styles.title}>{t('loyalty')}</Text>
+          <View style={styles.cardBox}>
+            <FidelityCard
+              model={{ image: 'images/Card7Fidelity.png', number: '1', amount: points }}
+              style={styles.fill}
+            />
+          </View>
+          <View style={styles.row}>
+            <View style={styles.brand}>
+              <Image source={images.logoKovani} style={styles.logo} />
+              <Text style={styles.brandName}>Kovani</Text>
+            </View>
+            <Text style={styles.points} testID="loyalty-points">
+              {fidelityText(points)}
+            </Text>
+          </View>
+          {account.failed && !account.loading ? (
+            <LoadFailure onRetry={() => void account.reload()} />
+          ) : null}
+        </ScrollView>
+      )}
+    </PullToRefresh>
   );
 }
 

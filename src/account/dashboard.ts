@@ -52,6 +52,34 @@ export interface DashboardView {
   appendHistory(entries: HistoryModel[]): void;
   /** False once the dashboard has gone: the loading then stops. */
   isShown(): boolean;
+  /** The loading stopped at this failure (not told once the dashboard has gone). */
+  failed?(error: unknown): void;
+  /** Every reply has been read: those of the balances and the history, to keep. */
+  done?(replies: DashboardReplies): void;
+}
+
+/** The replies behind the balances and the latest transactions. */
+export interface DashboardReplies {
+  cards: unknown;
+  loyalty: unknown;
+  history: unknown;
+}
+
+/** Transactions kept for the dashboard offline: more than its box shows. */
+const KEPT_HISTORY = 10;
+
+/** The balances and transactions of kept replies; throws on replies it cannot read. */
+export function readDashboardReplies(replies: unknown): {
+  walletBalance: number;
+  loyaltyBalance: number;
+  history: HistoryModel[];
+} {
+  const { cards, loyalty, history } = asObject(replies, 'kept dashboard');
+  return {
+    walletBalance: firstSolde(cards, 'getCards'),
+    loyaltyBalance: firstSolde(loyalty, 'getCompteLoyalty'),
+    history: readList(history, readHistoryItem, 'allOTClient'),
+  };
 }
 
 /** Loading stopped because the dashboard has gone. */
@@ -75,7 +103,8 @@ export function firstSolde(reply: unknown, what: string): number {
 
 /**
  * Loads the wallet balance, the loyalty balance, the services and the history, one after the
- * other. The first failure ends the loading (logged); what was applied before it stays.
+ * other. The first failure ends the loading (logged, and told to the view); what was applied
+ * before it stays.
  */
 export async function getUsers(view: DashboardView): Promise<void> {
   const shown = () => {
@@ -98,7 +127,10 @@ export async function getUsers(view: DashboardView): Promise<void> {
     const history = await postForJson(endpoints.allOTClient, { client });
     shown();
     view.appendHistory(readList(history, readHistoryItem, 'allOTClient'));
+    const latest = Array.isArray(history) ? history.slice(0, KEPT_HISTORY) : history;
+    view.done?.({ cards, loyalty, history: latest });
   } catch (error) {
     log('dashboard: loading stopped:', error);
+    if (!(error instanceof Gone)) view.failed?.(error);
   }
 }

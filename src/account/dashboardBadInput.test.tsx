@@ -1,6 +1,7 @@
-// Every malformed reply the dashboard may get ends its loading quietly where it happened: the
-// loading settles (it never rejects) and the screen stays as it was, with no error shown.
-import { screen, within } from '@testing-library/react-native';
+// Every malformed reply the dashboard may get ends its loading where it happened: the loading
+// settles (it never rejects), what was read stays, and each box left without what it shows says
+// so, with a retry; no balance is shown that was not read.
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { settings } from '@/settings';
 import {
@@ -78,27 +79,29 @@ describe('the dashboard with bad replies', () => {
   const services = () => within(screen.getByTestId('home-services'));
   const history = () => within(screen.getByTestId('home-history'));
 
-  it.each(cases)('stops at %s (%s) and leaves the screen as it was', async (_case, step, reply) => {
+  it.each(cases)('stops at %s (%s) and says what it could not load', async (_case, step, reply) => {
     scriptDashboard(scripted.server);
     scripted.server.on(paths[step], reply);
     await renderScreen('MyHomePage', { initialTab: 0 });
-    await settle(150);
+    // The load has ended once the history box says it could not load.
+    await waitFor(() => expect(history().getByTestId('history-failed')).toBeOnTheScreen());
     const failed = order.indexOf(step);
     // Nothing asked after the failure.
     const asked = order.filter((s) => scripted.server.received(paths[s]).length > 0);
     expect(asked).toEqual(order.slice(0, failed + 1));
     expect(screen.getByTestId('home-page')).toBeOnTheScreen();
-    // The balances come with the loyalty reply.
-    expect(screen.getByText(failed >= 2 ? 'DHS 1250.75' : 'DHS 0.0')).toBeOnTheScreen();
-    expect(screen.getByLabelText(failed >= 2 ? '12 OPs' : '0 OPs')).toBeOnTheScreen();
-    // The services come with their reply; until then the first dashboard shows progress.
-    if (failed >= 3) {
-      expect(services().getByText('Mobile')).toBeOnTheScreen();
-      expect(history().getByText('Aucune transaction pour le moment')).toBeOnTheScreen();
-    } else {
-      expect(services().queryByText('Mobile')).toBeNull();
-      expect(history().queryByText('Aucune transaction pour le moment')).toBeNull();
-    }
+    // The balances come with the loyalty reply; until then, no amount.
+    expect(screen.getByText(failed >= 2 ? 'DHS 1250.75' : 'DHS ···')).toBeOnTheScreen();
+    if (failed >= 2) expect(screen.getByLabelText('12 OPs')).toBeOnTheScreen();
+    else expect(screen.getByTestId('fidelity-card-unread')).toBeOnTheScreen();
+    expect(screen.queryByText('DHS 0.0')).toBeNull();
+    expect(screen.queryByTestId('balances-failed') !== null).toBe(failed < 2);
+    // The services come with their reply.
+    expect(services().queryByText('Mobile') !== null).toBe(failed >= 3);
+    expect(screen.queryByTestId('services-failed') !== null).toBe(failed < 3);
+    // The history box never says "no transaction" of a history it has not read.
+    expect(history().queryByText('Aucune transaction pour le moment')).toBeNull();
+    expect(history().getByTestId('history-failed')).toBeOnTheScreen();
   });
 
   it.each(cases)(
@@ -120,12 +123,35 @@ describe('the dashboard with bad replies', () => {
     },
   );
 
-  it('stops at a refused connection, leaving the balances at 0', async () => {
+  it('stops at a refused connection with no balance shown; "Réessayer" loads everything', async () => {
+    const served = settings.serverUrl;
     settings.serverUrl = await closedAddress();
     await renderScreen('MyHomePage', { initialTab: 0 });
-    await settle(150);
-    expect(screen.getByText('DHS 0.0')).toBeOnTheScreen();
+    await waitFor(() => expect(history().getByTestId('history-failed')).toBeOnTheScreen());
+    expect(screen.getByText('DHS ···')).toBeOnTheScreen();
+    expect(screen.queryByText('DHS 0.0')).toBeNull();
     expect(services().queryByText('Aucun service disponible pour le moment')).toBeNull();
+    expect(screen.getAllByText('Réessayer')).toHaveLength(3);
+
+    settings.serverUrl = served;
+    scriptDashboard(scripted.server);
+    await fireEvent.press(screen.getAllByText('Réessayer')[0]);
+    expect(await history().findByText('+ OPS 12')).toBeOnTheScreen();
+    expect(screen.getByText('DHS 1250.75')).toBeOnTheScreen();
+    expect(services().getByText('Mobile')).toBeOnTheScreen();
+    expect(screen.queryByText('Réessayer')).toBeNull();
+  });
+
+  it('shows a placeholder, never an amount, while the balances are on their way', async () => {
+    scriptDashboard(scripted.server);
+    scripted.server.on(paths.cards, { body: dashboardReplies.cards, delayMs: 300 });
+    await renderScreen('MyHomePage', { initialTab: 0 });
+    await settle(100);
+    expect(screen.getByText('DHS ···')).toBeOnTheScreen();
+    expect(screen.getByTestId('fidelity-card-unread')).toBeOnTheScreen();
+    expect(screen.queryByText(/DHS \d/)).toBeNull();
+    expect(screen.queryByLabelText(/\d OPs/)).toBeNull();
+    expect(await screen.findByText('DHS 1250.75')).toBeOnTheScreen();
   });
 
   it('keeps the services of an earlier load when a later one fails', async () => {

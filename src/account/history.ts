@@ -34,10 +34,12 @@ export function readHistoryEntry(item: unknown): HistoryModel {
 
 /**
  * The records of a history reply, appended to those shown: the items read before an unreadable
- * one are kept, and the failure is logged.
+ * one are kept, and the failure is logged. A reply of which nothing can be read (not a list, or
+ * its first item unreadable) is a failed load.
  */
 export function appendHistory(reply: unknown, shown: HistoryModel[]): HistoryModel[] {
   const { items, failure } = readItems(reply, readHistoryEntry, 'history');
+  if (failure !== undefined && items.length === 0) throw failure;
   if (failure !== undefined) log('history: the reply was read up to an unreadable item:', failure);
-  return items.length > 0 ? [...shown, ...items] : shown;
+  return [...shown, ...items];
 }

@@ -12,8 +12,8 @@ import { historyDate } from '@/ui/format';
 export interface BankCardModel {
   /** Asset path of the card picture. */
   image: string;
-  /** The balance (wallet card) or the points (loyalty card). */
-  amount: number;
+  /** The balance (wallet card) or the points (loyalty card); undefined until it has been read. */
+  amount: number | undefined;
   /** Shown by the wallet card only. */
   number: string;
 }

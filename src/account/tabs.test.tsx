@@ -41,7 +41,6 @@ describe('the account tabs', () => {
         [serviceItem('Mobile'), serviceItem('TV', { operators: {} })],
         ['service-Mobile'],
       ],
-      ['a reply that is not a list', { services: [] }, []],
       ['an empty list', [], []],
     ])('keeps what it read before %s, after the progress', async (_case, reply, expected) => {
       scriptDashboard(scripted.server, { services: reply });
@@ -81,18 +80,25 @@ describe('the account tabs', () => {
       );
     });
 
-    it('gives way to an empty grid with no connection', async () => {
-      scripted.server.on(`${T}getService`, { destroy: true });
+    it.each([
+      ['no connection', { destroy: true }],
+      ['a reply that is not a list', { body: { services: [] } }],
+    ])('says it could not load with %s; "Réessayer" loads the grid', async (_case, reply) => {
+      scripted.server.on(`${T}getService`, reply);
       await openTab(2);
-      expect(await screen.findByTestId('services-grid')).toBeOnTheScreen();
+      expect(await screen.findByTestId('load-failed')).toBeOnTheScreen();
+      expect(screen.queryByTestId('services-grid')).toBeNull();
+      scriptDashboard(scripted.server);
+      await fireEvent.press(screen.getByText('Réessayer'));
+      const grid = await screen.findByTestId('services-grid');
+      expect(within(grid).getByText('Mobile')).toBeOnTheScreen();
     });
   });
 
   describe('loyalty', () => {
     it.each([
       ['"solde" 1999', [{ solde: 1999 }, { solde: 500000 }], '19 OPs'],
-      ['an empty list', [], '0 OPs'],
-      ['"solde" as text', [{ solde: '1999' }], '0 OPs'],
+      ['"solde" 0', [{ solde: 0 }], '0 OPs'],
     ])('shows the points of %s on the card and in the line', async (_case, reply, text) => {
       scripted.server.on(`${T}compte/getCompteLoyalty`, { body: reply });
       await openTab(3);
@@ -102,6 +108,24 @@ describe('the account tabs', () => {
       });
       expect(screen.getByTestId('loyalty-points')).toHaveTextContent(text);
       expect(screen.getByLabelText(text)).toBeOnTheScreen();
+    });
+
+    it.each([
+      ['an empty list', { body: [] }],
+      ['"solde" as text', { body: [{ solde: '1999' }] }],
+      ['no connection', { destroy: true }],
+    ])('shows no points it has not read after %s, and a retry', async (_case, reply) => {
+      scripted.server.on(`${T}compte/getCompteLoyalty`, reply);
+      await openTab(3);
+      await settle(50);
+      expect(screen.getByTestId('loyalty-points')).toHaveTextContent('··· OPs');
+      expect(screen.queryByLabelText('0 OPs')).toBeNull();
+      expect(screen.getByTestId('load-failed')).toBeOnTheScreen();
+      scripted.server.on(`${T}compte/getCompteLoyalty`, { body: [{ solde: 1999 }] });
+      await fireEvent.press(screen.getByText('Réessayer'));
+      await settle(50);
+      expect(screen.getByTestId('loyalty-points')).toHaveTextContent('19 OPs');
+      expect(screen.queryByTestId('load-failed')).toBeNull();
     });
   });
 });

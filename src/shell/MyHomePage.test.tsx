@@ -4,6 +4,7 @@ import { getAnimatedStyle } from 'react-native-reanimated';
 import { settings } from '@/settings';
 import { header } from '@/ui/header';
 import { resetPreferences, store } from '@test/fakes/preferences';
+import { secrets } from '@test/fakes/secureStore';
 import { navigationBack } from '@test/navigation';
 import { renderScreen, settle, useScriptedServer } from '@test/render';
 
@@ -264,6 +265,9 @@ describe('MyHomePage sign-out', () => {
     async (_what, reply) => {
       signOutTiming.waitMs = 200;
       http.server.on(LOGOUT, reply);
+      secrets.set('client_password', 'kovani2025');
+      secrets.set('offline_codes', '{"at":1,"client":"7","reply":[]}');
+      secrets.set('offline_dashboard', '{"at":1,"client":"7","reply":{}}');
       await openShell(0);
       await fireEvent.press(screen.getByTestId('header-menu'));
       await drawerOpens();
@@ -275,6 +279,9 @@ describe('MyHomePage sign-out', () => {
       expect(http.server.received(LOGOUT)[0].method).toBe('POST');
       expect(screen.getByTestId('home-shell', HIDDEN)).toBeTruthy();
       expect(store.get('client_fullName')).toBe('Amrani Salma');
+      // The copies kept for offline use go; the stored password stays.
+      expect([...secrets.keys()].filter((key) => key.startsWith('offline_'))).toEqual([]);
+      expect(secrets.get('client_password')).toBe('kovani2025');
     },
   );
 });

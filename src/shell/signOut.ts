@@ -1,10 +1,11 @@
 // The drawer's sign-out: the server ends the session, then a login screen opens above the
 // shell. Nothing of the sign-in record is cleared, so the login stays filled in and the
-// biometric sign-in keeps working.
+// biometric sign-in keeps working; the copies kept for offline use go.
 import { log } from '@/base/log';
 import type { Navigator } from '@/base/navigator';
 import { endpoints } from '@/net/endpoints';
 import { postEndpoint } from '@/net/http';
+import { clearOffline } from '@/net/offline';
 import { showProgress } from '@/ui/dialogs';
 
 /** How long the server is given to end the session before the login screen opens anyway. */
@@ -28,6 +29,7 @@ export async function signOut(navigator: Navigator): Promise<void> {
     log('sign-out: the server did not confirm:', error);
   } finally {
     clearTimeout(timer);
+    await clearOffline();
     progress.close();
   }
   void navigator.push('LoginPageScreen', {});

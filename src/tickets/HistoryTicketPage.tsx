@@ -1,7 +1,15 @@
 // The customer's stored tickets, one card each; a card opens its receipt, its bin deletes it.
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import React, { useCallback } from 'react';
-import { ActivityIndicator, FlatList, Image, Pressable, StyleSheet, View } from 'react-native';
+import {
+  ActivityIndicator,
+  FlatList,
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+} from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useTranslate } from '@/base/AppLocalizations';
@@ -12,6 +20,8 @@ import { colors, fonts, radii, shadows } from '@/base/theme';
 import { BackButton } from '@/ui/BackButton';
 import { FitText } from '@/ui/FitText';
 import { decimalText } from '@/ui/format';
+import { LoadFailure } from '@/ui/LoadFailure';
+import { PullToRefresh } from '@/ui/PullToRefresh';
 import { SearchCard } from '@/ui/SearchCard';
 import { useSnackBar } from '@/ui/SnackBar';
 import { useLoader } from '@/ui/useLoader';
@@ -29,12 +39,13 @@ export function ticketAmountText(ticket: TicketModel): string {
 export function HistoryTicketPage() {
   const t = useTranslate();
   const navigator = useNavigator();
-  // Undefined until the first list has been read: a failed first load keeps the spinner.
-  const { value: tickets, reload } = useLoader<TicketModel[] | undefined>({
+  // Undefined until the first list has been read; loaded again on a pull or a retry.
+  const list = useLoader<TicketModel[] | undefined>({
     what: 'ticket list',
     initial: undefined,
     request: loadTicketList,
   });
+  const { value: tickets, reload } = list;
 
   const renderItem = useCallback(
     ({ item }: { item: TicketModel }) => <TicketWidget ticket={item} onDeleted={reload} />,
@@ -52,23 +63,32 @@ export function HistoryTicketPage() {
         {t('trans_history')}
       </FitText>
       <SearchCard testID="tickets" />
-      {tickets === undefined ? (
-        <ActivityIndicator color={colors.primary} style={styles.fill} testID="tickets-loading" />
-      ) : tickets.length === 0 ? (
-        <View style={[styles.fill, styles.center]}>
-          <Text style={styles.empty}>{t('no_trans_added')}</Text>
-        </View>
-      ) : (
-        <FlatList
-          style={styles.fill}
-          data={tickets}
-          keyExtractor={(ticket, index) => `${ticket.ticketId}-${index}`}
-          renderItem={renderItem}
-          initialNumToRender={12}
-          windowSize={7}
-          testID="tickets-list"
-        />
-      )}
+      <PullToRefresh refreshing={list.refreshing} onRefresh={() => void list.refresh()}>
+        {(scroll) =>
+          tickets === undefined || tickets.length === 0 ? (
+            <ScrollView {...scroll} style={styles.fill} contentContainerStyle={styles.grow}>
+              {tickets !== undefined ? (
+                <Text style={styles.empty}>{t('no_trans_added')}</Text>
+              ) : list.failed && !list.loading ? (
+                <LoadFailure onRetry={() => void reload()} />
+              ) : (
+                <ActivityIndicator color={colors.primary} testID="tickets-loading" />
+              )}
+            </ScrollView>
+          ) : (
+            <FlatList
+              {...scroll}
+              style={styles.fill}
+              data={tickets}
+              keyExtractor={(ticket, index) => `${ticket.ticketId}-${index}`}
+              renderItem={renderItem}
+              initialNumToRender={12}
+              windowSize={7}
+              testID="tickets-list"
+            />
+          )
+        }
+      </PullToRefresh>
     </SafeAreaView>
   );
 }
@@ -143,7 +163,7 @@ const styles = StyleSheet.create({
   titleBox: { marginHorizontal: 15 },
   title: { color: colors.titleGrey, fontSize: 28, fontWeight: 'bold', fontFamily: fonts.base },
   fill: { flex: 1 },
-  center: { alignItems: 'center', justifyContent: 'center' },
+  grow: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
   empty: { color: colors.titleGrey, fontSize: 18, textAlign: 'center' },
   card: {
     height: 80,

@@ -16,6 +16,7 @@ import { openInBrowser } from '@/platform/links';
 import { BackButton } from '@/ui/BackButton';
 import { showAlert } from '@/ui/dialogs';
 import { dhs } from '@/ui/format';
+import { LoadFailure } from '@/ui/LoadFailure';
 import { MySeparator } from '@/ui/MySeparator';
 import { useSnackBar } from '@/ui/SnackBar';
 import { useLoader } from '@/ui/useLoader';
@@ -60,8 +61,13 @@ export function TicketPage({ ticket: opened, storedMessage }: TicketPageProps) {
   const t = useTranslate();
   const navigator = useNavigator();
   const snack = useSnackBar();
-  // The record is there once the ticket has loaded; a failed load keeps both spinners.
-  const { value: loaded, loading } = useLoader<TicketRecord | undefined>({
+  // The record is there once the ticket has loaded; a failed load says so, with a retry.
+  const {
+    value: loaded,
+    failed,
+    loading,
+    reload,
+  } = useLoader<TicketRecord | undefined>({
     what: 'ticket',
     initial: undefined,
     request: () => loadTicket(opened.ticketId),
@@ -114,7 +120,9 @@ export function TicketPage({ ticket: opened, storedMessage }: TicketPageProps) {
         </View>
         <View style={styles.gap10} />
         <View style={styles.cardBox}>
-          {record === undefined ? (
+          {record === undefined && failed && !loading ? (
+            <LoadFailure onRetry={() => void reload()} />
+          ) : record === undefined ? (
             <ActivityIndicator color={colors.primary} testID="ticket-loading" />
           ) : (
             <View style={styles.card} testID="ticket-card">
@@ -129,7 +137,7 @@ export function TicketPage({ ticket: opened, storedMessage }: TicketPageProps) {
           )}
         </View>
         <View style={styles.gap60} />
-        {record === undefined ? (
+        {record === undefined && failed && !loading ? null : record === undefined ? (
           <ActivityIndicator color={colors.primary} testID="photo-loading" />
         ) : (
           <TicketPhoto base64={loaded?.photo ?? ''} />

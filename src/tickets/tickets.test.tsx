@@ -1,4 +1,5 @@
 import {
+  act,
   fireEvent,
   getDefaultNormalizer,
   screen,
@@ -253,12 +254,16 @@ describe('tickets', () => {
       },
     );
 
-    it('keeps spinning on a reply without a ticket, and opens the document with its token', async () => {
+    it('says a reply without a ticket could not be loaded, and opens the document with its token', async () => {
       http.server.on(TICKETS, { body: [] });
       await renderScreen('TicketPage', { ticket: ticket() });
       await settle(50);
-      expect(screen.getByTestId('ticket-loading')).toBeTruthy();
-      expect(screen.getByTestId('photo-loading')).toBeTruthy();
+      expect(screen.getByTestId('load-failed')).toBeTruthy();
+      expect(screen.queryByTestId('ticket-loading')).toBeNull();
+      expect(screen.queryByTestId('photo-loading')).toBeNull();
+      http.server.on(TICKETS, { body: [record()] });
+      await fireEvent.press(screen.getByText('Réessayer'));
+      expect(await screen.findByTestId('ticket-card')).toBeTruthy();
 
       http.server.on(TICKETS, { body: [record()] });
       await renderScreen('TicketPage', { ticket: ticket({ ticketId: 41 }) });
@@ -345,6 +350,28 @@ describe('tickets', () => {
       await screen.findByTestId('ticket-1');
       expect(screen.getByTestId('ticket-3')).toBeTruthy();
       expect(screen.queryByTestId('ticket-2')).toBeNull();
+    });
+
+    it.each([
+      ['that is not a list', { body: { status: 200 } }],
+      ['cut off', { destroy: true }],
+    ])('says a list %s could not be loaded; "Réessayer" loads it', async (_, reply) => {
+      http.server.on(TICKETS, reply);
+      await renderScreen('HistoryTicketPage', {});
+      expect(await screen.findByTestId('load-failed')).toBeTruthy();
+      expect(screen.queryByTestId('tickets-loading')).toBeNull();
+      http.server.on(TICKETS, { body: [listItem()] });
+      await fireEvent.press(screen.getByText('Réessayer'));
+      expect(await screen.findByTestId('ticket-delete-5')).toBeTruthy();
+    });
+
+    it('a pull loads the list afresh', async () => {
+      http.server.on(TICKETS, { body: [listItem()] });
+      await renderScreen('HistoryTicketPage', {});
+      const list = await screen.findByTestId('tickets-list');
+      http.server.on(TICKETS, { body: [listItem({ t_id: 6 }), listItem()] });
+      await act(() => list.props.refreshControl.props.onRefresh());
+      expect(await screen.findByTestId('ticket-delete-6')).toBeTruthy();
       expect(screen.getAllByTestId('ticket-amount')).toHaveLength(2);
     });
 

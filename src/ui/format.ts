@@ -81,3 +81,8 @@ export function clockTime(date: Date): string {
 export function frenchDate(date: Date): string {
   return `${pad(date.getDate())}/${pad(date.getMonth() + 1)}/${date.getFullYear()}`;
 }
+
+/** A moment of the device's clock as "dd/MM/yyyy HH:mm". */
+export function offlineStamp(date: Date): string {
+  return `${frenchDate(date)} ${pad(date.getHours())}:${pad(date.getMinutes())}`;
+}

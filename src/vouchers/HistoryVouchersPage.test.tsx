@@ -1,9 +1,11 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import type { ViewStyle } from 'react-native';
 
+import { offlineStamp } from '@/ui/format';
 import { clipboard } from '@test/fakes/clipboard';
 import { store } from '@test/fakes/preferences';
+import { secrets } from '@test/fakes/secureStore';
 import { shared } from '@test/fakes/share';
 import { navigationBack } from '@test/navigation';
 import { renderScreen, settle, useScriptedServer } from '@test/render';
@@ -113,13 +115,82 @@ describe('the code lists', () => {
     ['an element whose "pincode" is a number', { body: [code(), code({ pincode: 1234 })] }],
     ['a reply that is not JSON', { body: 'Service indisponible' }],
     ['a dropped connection', { destroy: true }],
-  ])('%s leaves the busy indicator', async (_case, reply) => {
+  ])('%s says the list could not be loaded; "Réessayer" loads it', async (_case, reply) => {
     ctx.server.on(CODES, reply);
     await renderScreen('HistoryVouchersPage', {});
     await settle(50);
-    expect(screen.getByTestId('vouchers-loading')).toBeTruthy();
+    expect(screen.getByText('Chargement impossible : vérifiez votre connexion.')).toBeTruthy();
+    expect(screen.queryByTestId('vouchers-loading')).toBeNull();
     expect(screen.queryAllByTestId('voucher-card')).toHaveLength(0);
     expect(screen.queryByText('Aucune transaction pour le moment')).toBeNull();
+
+    ctx.server.on(CODES, { body: [code()] });
+    await fireEvent.press(screen.getByText('Réessayer'));
+    await settle(100);
+    expect(screen.getAllByTestId('voucher-card')).toHaveLength(1);
+    expect(screen.queryByTestId('load-failed')).toBeNull();
+  });
+
+  describe('offline', () => {
+    const notice = () => screen.queryByTestId('offline-notice');
+
+    it('shows the codes last read, with the time they were read, when the server is out of reach', async () => {
+      await openList([code({ pincode: 'AAA1' }), code({ pincode: 'BBB2' })]);
+      expect(notice()).toBeNull();
+      const kept = JSON.parse(secrets.get('offline_codes')!) as { at: number; client: string };
+      expect(kept.client).toBe('31');
+
+      ctx.server.on(CODES, { destroy: true });
+      await renderScreen('MyHomePage', { initialTab: 1 });
+      await settle(100);
+      expect(screen.getAllByTestId('voucher-card')).toHaveLength(2);
+      expect(screen.getByTestId('offline-notice')).toBeTruthy();
+      expect(
+        screen.getByText(`hors ligne, au \u2068${offlineStamp(new Date(kept.at))}\u2069`),
+      ).toBeTruthy();
+      expect(screen.queryByTestId('load-failed')).toBeNull();
+
+      // Back on line: the fresh list takes the place of the kept one, and the notice goes.
+      ctx.server.on(CODES, { body: [code({ pincode: 'CCC3' })] });
+      const list = screen.getByTestId('vouchers-page');
+      await act(() => list.props.refreshControl.props.onRefresh());
+      await settle(100);
+      expect(screen.getAllByTestId('voucher-card')).toHaveLength(1);
+      expect(notice()).toBeNull();
+    });
+
+    it.each([
+      ['a reply that cannot be read (the server answered)', { body: 'Service indisponible' }],
+      ['a server error page', { status: 502, body: '<html></html>' }],
+    ])('shows no kept codes after %s', async (_case, reply) => {
+      await openList([code()]);
+      ctx.server.on(CODES, reply);
+      await renderScreen('HistoryVouchersPage', {});
+      await settle(100);
+      expect(screen.queryAllByTestId('voucher-card')).toHaveLength(0);
+      expect(notice()).toBeNull();
+      expect(screen.getByTestId('load-failed')).toBeTruthy();
+    });
+
+    it("never shows another customer's codes", async () => {
+      await openList([code()]);
+      store.set('client_id', '32');
+      ctx.server.on(CODES, { destroy: true });
+      await renderScreen('HistoryVouchersPage', {});
+      await settle(100);
+      expect(screen.queryAllByTestId('voucher-card')).toHaveLength(0);
+      expect(screen.getByTestId('load-failed')).toBeTruthy();
+    });
+  });
+
+  it('a pull loads the codes afresh instead of adding them to those shown', async () => {
+    await openList([code({ pincode: 'AAA1' })]);
+    ctx.server.on(CODES, { body: [code({ pincode: 'AAA1' }), code({ pincode: 'BBB2' })] });
+    const list = screen.getByTestId('history-vouchers-page');
+    await act(() => list.props.refreshControl.props.onRefresh());
+    await settle(100);
+    expect(screen.getAllByTestId('voucher-card')).toHaveLength(2);
+    expect(ctx.server.received(CODES)).toHaveLength(2);
   });
 
   it('shares "Code ATV 34 DHS : PIN" titled Kovani, from the card and from the dialog', async () => {

@@ -1,13 +1,16 @@
 // The code list shared by the hub's "Mes codes" screen and tab 1 of the shell: what is on top
 // differs (a back arrow, or the shell's header); the title, the search card and the list are
-// the same. The list is loaded once per opening of the screen; a failed load leaves the busy
-// indicator in place.
+// the same. The list is loaded at each opening of the screen and again on a pull; the last list
+// read is kept on the device and shown, with the time it was read, when the server cannot be
+// reached; a failed load with nothing kept says so, with a retry.
 import React from 'react';
 import { ActivityIndicator, FlatList, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useTranslate } from '@/base/AppLocalizations';
 import { Text } from '@/base/Text';
 import { colors } from '@/base/theme';
+import { LoadFailure, OfflineNotice } from '@/ui/LoadFailure';
+import { PullToRefresh } from '@/ui/PullToRefresh';
 import { SearchCard } from '@/ui/SearchCard';
 import { useLoader } from '@/ui/useLoader';
 
@@ -24,17 +27,16 @@ export interface VoucherListProps {
 
 export function VoucherList({ top, boldTitle, testID }: VoucherListProps) {
   const t = useTranslate();
-  const codes = useLoader<VoucherModel[]>({
+  const codes = useLoader<VoucherModel[] | undefined>({
     what: 'getMyCodes',
-    initial: [],
+    initial: undefined,
     request: requestCodes,
-    read: (reply, current) => [...current, ...readVouchers(reply)],
+    read: (reply, current) => [...(current ?? []), ...readVouchers(reply)],
+    offline: 'offline_codes',
   });
-  // A failed load keeps the busy indicator until the screen is left.
-  const isLoading = codes.loading || codes.error !== undefined;
   const vouchers = codes.value;
 
-  const _historyWidget = (index: number) => <VoucherWidget model={vouchers[index]} />;
+  const _historyWidget = (index: number) => <VoucherWidget model={vouchers![index]} />;
 
   const head = (
     <View>
@@ -47,37 +49,49 @@ export function VoucherList({ top, boldTitle, testID }: VoucherListProps) {
         fontSize={15}
         style={styles.search}
       />
+      {codes.offlineAt ? <OfflineNotice at={codes.offlineAt} /> : null}
     </View>
   );
 
-  // Nothing to list (yet): the page without a list.
-  if (isLoading || vouchers.length === 0) {
-    return (
-      <ScrollView testID={testID} style={styles.page} contentContainerStyle={styles.content}>
-        {head}
-        {isLoading ? (
-          <ActivityIndicator
-            style={styles.busy}
-            color={colors.accent}
-            size="large"
-            testID="vouchers-loading"
-          />
-        ) : (
-          <Text style={styles.empty}>{t('no_trans_added')}</Text>
-        )}
-      </ScrollView>
-    );
-  }
   return (
-    <FlatList
-      testID={testID}
-      style={styles.page}
-      contentContainerStyle={styles.content}
-      data={vouchers}
-      keyExtractor={(_item, index) => String(index)}
-      renderItem={({ index }) => _historyWidget(index)}
-      ListHeaderComponent={head}
-    />
+    <PullToRefresh refreshing={codes.refreshing} onRefresh={() => void codes.refresh()}>
+      {(scroll) =>
+        vouchers === undefined || vouchers.length === 0 ? (
+          // Nothing to list (yet): the page without a list.
+          <ScrollView
+            {...scroll}
+            testID={testID}
+            style={styles.page}
+            contentContainerStyle={styles.content}
+          >
+            {head}
+            {vouchers !== undefined ? (
+              <Text style={styles.empty}>{t('no_trans_added')}</Text>
+            ) : codes.failed && !codes.loading ? (
+              <LoadFailure onRetry={() => void codes.reload()} style={styles.busy} />
+            ) : (
+              <ActivityIndicator
+                style={styles.busy}
+                color={colors.accent}
+                size="large"
+                testID="vouchers-loading"
+              />
+            )}
+          </ScrollView>
+        ) : (
+          <FlatList
+            {...scroll}
+            testID={testID}
+            style={styles.page}
+            contentContainerStyle={styles.content}
+            data={vouchers}
+            keyExtractor={(_item, index) => String(index)}
+            renderItem={({ index }) => _historyWidget(index)}
+            ListHeaderComponent={head}
+          />
+        )
+      }
+    </PullToRefresh>
   );
 }
 

@@ -75,4 +75,14 @@ describe('the secure store on the web', () => {
     expect(web.canKeepSecrets()).toBe(false);
     Object.defineProperty(globalThis, 'crypto', { value: webcrypto, configurable: true });
   });
+
+  it('deletes a value and only that one', async () => {
+    await web.setSecret('client_password', 'kovani2025');
+    await web.setSecret('offline_codes', 'x'.repeat(100_000));
+    await expect(web.getSecret('offline_codes')).resolves.toHaveLength(100_000);
+    await web.deleteSecret('offline_codes');
+    await web.deleteSecret('never_written');
+    await expect(web.getSecret('offline_codes')).resolves.toBeUndefined();
+    await expect(web.getSecret('client_password')).resolves.toBe('kovani2025');
+  });
 });
