@@ -94,7 +94,8 @@ describe('HomePage', () => {
       scriptDashboard(scripted.server, { services: [], history: [] });
       await openDashboard({ loads: false });
       await screen.findByText('Aucun service disponible pour le moment');
-      expect(screen.getByText('Aucune transaction pour le moment')).toBeOnTheScreen();
+      // The history comes after the services.
+      expect(await screen.findByText('Aucune transaction pour le moment')).toBeOnTheScreen();
     });
   });
 
