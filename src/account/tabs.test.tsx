@@ -1,5 +1,5 @@
 // The services tab and the loyalty tab of the shell.
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 
 import { scriptDashboard, serviceItem, T } from '@test/dashboardReplies';
@@ -117,14 +117,12 @@ describe('the account tabs', () => {
     ])('shows no points it has not read after %s, and a retry', async (_case, reply) => {
       scripted.server.on(`${T}compte/getCompteLoyalty`, reply);
       await openTab(3);
-      await settle(50);
+      expect(await screen.findByTestId('load-failed')).toBeOnTheScreen();
       expect(screen.getByTestId('loyalty-points')).toHaveTextContent('··· OPs');
       expect(screen.queryByLabelText('0 OPs')).toBeNull();
-      expect(screen.getByTestId('load-failed')).toBeOnTheScreen();
       scripted.server.on(`${T}compte/getCompteLoyalty`, { body: [{ solde: 1999 }] });
       await fireEvent.press(screen.getByText('Réessayer'));
-      await settle(50);
-      expect(screen.getByTestId('loyalty-points')).toHaveTextContent('19 OPs');
+      await waitFor(() => expect(screen.getByTestId('loyalty-points')).toHaveTextContent('19 OPs'));
       expect(screen.queryByTestId('load-failed')).toBeNull();
     });
   });
