@@ -91,7 +91,10 @@ describe('QR pay with EXPO_PUBLIC_QR_PAY=1', () => {
     const result = page.getByTestId('trans-status-sentence');
     await result.waitFor();
     await check('result');
-    assert.match(await result.innerText(), new RegExp(`DHS ${sale.amount} .*${sale.shop.name}`));
+    // The values are set apart from the sentence by directional isolates.
+    const sentence = (await result.innerText()).replace(/[\u2068\u2069]/g, '');
+    assert.match(sentence, new RegExp(`DHS ${sale.amount} .*${sale.shop.name}`));
+    assert.match(await result.innerText(), new RegExp(`\u2068${sale.shop.name}\u2069`));
 
     await page.getByTestId('trans-status-button').click();
     await page.getByText(`Paiement ${sale.shop.name}`, { exact: true }).first().waitFor();

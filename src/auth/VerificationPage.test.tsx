@@ -13,7 +13,7 @@ const PASSWORD = '/Tremal-4.2.0/client/changePassword/';
 
 const CODE_SMS =
   '<#> Kovani : votre code de vérification est 4821\nIl expire dans 5 minutes.\nTestSig+abc';
-const NOTICE = 'Verification OTP Code 4821 Success & Compte Activé';
+const NOTICE = 'Verification OTP Code \u20684821\u2069 Success & Compte Activé';
 
 function boxes(): string[] {
   return [0, 1, 2, 3].map((i) => screen.getByTestId(`otp-box-${i}`).props.value);

@@ -6,6 +6,7 @@ import type { Json } from '@/net/fields';
 import { ConnectionFailure, postEndpoint, replyJson, replyText } from '@/net/http';
 import { BAD_FORMAT, NO_INTERNET } from '@/net/messageRequest';
 import { showProgress } from '@/ui/dialogs';
+import { isolate } from '@/ui/format';
 
 export const CODE_LENGTH = 4;
 /** The pause before the notice of a code filled in from the SMS. */
@@ -21,7 +22,7 @@ export interface VerificationContext {
 
 /** The notice shown a moment after the code was filled in from the SMS. */
 export function codeFilledNotice(code: string): string {
-  return `Verification OTP Code ${code} Success & Compte Activé`;
+  return `Verification OTP Code ${isolate(code)} Success & Compte Activé`;
 }
 
 /** The code of a code SMS: its first run of digits, at most four of them. */

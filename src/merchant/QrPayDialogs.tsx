@@ -8,6 +8,7 @@ import { useCloseRoute } from '@/base/navigator';
 import { Text, TextInput } from '@/base/Text';
 import { colors, fonts, radii, shadows, spacing } from '@/base/theme';
 import { DialogButtons, DialogSurface } from '@/ui/dialogs';
+import { isolate } from '@/ui/format';
 
 import { _onValidate, forgetLastCode, submitPassword } from './qrPay';
 import type { Confirmation, QrPayContext } from './qrPay';
@@ -46,7 +47,7 @@ export function successTicket(context: QrPayContext, confirmation: Confirmation)
         <Text style={styles.identified}>Transaction identifiée</Text>
         <View style={styles.gap5} />
         <Text style={styles.recap}>
-          {'Récap. de la transaction relative au point de vente ' + merchant}
+          {'Récap. de la transaction relative au point de vente ' + isolate(merchant)}
         </Text>
       </View>
       <ListRow title="Date" subtitle={date} trailing={<Text style={styles.time}>{time}</Text>} />

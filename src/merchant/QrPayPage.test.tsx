@@ -63,7 +63,7 @@ describe('QrPayPage', () => {
     const dialog = within(screen.getByTestId('qr-pay-confirm-dialog'));
     expect(dialog.getByText('Transaction identifiée')).toBeTruthy();
     expect(
-      dialog.getByText('Récap. de la transaction relative au point de vente  SHOP '),
+      dialog.getByText('Récap. de la transaction relative au point de vente \u2068 SHOP \u2069'),
     ).toBeTruthy();
     expect(dialog.getByText('100.00 DHS')).toBeTruthy();
     expect(dialog.getByText(' SHOP ')).toBeTruthy();
@@ -129,8 +129,8 @@ describe('QrPayPage', () => {
       merchantname: ' SHOP ',
       rrn1: '05=AB123\n07=T1',
     });
-    expect(screen.getByText('SHOP')).toBeTruthy();
-    expect(screen.getByText('DHS 100.00 ')).toBeTruthy();
+    expect(screen.getByText('\u2068SHOP\u2069')).toBeTruthy();
+    expect(screen.getByText('\u2068DHS 100.00\u2069')).toBeTruthy();
   });
 
   it('refuses a password that differs in letter case: error colours, no request, the text kept', async () => {

@@ -25,8 +25,15 @@ describe('TransStatusPage', () => {
       const runs = (sentence.props.children as { props: { children: string } }[]).map(
         (run) => run.props.children,
       );
-      expect(runs).toEqual(['DHS 100.00 ', paid, 'SHOP', id, TRANSACTION_NUMBER]);
-      expect(screen.getByText('SHOP')).toHaveStyle({ color: '#BF0F1C' });
+      // Each value set apart from the sentence's own direction.
+      expect(runs).toEqual([
+        '\u2068DHS 100.00\u2069 ',
+        paid,
+        '\u2068SHOP\u2069',
+        id,
+        `\u2068${TRANSACTION_NUMBER}\u2069`,
+      ]);
+      expect(screen.getByText('\u2068SHOP\u2069')).toHaveStyle({ color: '#BF0F1C' });
       expect(screen.getByText(back)).toBeTruthy();
     },
   );

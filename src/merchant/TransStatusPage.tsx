@@ -12,6 +12,7 @@ import { Text } from '@/base/Text';
 import { colors, fonts } from '@/base/theme';
 import { BackButton } from '@/ui/BackButton';
 import { FitText } from '@/ui/FitText';
+import { isolate } from '@/ui/format';
 import { WideButton } from '@/ui/WideButton';
 
 export interface TransStatusPageProps {
@@ -40,11 +41,12 @@ export function TransStatusPage(props: TransStatusPageProps) {
         <FitText style={styles.head}>{t('sucessful_transaction_head')}</FitText>
       </View>
       <Text style={styles.sentence} testID="trans-status-sentence">
-        <Text style={[styles.run, styles.black]}>{'DHS ' + amountText + ' '}</Text>
+        {/* Each value set apart, so that it stays whole within the sentence's direction. */}
+        <Text style={[styles.run, styles.black]}>{isolate('DHS ' + amountText) + ' '}</Text>
         <Text style={[styles.run, styles.grey]}>{t('has_been_paid')}</Text>
-        <Text style={[styles.run, styles.red]}>{merchantName}</Text>
+        <Text style={[styles.run, styles.red]}>{isolate(merchantName)}</Text>
         <Text style={[styles.run, styles.grey]}>{t('trans_id')}</Text>
-        <Text style={[styles.run, styles.black]}>{TRANSACTION_NUMBER}</Text>
+        <Text style={[styles.run, styles.black]}>{isolate(TRANSACTION_NUMBER)}</Text>
       </Text>
       <View style={styles.pictureBox}>
         <Image

@@ -1,5 +1,17 @@
 // How money, loyalty points and dates are written on every screen: one definition each.
 
+/** U+2068 FIRST STRONG ISOLATE and U+2069 POP DIRECTIONAL ISOLATE. */
+export const ISOLATE_START = '\u2068';
+export const ISOLATE_END = '\u2069';
+
+/**
+ * A value put into a sentence (a name, an amount, a code): set apart so that it keeps its own
+ * direction and stays whole, and the sentence around it keeps its own, in Arabic as in French.
+ */
+export function isolate(value: string): string {
+  return ISOLATE_START + value + ISOLATE_END;
+}
+
 /**
  * A number in the shortest decimal form that reads back as the same number, always with a point
  * and at least one digit after it: 150 → "150.0", 12.5 → "12.5", 0 → "0.0".

@@ -1,9 +1,12 @@
+import { isolate } from './format';
+
 // What the scan screens share: the reader that sends a code once while it stays in view, and the
 // text shown when an exchange fails.
 
 /** The snack bar text of a failed scan exchange: "Erreur inconnue: " and the failure. */
 export function unknownErrorText(error: unknown): string {
-  return `Erreur inconnue: ${error instanceof Error ? `${error.name}: ${error.message}` : String(error)}`;
+  const what = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+  return `Erreur inconnue: ${isolate(what)}`;
 }
 
 /**

@@ -200,7 +200,8 @@ describe('the code lists', () => {
     expect(shared).toEqual([
       {
         title: 'Kovani',
-        text: 'Code ATV 34 DHS : 12345678',
+        // The operator's value and the code each set apart, whatever the reader's direction.
+        text: 'Code \u2068ATV 34 DHS\u2069 : \u206812345678\u2069',
         link: '',
         chooserTitle: 'Choisir App',
       },
@@ -211,7 +212,7 @@ describe('the code lists', () => {
     await fireEvent.press(dialog.getByRole('button', { name: 'share' }));
     await settle();
     expect(shared).toHaveLength(2);
-    expect(shared[1].text).toBe('Code ATV 34 DHS : 12345678');
+    expect(shared[1].text).toBe('Code \u2068ATV 34 DHS\u2069 : \u206812345678\u2069');
   });
 
   async function openDialog(index = 0) {

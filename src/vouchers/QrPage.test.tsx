@@ -96,11 +96,11 @@ describe('the vouchers hub and the scan screen', () => {
       [
         'a reply that is not JSON',
         { body: '<html>oops</html>' },
-        /^Erreur inconnue: FormatFailure/,
+        /^Erreur inconnue: \u2068FormatFailure/,
       ],
-      ['a "msg" that is not text', { body: { msg: 42 } }, /^Erreur inconnue: ReplyFieldError/],
-      ['a reply without "msg"', { body: { status: 200 } }, /^Erreur inconnue: ReplyFieldError/],
-      ['a dropped connection', { destroy: true }, /^Erreur inconnue: ConnectionFailure/],
+      ['a "msg" that is not text', { body: { msg: 42 } }, /^Erreur inconnue: \u2068ReplyFieldError/],
+      ['a reply without "msg"', { body: { status: 200 } }, /^Erreur inconnue: \u2068ReplyFieldError/],
+      ['a dropped connection', { destroy: true }, /^Erreur inconnue: \u2068ConnectionFailure/],
     ])('%s closes the progress and says "Erreur inconnue: "', async (_case, reply, text) => {
       ctx.server.on(SCAN, reply);
       await openScan();
@@ -120,7 +120,7 @@ describe('the vouchers hub and the scan screen', () => {
       await scanner.read('ATV-PIN-0001');
       await settle(50);
       expect(screen.queryByTestId('progress-dialog')).toBeNull();
-      expect(screen.getByText(/^Erreur inconnue: ConnectionFailure/)).toBeTruthy();
+      expect(screen.getByText(/^Erreur inconnue: \u2068ConnectionFailure/)).toBeTruthy();
     });
 
     it('shows the progress dialog while the request runs, and a single blank for an empty "msg"', async () => {

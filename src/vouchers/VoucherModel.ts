@@ -3,7 +3,7 @@ import { asArray, asObject, int, text } from '@/net/fields';
 import type { Json } from '@/net/fields';
 import { ReplyFieldError } from '@/net/messageRequest';
 import type { ShareMessage } from '@/platform/share';
-import { wholePart } from '@/ui/format';
+import { isolate, wholePart } from '@/ui/format';
 
 export interface VoucherModel {
   /** Network address of the operator's picture. */
@@ -58,7 +58,7 @@ export function readVouchers(reply: unknown): VoucherModel[] {
 export function voucherShare(model: VoucherModel): ShareMessage {
   return {
     title: 'Kovani',
-    text: `Code ${model.operateur} ${wholePart(model.denomination)} DHS : ${model.pincode}`,
+    text: `Code ${isolate(`${model.operateur} ${wholePart(model.denomination)} DHS`)} : ${isolate(model.pincode)}`,
     link: '',
     chooserTitle: 'Choisir App',
   };
