@@ -98,8 +98,16 @@ describe('the vouchers hub and the scan screen', () => {
         { body: '<html>oops</html>' },
         /^Erreur inconnue: \u2068FormatFailure/,
       ],
-      ['a "msg" that is not text', { body: { msg: 42 } }, /^Erreur inconnue: \u2068ReplyFieldError/],
-      ['a reply without "msg"', { body: { status: 200 } }, /^Erreur inconnue: \u2068ReplyFieldError/],
+      [
+        'a "msg" that is not text',
+        { body: { msg: 42 } },
+        /^Erreur inconnue: \u2068ReplyFieldError/,
+      ],
+      [
+        'a reply without "msg"',
+        { body: { status: 200 } },
+        /^Erreur inconnue: \u2068ReplyFieldError/,
+      ],
       ['a dropped connection', { destroy: true }, /^Erreur inconnue: \u2068ConnectionFailure/],
     ])('%s closes the progress and says "Erreur inconnue: "', async (_case, reply, text) => {
       ctx.server.on(SCAN, reply);
