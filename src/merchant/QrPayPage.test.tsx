@@ -130,7 +130,7 @@ describe('QrPayPage', () => {
       rrn1: '05=AB123\n07=T1',
     });
     expect(screen.getByText('\u2068SHOP\u2069')).toBeTruthy();
-    expect(screen.getByText('\u2068DHS 100.00\u2069')).toBeTruthy();
+    expect(screen.getByText('\u200E\u2068DHS 100.00\u2069')).toBeTruthy();
   });
 
   it('refuses a password that differs in letter case: error colours, no request, the text kept', async () => {

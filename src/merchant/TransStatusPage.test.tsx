@@ -10,11 +10,18 @@ describe('TransStatusPage', () => {
   useScriptedServer();
 
   it.each([
-    ['fr', 'Transaction réussie', 'a bien été payé à ', '. N° de transaction : ', 'Retour'],
-    ['ar', 'تمت العملية بنجاح', 'تم أداؤه بنجاح لفائدة ', '. رقم المعاملة: ', 'رجوع'],
+    [
+      'fr',
+      'Transaction réussie',
+      '\u200E',
+      'a bien été payé à ',
+      '. N° de transaction : ',
+      'Retour',
+    ],
+    ['ar', 'تمت العملية بنجاح', '\u200F', 'تم أداؤه بنجاح لفائدة ', '. رقم المعاملة: ', 'رجوع'],
   ])(
     'in %s tells the amount paid to the merchant in five runs',
-    async (locale, head, paid, id, back) => {
+    async (locale, head, mark, paid, id, back) => {
       await renderScreen(
         'TransStatusPage',
         { merchantName: 'SHOP', amountText: '100.00' },
@@ -27,7 +34,7 @@ describe('TransStatusPage', () => {
       );
       // Each value set apart from the sentence's own direction.
       expect(runs).toEqual([
-        '\u2068DHS 100.00\u2069 ',
+        `${mark}\u2068DHS 100.00\u2069 `,
         paid,
         '\u2068SHOP\u2069',
         id,

@@ -5,14 +5,14 @@ import React, { useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useTranslate } from '@/base/AppLocalizations';
+import { useLocalizations, useTranslate } from '@/base/AppLocalizations';
 import { images } from '@/base/images';
 import { useNavigator } from '@/base/navigator';
 import { Text } from '@/base/Text';
 import { colors, fonts } from '@/base/theme';
 import { BackButton } from '@/ui/BackButton';
 import { FitText } from '@/ui/FitText';
-import { isolate } from '@/ui/format';
+import { directionMark, isolate } from '@/ui/format';
 import { WideButton } from '@/ui/WideButton';
 
 export interface TransStatusPageProps {
@@ -27,6 +27,7 @@ export const TRANSACTION_NUMBER = '#XX2345167';
 
 export function TransStatusPage(props: TransStatusPageProps) {
   const t = useTranslate();
+  const rtl = useLocalizations().isRtl;
   const navigator = useNavigator();
   // Copied once, at creation.
   const [{ merchantName, amountText }] = useState(() => ({ ...props }));
@@ -41,8 +42,10 @@ export function TransStatusPage(props: TransStatusPageProps) {
         <FitText style={styles.head}>{t('sucessful_transaction_head')}</FitText>
       </View>
       <Text style={styles.sentence} testID="trans-status-sentence">
-        {/* Each value set apart, so that it stays whole within the sentence's direction. */}
-        <Text style={[styles.run, styles.black]}>{isolate('DHS ' + amountText) + ' '}</Text>
+        {/* The sentence in the language's direction, each value set apart within it. */}
+        <Text style={[styles.run, styles.black]}>
+          {directionMark(rtl) + isolate('DHS ' + amountText) + ' '}
+        </Text>
         <Text style={[styles.run, styles.grey]}>{t('has_been_paid')}</Text>
         <Text style={[styles.run, styles.red]}>{isolate(merchantName)}</Text>
         <Text style={[styles.run, styles.grey]}>{t('trans_id')}</Text>

@@ -13,6 +13,15 @@ export function isolate(value: string): string {
 }
 
 /**
+ * What opens a sentence of the customer's language that may start with a value: the language's
+ * direction mark (U+200F in Arabic, U+200E in French), which a text that takes its direction
+ * from its first letter reads as such.
+ */
+export function directionMark(rtl: boolean): string {
+  return rtl ? '\u200F' : '\u200E';
+}
+
+/**
  * A number in the shortest decimal form that reads back as the same number, always with a point
  * and at least one digit after it: 150 → "150.0", 12.5 → "12.5", 0 → "0.0".
  */
