@@ -612,6 +612,11 @@ describe('QR ticket pictures', () => {
       // 600 emoji: 600 characters, 2,400 bytes, beyond the default correction of the codes drawn.
       ['600 emoji', code('😀'.repeat(600)), true],
       ['2,000 Latin letters', code('a'.repeat(2000)), true],
+      [
+        '3,000 bytes, a thousand of them digits, which pack tighter',
+        code('1'.repeat(1000) + 'é'.repeat(1000)),
+        true,
+      ],
       ['800 emoji: 3,200 bytes in 800 characters', code('😀'.repeat(800)), false],
       ['1,500 accented letters: 3,000 bytes', code('é'.repeat(1500)), false],
     ];

@@ -1,6 +1,4 @@
 // Digitised tickets: how one is stored and read back as a receipt record.
-import QRCode from 'qrcode';
-
 import type { Context } from './context.ts';
 import { one } from './db.ts';
 import { formatDate, formatDateTime, formatHour } from './time.ts';
@@ -87,16 +85,12 @@ const QR_BYTES = 2953;
 
 /**
  * Whether a text can be drawn again as a QR code. Within the bytes of the largest code it can;
- * beyond, only when digits or capitals pack it tighter, which the encoder itself tells.
+ * beyond, only when digits or capitals pack it tighter, which drawing it tells (in the worker,
+ * and the picture is kept for its receipt).
  */
-export function fitsQrCode(content: string): boolean {
+export async function fitsQrCode(ctx: Context, content: string): Promise<boolean> {
   if (Buffer.byteLength(content, 'utf8') <= QR_BYTES) return true;
-  try {
-    QRCode.create(content, { errorCorrectionLevel: 'L' });
-    return true;
-  } catch {
-    return false;
-  }
+  return (await ctx.pdfs.qrPicture(content)) !== undefined;
 }
 
 export function createdAt(ticket: TicketRow): string {

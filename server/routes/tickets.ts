@@ -169,7 +169,7 @@ export function ticketRoutes(app: FastifyInstance, ctx: Context): void {
       if (b.is_qr) {
         if (typeof b.content !== 'string') throw new Refusal(400, 'Le contenu du QR code manque.');
         const content = b.content;
-        if (!fitsQrCode(content)) {
+        if (!(await fitsQrCode(ctx, content))) {
           throw outcome(422, 'Ce QR code est trop long pour être enregistré.');
         }
         // The code itself is what counts; the body's "id", "name" and "amount" are copies of it.
