@@ -9,7 +9,7 @@ import { useTranslate } from '@/base/AppLocalizations';
 import { Text } from '@/base/Text';
 import { colors, radii, spacing } from '@/base/theme';
 
-import { offlineStamp } from './format';
+import { isolate, offlineStamp } from './format';
 
 export interface LoadFailureProps {
   onRetry: () => void;
@@ -45,7 +45,7 @@ export function LoadFailure({ onRetry, compact = false, style, testID }: LoadFai
 export function OfflineNotice({ at, style }: { at: Date; style?: StyleProp<ViewStyle> }) {
   const t = useTranslate();
   // The date stays one piece inside a sentence of either direction.
-  const text = t('offline_at').replace('{date}', `\u2068${offlineStamp(at)}\u2069`);
+  const text = t('offline_at').replace('{date}', isolate(offlineStamp(at)));
   return (
     <View style={[styles.notice, style]} testID="offline-notice" accessibilityLiveRegion="polite">
       <FontAwesome5 name="cloud" size={14} color={colors.white} />
