@@ -78,12 +78,15 @@ describe('the dashboard', () => {
       await closeWelcome(page, 1000);
       const expectPlaces = async (language: 'fr' | 'ar') => {
         // The wallet card a page before the loyalty card: left in French, right in Arabic.
-        const { wallet, loyalty } = await cardPlaces(page);
-        assert.ok(Math.abs(loyalty) <= 2, `loyalty card centred (${loyalty}) in ${language}`);
-        if (language === 'ar') assert.ok(wallet > 200, `wallet at the right (${wallet})`);
-        else assert.ok(wallet < -200, `wallet at the left (${wallet})`);
+        const placed = ({ wallet, loyalty }: { wallet: number; loyalty: number }) =>
+          Math.abs(loyalty) <= 2 && (language === 'ar' ? wallet > 200 : wallet < -200);
+        let places = await cardPlaces(page);
+        for (let tries = 0; tries < 20 && !placed(places); tries++) {
+          await page.waitForTimeout(100);
+          places = await cardPlaces(page);
+        }
+        assert.ok(placed(places), `cards at ${JSON.stringify(places)} in ${language}`);
       };
-      await page.waitForTimeout(300);
       await expectPlaces(first);
       await page.getByTestId('header-menu').click();
       await page.getByTestId(`drawer-${second}`).click();
@@ -92,7 +95,6 @@ describe('the dashboard', () => {
         (dir) => document.documentElement.dir === dir,
         second === 'ar' ? 'rtl' : 'ltr',
       );
-      await page.waitForTimeout(300);
       await expectPlaces(second);
       await context.close();
     });

@@ -349,7 +349,10 @@ function CardStrip({ children, rtl }: { children: ReactNode[]; rtl: boolean }) {
   const contentWidth = useRef(0);
   const onLayout = (event: LayoutChangeEvent) => {
     measured.current = true;
-    setStripWidth(event.nativeEvent.layout.width);
+    const width = event.nativeEvent.layout.width;
+    // The same width draws nothing again: open now, or once the new width is drawn.
+    if (width === stripWidth) openOnLoyalty();
+    else setStripWidth(width);
   };
 
   // Once the strip has its width and its content: to the loyalty card.
