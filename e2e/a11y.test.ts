@@ -7,6 +7,10 @@ import { accessibilityFaults } from './a11y.ts';
 import { backendAndBrowser } from './backend.ts';
 import { closeWelcome, openPhone } from './browser.ts';
 
+// The English names the buttons once had.
+const ENGLISH_LABEL =
+  /^(show|hide|copy|share|consume|menu|fingerprint|welcome|camera|show password|hide password|Pick Image|Share the love)$/;
+
 const texts = {
   fr: {
     forget: 'Mot de passe oublié ?',
@@ -44,6 +48,13 @@ describe('accessibility of the screens', () => {
           language === 'ar' ? 'rtl' : 'ltr',
         );
         for (const fault of await accessibilityFaults(page)) faults.push(`${screen}: ${fault}`);
+        // The labels are the language's own words, never the English names of the buttons.
+        const labels = await page
+          .locator('[aria-label]')
+          .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('aria-label') ?? ''));
+        for (const label of labels.filter((text) => ENGLISH_LABEL.test(text))) {
+          faults.push(`${screen}: English label "${label}"`);
+        }
       };
       const tap = (text: string) => page.getByText(text, { exact: true }).first().click();
 

@@ -93,7 +93,7 @@ describe('purchases and bills through the payment page', () => {
     const card = page.getByTestId('voucher-card').first();
     await card.waitFor();
     assert.match(await card.innerText(), /ATV[\s\S]*DHS 18\.0/);
-    await card.getByRole('button', { name: 'consume' }).click();
+    await card.getByRole('button', { name: 'Consommer le code' }).click();
     await page.getByTestId('consume-code-page').waitFor();
     await page.getByTestId('consume-back').click();
   });

@@ -102,7 +102,7 @@ describe('vouchers with the fake camera', () => {
     const card = page.getByTestId('voucher-card').filter({ hasText: 'DHS 10.0' }).first();
     await card.getByRole('button', { name: /DHS 10\.0/ }).click();
     const dialog = page.getByTestId('voucher-dialog');
-    await dialog.getByRole('button', { name: 'show' }).click();
+    await dialog.getByRole('button', { name: 'Afficher le code' }).click();
     assert.equal(await dialog.getByTestId('voucher-pin').innerText(), voucher.pincode);
     faults.push(...(await accessibility(page, 'code dialog')));
     // A tap outside the dialog closes it.
@@ -138,14 +138,14 @@ describe('vouchers with the fake camera', () => {
     const dialog = page.getByTestId('voucher-dialog');
     const pin = dialog.getByTestId('voucher-pin');
     assert.match(await pin.innerText(), /^\*+$/);
-    await dialog.getByRole('button', { name: 'show' }).click();
+    await dialog.getByRole('button', { name: 'Afficher le code' }).click();
     const pincode = await pin.innerText();
     assert.match(pincode, /^\d{12}$/);
-    await dialog.getByRole('button', { name: 'copy' }).click();
+    await dialog.getByRole('button', { name: 'Copier le code' }).click();
     await page.getByText('Le code a été copier dans votre clipboard').waitFor();
     assert.equal(await page.evaluate(() => navigator.clipboard.readText()), pincode);
 
-    await dialog.getByRole('button', { name: 'consume' }).click();
+    await dialog.getByRole('button', { name: 'Consommer le code' }).click();
     await page.getByTestId('consume-code-page').waitFor();
     assert.deepEqual(await accessibility(page, 'consumption'), []);
     await page.getByTestId('consume-message').fill('Joyeux anniversaire Salma !');

@@ -7,6 +7,7 @@ import { assetImage } from '@/base/images';
 import { useNavigator } from '@/base/navigator';
 import type { Navigator } from '@/base/navigator';
 import { colors, radii, shadows } from '@/base/theme';
+import { useTileLabel } from '@/ui/accessibility';
 import { FitText } from '@/ui/FitText';
 
 import type { OperationCardModel } from './models';
@@ -21,10 +22,11 @@ export function openOperation(navigator: Navigator, model: OperationCardModel): 
 
 export function OperationCard({ model }: { model: OperationCardModel }) {
   const navigator = useNavigator();
+  const tileLabel = useTileLabel();
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={model.label}
+      accessibilityLabel={tileLabel(model.label, model.active)}
       accessibilityState={{ disabled: !model.active }}
       onPress={() => openOperation(navigator, model)}
       style={styles.tile}

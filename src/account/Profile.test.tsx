@@ -144,7 +144,8 @@ describe('Profile', () => {
     await fireEvent.changeText(field('profile-new-password'), 'nouveau1');
     await fireEvent.changeText(field('profile-current-password'), PASSWORD);
     expect(field('profile-new-password').props.secureTextEntry).toBe(true);
-    for (const label of screen.getAllByLabelText('show password')) await fireEvent.press(label);
+    for (const label of screen.getAllByLabelText('Afficher le mot de passe'))
+      await fireEvent.press(label);
     await fireEvent(screen.getByTestId('profile-biometry'), 'valueChange', true);
     expect(field('profile-new-password').props.secureTextEntry).toBe(false);
     expect(field('profile-current-password').props.secureTextEntry).toBe(false);

@@ -3,12 +3,13 @@
 import React from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
-import { useLocalizations } from '@/base/AppLocalizations';
+import { useLocalizations, useTranslate } from '@/base/AppLocalizations';
 import { assetImage, images } from '@/base/images';
 import { useNavigator } from '@/base/navigator';
 import type { Navigator } from '@/base/navigator';
 import { Text } from '@/base/Text';
 import { colors, radii } from '@/base/theme';
+import { useTileLabel } from '@/ui/accessibility';
 import { FitText } from '@/ui/FitText';
 import { NetworkImage } from '@/ui/NetworkImage';
 
@@ -53,11 +54,15 @@ function insideCard(model: ServiceCardModel) {
 export function ServiceCard({ model }: { model: ServiceCardModel }) {
   const navigator = useNavigator();
   const rtl = useLocalizations().isRtl;
+  const t = useTranslate();
+  const tileLabel = useTileLabel();
   return (
     <Pressable
       accessibilityRole="button"
-      // With a ribbon, the tile says its name and the ribbon's message, as drawn.
-      accessibilityLabel={model.hasBanner ? undefined : model.name}
+      // With a ribbon, the tile says its name and the ribbon's message, as drawn (and then, when
+      // inactive, a word for the screen reader only); without, its name, and when inactive that
+      // it is unavailable.
+      accessibilityLabel={model.hasBanner ? undefined : tileLabel(model.name, model.active)}
       accessibilityState={{ disabled: !model.active }}
       onPress={() => openService(navigator, model)}
       style={styles.card}
@@ -79,6 +84,9 @@ export function ServiceCard({ model }: { model: ServiceCardModel }) {
           </View>
         </View>
       ) : null}
+      {model.hasBanner && !model.active ? (
+        <Text style={styles.unseen}>{`, ${t('a11y_unavailable')}`}</Text>
+      ) : null}
     </Pressable>
   );
 }
@@ -87,6 +95,8 @@ const RIBBON = 56;
 
 const styles = StyleSheet.create({
   card: { flex: 1, margin: 4, borderRadius: radii.l, overflow: 'hidden' },
+  // Read by screen readers, not drawn.
+  unseen: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
   body: {
     flex: 1,
     borderWidth: 1,

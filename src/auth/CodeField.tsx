@@ -8,6 +8,7 @@ import { log } from '@/base/log';
 import { TextInput } from '@/base/Text';
 import { colors } from '@/base/theme';
 import { listenForCodeSms } from '@/platform/sms';
+import { useDigitLabel } from '@/ui/accessibility';
 
 import { CODE_LENGTH, codeOfMessage } from './verification';
 
@@ -40,6 +41,7 @@ export const CodeField = forwardRef<CodeFieldHandle, CodeFieldProps>(function Co
   const [digits, setDigits] = useState(EMPTY);
   const boxes = useRef<(React.ComponentRef<typeof TextInput> | null)[]>([]);
   const [focused, setFocused] = useState(-1);
+  const digitLabel = useDigitLabel();
   const report = useRef(onChanged);
   useEffect(() => {
     report.current = onChanged;
@@ -94,7 +96,7 @@ export const CodeField = forwardRef<CodeFieldHandle, CodeFieldProps>(function Co
             boxes.current[index] = box;
           }}
           testID={`otp-box-${index}`}
-          accessibilityLabel={`${index + 1} / ${CODE_LENGTH}`}
+          accessibilityLabel={digitLabel(index + 1, CODE_LENGTH)}
           value={digit}
           onChangeText={(text) => change(index, text)}
           onKeyPress={({ nativeEvent }) => {

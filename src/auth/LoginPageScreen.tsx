@@ -193,7 +193,7 @@ export function LoginPageScreen({ notice }: LoginPageScreenProps = {}) {
 
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="fingerprint"
+        accessibilityLabel={t('a11y_fingerprint')}
         testID="fingerprint-button"
         onPress={() => void _authenticateMe()}
         style={styles.fingerprint}

@@ -6,6 +6,7 @@ import { images } from '@/base/images';
 import { useNavigator } from '@/base/navigator';
 import type { Navigator } from '@/base/navigator';
 import { colors, radii } from '@/base/theme';
+import { useTileLabel } from '@/ui/accessibility';
 import { FitText } from '@/ui/FitText';
 import { NetworkImage } from '@/ui/NetworkImage';
 
@@ -26,10 +27,11 @@ export function openOperator(navigator: Navigator, model: OperatorCardModel): vo
 
 export function OperatorCard({ model }: { model: OperatorCardModel }) {
   const navigator = useNavigator();
+  const tileLabel = useTileLabel();
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={model.name}
+      accessibilityLabel={tileLabel(model.name, model.active)}
       accessibilityState={{ disabled: !model.active }}
       onPress={() => openOperator(navigator, model)}
       style={[styles.tile, !model.active && styles.faded]}

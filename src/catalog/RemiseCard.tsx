@@ -6,6 +6,7 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { assetImage } from '@/base/images';
 import { useNavigator } from '@/base/navigator';
 import { colors, radii, shadows } from '@/base/theme';
+import { useTileLabel } from '@/ui/accessibility';
 import { FitText } from '@/ui/FitText';
 import { NetworkImage } from '@/ui/NetworkImage';
 
@@ -20,10 +21,11 @@ export function opensFromRemise(model: OperatorCardModel): boolean {
 export function RemiseCard({ model }: { model: OperatorCardModel }) {
   const navigator = useNavigator();
   const asset = assetImage(model.logo);
+  const tileLabel = useTileLabel();
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={model.name}
+      accessibilityLabel={tileLabel(model.name, opensFromRemise(model))}
       accessibilityState={{ disabled: !opensFromRemise(model) }}
       onPress={() => {
         if (opensFromRemise(model)) openOperator(navigator, model);

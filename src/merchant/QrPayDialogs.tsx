@@ -4,6 +4,7 @@ import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import React, { useSyncExternalStore } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
+import { useTranslate } from '@/base/AppLocalizations';
 import { useCloseRoute } from '@/base/navigator';
 import { Text, TextInput } from '@/base/Text';
 import { colors, fonts, radii, shadows, spacing } from '@/base/theme';
@@ -85,6 +86,7 @@ export interface QrPayConfirmDialogProps {
 
 /** The confirmation of a scanned code: a tap outside closes it, the round button too. */
 export function QrPayConfirmDialog({ context, confirmation }: QrPayConfirmDialogProps) {
+  const t = useTranslate();
   const close = useCloseRoute();
   return (
     <ScrollView
@@ -96,7 +98,7 @@ export function QrPayConfirmDialog({ context, confirmation }: QrPayConfirmDialog
       <View style={styles.gap10} />
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Fermer"
+        accessibilityLabel={t('dialog_close')}
         testID="qr-pay-close"
         onPress={() => {
           forgetLastCode(context.state);
@@ -118,6 +120,7 @@ export interface QrPayPasswordDialogProps {
 
 /** The password asked before a payment; the text typed stays for the next time. */
 export function QrPayPasswordDialog({ context, reference, code }: QrPayPasswordDialogProps) {
+  const t = useTranslate();
   const close = useCloseRoute();
   const { state } = context;
   const { passwordController, passwordError } = useSyncExternalStore(
@@ -134,7 +137,7 @@ export function QrPayPasswordDialog({ context, reference, code }: QrPayPasswordD
       >
         <TextInput
           testID="qr-pay-password"
-          accessibilityLabel="Mot de passe"
+          accessibilityLabel={t('password')}
           value={passwordController}
           onChangeText={(text) => state.setState({ passwordController: text })}
           secureTextEntry

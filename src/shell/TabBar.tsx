@@ -131,7 +131,7 @@ export function TabBar({ currentTab, onSelect, onCentrePress, bottomInset }: Tab
       <View style={styles.centreSlot} pointerEvents="box-none">
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="welcome"
+          accessibilityLabel={t('a11y_welcome')}
           testID="centre-button"
           onPress={onCentrePress}
           style={({ pressed }) => [styles.centre, pressed && styles.pressed]}

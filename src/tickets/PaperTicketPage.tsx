@@ -53,7 +53,7 @@ export function PaperTicketPage() {
         <View style={styles.box}>
           {ticketPhoto ? (
             <Image
-              accessibilityLabel="Ticket"
+              accessibilityLabel={t('a11y_ticket_photo')}
               source={{ uri: ticketPhoto.uri }}
               style={styles.photo}
               resizeMode="contain"
@@ -78,7 +78,7 @@ export function PaperTicketPage() {
       </ScrollView>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Pick Image"
+        accessibilityLabel={t('a11y_new_photo')}
         testID="pick-image"
         onPress={getImage}
         style={styles.fab}

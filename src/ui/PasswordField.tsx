@@ -3,6 +3,7 @@
 import React from 'react';
 import { Pressable } from 'react-native';
 
+import { useTranslate } from '@/base/AppLocalizations';
 import { colors } from '@/base/theme';
 
 import { RegularIcon } from './loginIcons';
@@ -15,6 +16,7 @@ export interface PasswordFieldProps extends Omit<UnderlineFieldProps, 'end' | 's
 }
 
 export function PasswordField({ hidden, onToggle, ...field }: PasswordFieldProps) {
+  const t = useTranslate();
   return (
     <UnderlineField
       autoCapitalize="none"
@@ -24,7 +26,7 @@ export function PasswordField({ hidden, onToggle, ...field }: PasswordFieldProps
       end={
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={hidden ? 'show password' : 'hide password'}
+          accessibilityLabel={t(hidden ? 'a11y_show_password' : 'a11y_hide_password')}
           onPress={onToggle}
           hitSlop={10}
         >

@@ -113,7 +113,7 @@ describe('header', () => {
     ['hovering, after a second', 'hoverIn', 600, 1100, undefined],
   ])('shows "Share the love" on %s', async (_, event, hiddenAt, shownAt, goneAt) => {
     await openShell();
-    await fireEvent(screen.getByLabelText('Share the love'), event);
+    await fireEvent(screen.getByTestId('header-share'), event);
     let waited = 0;
     const at = async (ms: number) => {
       await settle(ms - waited);

@@ -108,6 +108,7 @@ export const header = {
 };
 
 function HeaderRow({ frame }: { frame: ShellFrame }) {
+  const t = useTranslate();
   const [photo, setPhoto] = useState(header.photo);
   const notice = useShareNotice();
   const { value: name } = useLoader({
@@ -168,7 +169,7 @@ function HeaderRow({ frame }: { frame: ShellFrame }) {
       <ShareButton onPress={() => void header.share().then(notice)} />
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="menu"
+        accessibilityLabel={t('a11y_menu')}
         testID="header-menu"
         hitSlop={8}
         onPress={() => frame.openDrawer()}
@@ -185,6 +186,7 @@ const LONG_PRESS_SHOW_MS = 2000;
 
 /** The round share button, with its tooltip on hover (after a second) and on a long press. */
 function ShareButton({ onPress }: { onPress: () => void }) {
+  const t = useTranslate();
   const [tooltip, setTooltip] = useState(false);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
@@ -198,7 +200,7 @@ function ShareButton({ onPress }: { onPress: () => void }) {
     <View style={styles.shareBox}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={SHARE_TOOLTIP}
+        accessibilityLabel={t('a11y_share_app')}
         testID="header-share"
         onPress={onPress}
         onLongPress={() => {

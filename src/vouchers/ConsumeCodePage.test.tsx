@@ -20,7 +20,7 @@ describe('ConsumeCodePage', () => {
     expect(screen.getByText('Consommation de code\nTV')).toBeTruthy();
   }
 
-  const field = () => screen.getByLabelText('Votre Message');
+  const field = () => screen.getByLabelText('Votre message');
   const counter = () => screen.getByTestId('consume-counter').props.children;
 
   async function validate() {

@@ -33,7 +33,7 @@ export function ConsumeCodePage({ code }: ConsumeCodePageProps) {
           <Text style={[styles.label, focused && styles.labelFocused]}>Votre Message</Text>
           <TextInput
             testID="consume-message"
-            accessibilityLabel="Votre Message"
+            accessibilityLabel={t('a11y_message')}
             style={[styles.field, focused && styles.fieldFocused]}
             value={message}
             onChangeText={(value) => setMessage(value.slice(0, MAX_MESSAGE))}

@@ -100,7 +100,7 @@ describe('the code lists', () => {
     expect(within(cards[0]).getByText('2025-05-02 10:15:00')).toBeTruthy();
     // The consume button is on the ATV card only.
     expect(
-      cards.map((c) => within(c).queryAllByRole('button', { name: 'consume' }).length),
+      cards.map((c) => within(c).queryAllByRole('button', { name: 'Consommer le code' }).length),
     ).toEqual([0, 1, 0]);
   });
 
@@ -195,7 +195,7 @@ describe('the code lists', () => {
 
   it('shares "Code ATV 34 DHS : PIN" titled Kovani, from the card and from the dialog', async () => {
     await openList([code({ denomination: '34.5' })]);
-    await fireEvent.press(screen.getByRole('button', { name: 'share' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Partager le code' }));
     await settle();
     expect(shared).toEqual([
       {
@@ -209,7 +209,7 @@ describe('the code lists', () => {
     await fireEvent.press(screen.getByTestId('voucher-card').children[0] as never);
     await settle(20);
     const dialog = within(screen.getByTestId('voucher-dialog'));
-    await fireEvent.press(dialog.getByRole('button', { name: 'share' }));
+    await fireEvent.press(dialog.getByRole('button', { name: 'Partager le code' }));
     await settle();
     expect(shared).toHaveLength(2);
     expect(shared[1].text).toBe('Code \u2068ATV 34 DHS\u2069 : \u206812345678\u2069');
@@ -225,9 +225,9 @@ describe('the code lists', () => {
     await openList([code()]);
     let dialog = await openDialog();
     expect(dialog.getByTestId('voucher-pin').props.children).toBe('********');
-    await fireEvent.press(dialog.getByRole('button', { name: 'show' }));
+    await fireEvent.press(dialog.getByRole('button', { name: 'Afficher le code' }));
     expect(dialog.getByTestId('voucher-pin').props.children).toBe('12345678');
-    expect(dialog.getByRole('button', { name: 'hide' })).toBeTruthy();
+    expect(dialog.getByRole('button', { name: 'Masquer le code' })).toBeTruthy();
     await navigationBack();
     expect(screen.queryByTestId('voucher-dialog')).toBeNull();
     dialog = await openDialog();
@@ -240,8 +240,8 @@ describe('the code lists', () => {
       await openList([code({ operateur: 'Inwi', pincode: 'INWI-778' })], where);
       const dialog = await openDialog();
       // Not an ATV code: no consume button in the dialog either.
-      expect(dialog.queryByRole('button', { name: 'consume' })).toBeNull();
-      await fireEvent.press(dialog.getByRole('button', { name: 'copy' }));
+      expect(dialog.queryByRole('button', { name: 'Consommer le code' })).toBeNull();
+      await fireEvent.press(dialog.getByRole('button', { name: 'Copier le code' }));
       await settle();
       expect(clipboard.text).toBe('INWI-778');
       expect(screen.getByText('Le code a été copier dans votre clipboard')).toBeTruthy();
@@ -250,12 +250,12 @@ describe('the code lists', () => {
 
   it('the consume buttons open the consumption of that code', async () => {
     await openList([code({ pincode: 'ATV-4321' })]);
-    await fireEvent.press(screen.getByRole('button', { name: 'consume' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Consommer le code' }));
     await settle(20);
     expect(screen.getByTestId('consume-code-page')).toBeTruthy();
     await navigationBack();
     const dialog = await openDialog();
-    await fireEvent.press(dialog.getByRole('button', { name: 'consume' }));
+    await fireEvent.press(dialog.getByRole('button', { name: 'Consommer le code' }));
     await settle(20);
     expect(screen.getByTestId('consume-code-page')).toBeTruthy();
   });

@@ -4,6 +4,7 @@ import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { useTranslate } from '@/base/AppLocalizations';
 import { images } from '@/base/images';
 import { Text } from '@/base/Text';
 import { colors } from '@/base/theme';
@@ -17,6 +18,7 @@ import { COPIED, copyPin } from './vouchers';
 import { SmallButton, useVoucherActions } from './VoucherWidget';
 
 export function VoucherDialog({ model }: { model: VoucherModel }) {
+  const t = useTranslate();
   const snack = useSnackBar();
   const actions = useVoucherActions(model);
   const [shown, setShown] = useState(false);
@@ -41,7 +43,7 @@ export function VoucherDialog({ model }: { model: VoucherModel }) {
           </Text>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={shown ? 'hide' : 'show'}
+            accessibilityLabel={t(shown ? 'a11y_hide_code' : 'a11y_show_code')}
             hitSlop={8}
             onPress={() => setShown((s) => !s)}
             testID="voucher-eye"
@@ -51,10 +53,18 @@ export function VoucherDialog({ model }: { model: VoucherModel }) {
         </View>
         <View style={styles.buttons}>
           {actions.consumable ? (
-            <SmallButton icon="comment-dots" label="consume" onPress={actions.consume} />
+            <SmallButton
+              icon="comment-dots"
+              label={t('a11y_consume_code')}
+              onPress={actions.consume}
+            />
           ) : null}
-          <SmallButton icon="share" label="share" onPress={() => void actions.share()} />
-          <SmallButton icon="clipboard" label="copy" onPress={() => void copy()} />
+          <SmallButton
+            icon="share"
+            label={t('a11y_share_code')}
+            onPress={() => void actions.share()}
+          />
+          <SmallButton icon="clipboard" label={t('a11y_copy_code')} onPress={() => void copy()} />
         </View>
       </View>
     </DialogSurface>

@@ -4,6 +4,7 @@ import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { useTranslate } from '@/base/AppLocalizations';
 import { useNavigator } from '@/base/navigator';
 import { Text } from '@/base/Text';
 import { colors, shadows } from '@/base/theme';
@@ -56,6 +57,7 @@ export function useVoucherActions(model: VoucherModel) {
 }
 
 export function VoucherWidget({ model }: { model: VoucherModel }) {
+  const t = useTranslate();
   const navigator = useNavigator();
   const actions = useVoucherActions(model);
   return (
@@ -79,9 +81,17 @@ export function VoucherWidget({ model }: { model: VoucherModel }) {
       </Pressable>
       <View style={styles.buttons}>
         {actions.consumable ? (
-          <SmallButton icon="comment-dots" label="consume" onPress={actions.consume} />
+          <SmallButton
+            icon="comment-dots"
+            label={t('a11y_consume_code')}
+            onPress={actions.consume}
+          />
         ) : null}
-        <SmallButton icon="share" label="share" onPress={() => void actions.share()} />
+        <SmallButton
+          icon="share"
+          label={t('a11y_share_code')}
+          onPress={() => void actions.share()}
+        />
       </View>
     </View>
   );

@@ -4,6 +4,7 @@ import React from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
+import { useTranslate } from '@/base/AppLocalizations';
 import { Text } from '@/base/Text';
 import { colors } from '@/base/theme';
 
@@ -33,10 +34,11 @@ export function ScannerBox({
 }
 
 export function ScannerMessage({ text, action, style, testID }: ScannerMessageProps) {
+  const t = useTranslate();
   return (
     <ScannerBox style={[styles.message, style]} testID={testID}>
       {text === undefined ? (
-        <ActivityIndicator color={colors.accent} accessibilityLabel="camera" />
+        <ActivityIndicator color={colors.accent} accessibilityLabel={t('a11y_camera')} />
       ) : (
         <Text accessibilityRole="alert" style={styles.text}>
           {text}
