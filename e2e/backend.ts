@@ -4,7 +4,7 @@ import net from 'node:net';
 import path from 'node:path';
 import { after, before } from 'node:test';
 
-import type { Browser } from 'playwright-core';
+import type { Browser, Page, Route } from 'playwright-core';
 
 import { launchBrowser } from './browser.ts';
 import { startServer } from '../server/app.ts';
@@ -63,4 +63,15 @@ export function backendAndBrowser(): { readonly backend: Backend; readonly brows
     await env.backend?.close();
   });
   return env;
+}
+
+/**
+ * Cuts the app's requests to the back-end in this page, as a lost network does (the page and its
+ * code stay); gives the way to let them through again.
+ */
+export async function cutAnswers(page: Page): Promise<() => Promise<void>> {
+  const api = /\/(Tremal|Kovani)-\d+\.\d+\.\d+\//;
+  const cut = (route: Route) => route.abort('internetdisconnected');
+  await page.route(api, cut);
+  return () => page.unroute(api, cut);
 }

@@ -14,7 +14,8 @@ import type { CardProps } from './BankCard';
 
 /** The points as the card writes them: the whole part, then " OPs" (a mark until read). */
 export function fidelityText(amount: number | undefined): string {
-  return `${amount === undefined ? UNREAD : wholePart(amount)} OPs`;
+  // (The mark, unlike digits, would take the side of an Arabic page without the LRM before it.)
+  return `${amount === undefined ? `\u200e${UNREAD}` : wholePart(amount)} OPs`;
 }
 
 const TEXT_SIZE = 24;

@@ -118,7 +118,7 @@ describe('the account tabs', () => {
       scripted.server.on(`${T}compte/getCompteLoyalty`, reply);
       await openTab(3);
       expect(await screen.findByTestId('load-failed')).toBeOnTheScreen();
-      expect(screen.getByTestId('loyalty-points')).toHaveTextContent('··· OPs');
+      expect(screen.getByTestId('loyalty-points')).toHaveTextContent(/^\u200e··· OPs$/);
       expect(screen.queryByLabelText('0 OPs')).toBeNull();
       scripted.server.on(`${T}compte/getCompteLoyalty`, { body: [{ solde: 1999 }] });
       await fireEvent.press(screen.getByText('Réessayer'));
