@@ -64,8 +64,8 @@ export interface PdfRenderer {
 
 const MB = 1024 * 1024;
 
-const busy = () =>
-  new Refusal(503, 'Trop de reçus demandés à la fois : réessayez dans un instant.');
+const busy = (what = 'reçus demandés') =>
+  new Refusal(503, `Trop de ${what} à la fois : réessayez dans un instant.`);
 
 interface Waiting {
   job: WorkerJob;
@@ -245,7 +245,7 @@ export function createPdfRenderer(memoryBytes = limits.pdfMemoryBytes): PdfRende
       return picture;
     },
     async pngDataFits(png) {
-      if (pictureLane.size >= limits.picturesWaiting) throw busy();
+      if (pictureLane.size >= limits.picturesWaiting) throw busy('photos envoyées');
       return (await pictureLane.run({ kind: 'png-data', data: png })) as PngDataCheck;
     },
     started: () => ({ pdf: pdfs.started, pictures: pictureLane.started }),

@@ -344,6 +344,17 @@ describe('ticket photos', () => {
     const busy = performance.eventLoopUtilization(start).utilization;
     assert.equal(reply.json.status, 200, 'a sound picture is kept');
     assert.ok(busy < 0.3, `the event loop was busy ${(busy * 100).toFixed(0)}% of the time`);
+
+    // Past the checks that may wait, come back later.
+    const waiting = limits.picturesWaiting;
+    limits.picturesWaiting = 1;
+    try {
+      const replies = await Promise.all([scanPhoto(photo), scanPhoto(photo), scanPhoto(photo)]);
+      assert.deepEqual(replies.map((r) => r.status).sort(), [200, 503, 503]);
+      assert.match(replies.find((r) => r.status === 503)!.json.msg, /photos envoyées.*réessayez/);
+    } finally {
+      limits.picturesWaiting = waiting;
+    }
   });
 
   test('the PDF leaves out a stored picture that fails the check instead of failing', async () => {
