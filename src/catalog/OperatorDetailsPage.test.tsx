@@ -124,10 +124,12 @@ describe('OperatorDetailsPage', () => {
     expect(screen.queryByTestId('bills-screen')).toBeNull();
   });
 
+  // (The server's address is known inside a test only: the reply is made there.)
   it.each<[string, object]>([
-    ['a "link" and no "status"', { link: link() }],
-    ['a "link" and a "status" that is text', { status: 'ok', link: link() }],
-  ])('a payment answered with %s opens the page, as "link" is all it reads', async (_, body) => {
+    ['a "link" and no "status"', {}],
+    ['a "link" and a "status" that is text', { status: 'ok' }],
+  ])('a payment answered with %s opens the page, as "link" is all it reads', async (_, fields) => {
+    const body = { ...fields, link: link() };
     http.server.on(SINGLE, { body }).on(BULK, { body });
     await open();
     await fireEvent.press(screen.getByTestId('pay-0'));
@@ -174,19 +176,40 @@ describe('OperatorDetailsPage', () => {
 
   it.each<[string, ScriptedReply, string[]]>([
     ['an empty list', { body: [] }, []],
-    ['an HTML page', { headers: { 'content-type': 'text/html' }, body: '<html/>' }, []],
-    ['an object', { body: { bills: threeBills } }, []],
     [
       'an "amount" written as a number',
       { body: [threeBills[0], { ...threeBills[1], amount: 1200.5 }, threeBills[2]] },
       ['Salma Bena..'],
     ],
-    ['a connection refused', { destroy: true }, []],
   ])('keeps what was read before a bill list of %s', async (_what, reply, shown) => {
     await open(reply);
     for (const label of shown) expect(screen.getByText(label)).toBeTruthy();
     expect(screen.queryAllByText('Payer')).toHaveLength(shown.length);
     if (shown.length === 0) expect(screen.getByText('Aucune facture à payer')).toBeTruthy();
     expect(isDisabled()).toBe(true);
+  });
+
+  it.each<[string, ScriptedReply]>([
+    ['an HTML page', { headers: { 'content-type': 'text/html' }, body: '<html/>' }],
+    ['an object', { body: { bills: threeBills } }],
+    ['a connection refused', { destroy: true }],
+  ])(
+    'says a bill list of %s could not be loaded, not that nothing is due; "Réessayer" loads it',
+    async (_what, reply) => {
+      await open(reply);
+      expect(await screen.findByTestId('load-failed')).toBeTruthy();
+      expect(screen.queryByText('Aucune facture à payer')).toBeNull();
+      http.server.on(LIST, { body: threeBills });
+      await fireEvent.press(screen.getByText('Réessayer'));
+      expect(await screen.findByTestId('bills-list')).toBeTruthy();
+      expect(screen.queryByTestId('load-failed')).toBeNull();
+    },
+  );
+
+  it('shows a spinner, not "nothing to pay", until the list is there', async () => {
+    await open({ body: threeBills, delayMs: 300 });
+    expect(screen.getByTestId('bills-loading')).toBeTruthy();
+    expect(screen.queryByText('Aucune facture à payer')).toBeNull();
+    expect(await screen.findByTestId('bills-list')).toBeTruthy();
   });
 });

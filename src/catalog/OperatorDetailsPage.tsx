@@ -2,7 +2,7 @@
 // paid together with "pay_selected".
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useTranslate } from '@/base/AppLocalizations';
@@ -11,6 +11,7 @@ import { useCloseRoute, useNavigator } from '@/base/navigator';
 import { Text } from '@/base/Text';
 import { colors, fonts, radii, spacing } from '@/base/theme';
 import { BackButton } from '@/ui/BackButton';
+import { LoadFailure } from '@/ui/LoadFailure';
 import { WideButton } from '@/ui/WideButton';
 
 import { getBills, paySelected } from './bills';
@@ -38,7 +39,10 @@ export function OperatorDetailsPage({ inputs }: OperatorDetailsPageProps) {
   const selectedCount = [...selection.values()].filter(Boolean).length;
   const mounted = useRef(true);
 
-  /** Loads the bills once; those read before a failure stay on screen. */
+  // Whether the bills shown have been read: a failure with none read says so, with a retry.
+  const [phase, setPhase] = useState<'loading' | 'read' | 'failed'>('loading');
+
+  /** Loads the bills; those read before a failure stay on screen. */
   const getUsers = useCallback(async () => {
     const read: PaimentModel[] = [];
     const show = () => {
@@ -49,13 +53,20 @@ export function OperatorDetailsPage({ inputs }: OperatorDetailsPageProps) {
         return { bills: [...read], selection: next };
       });
     };
+    let failed = false;
     try {
       await getBills(customerNumber, (bill) => read.push(bill));
     } catch (error) {
       log('bills: not loaded:', error);
+      failed = read.length === 0;
     }
     show();
+    if (mounted.current) setPhase(failed ? 'failed' : 'read');
   }, [customerNumber]);
+  const retry = () => {
+    setPhase('loading');
+    void getUsers();
+  };
 
   useEffect(() => {
     mounted.current = true;
@@ -91,7 +102,13 @@ export function OperatorDetailsPage({ inputs }: OperatorDetailsPageProps) {
   };
 
   const _ListWidget = () =>
-    bills.length === 0 ? (
+    phase === 'failed' ? (
+      <LoadFailure onRetry={retry} style={styles.empty} />
+    ) : phase === 'loading' && bills.length === 0 ? (
+      <View style={styles.empty}>
+        <ActivityIndicator color={colors.accent} size="large" testID="bills-loading" />
+      </View>
+    ) : bills.length === 0 ? (
       <View style={styles.empty}>
         <Text style={styles.emptyText}>{t('nothing_to_pay')}</Text>
       </View>
