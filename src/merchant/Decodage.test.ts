@@ -159,6 +159,7 @@ describe('Decodage of printed merchant codes', () => {
 
   it.each<[string, string, string]>([
     ['tip asked of the customer (01)', '550201', ''],
+    ['a convenience fee indicator (02) alone', '550202', ''],
     ['a fixed convenience fee (02) with its amount (56)', '550202', '56032.5'],
     ['a percentage (03) with its rate (57)', '550203', '57025%'],
   ])('pays a code that carries object 55: %s', (_, tip, fee) => {
