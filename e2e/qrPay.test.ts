@@ -101,4 +101,24 @@ describe('QR pay with EXPO_PUBLIC_QR_PAY=1', () => {
     assert.deepEqual(faults, []);
     await context.close();
   });
+
+  it('says why the server refuses a sale already paid, and opens no result', async () => {
+    const { page, context } = await openPhone(browser, backend.address);
+    await signIn(page);
+    await page.getByTestId('home-shell').waitFor();
+    await closePrompts(page);
+    await page.getByTestId('operation-Qr Pay').click();
+    await page.getByTestId('qr-pay-summary').waitFor({ timeout: 30_000 });
+    await page.getByTestId('qr-pay-validate-row').click();
+    await page.getByTestId('qr-pay-password').fill(DEFAULT_DEMO_PASSWORD);
+    await page.getByTestId('qr-pay-password-dialog').getByText('Valider', { exact: true }).click();
+    const alert = page.getByTestId('alert-dialog');
+    await alert.getByText('Cette transaction a déjà été validée.').waitFor();
+    assert.equal(await page.getByTestId('trans-status-screen').count(), 0);
+    await alert.getByText('Fermer', { exact: true }).click();
+    await alert.waitFor({ state: 'detached' });
+    // Where a new try is possible.
+    assert.ok(await page.getByTestId('qr-pay-validate-row').isVisible());
+    await context.close();
+  });
 });
