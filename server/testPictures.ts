@@ -35,6 +35,13 @@ export function pngOf(
   ]);
 }
 
+/** A side × side RGBA PNG of one shade, whose data holds just what its size needs. */
+export function rgbaPng(side: number, shade: number): Buffer {
+  const pixels = Buffer.alloc((side * 4 + 1) * side, shade);
+  for (let row = 0; row < side; row++) pixels[row * (side * 4 + 1)] = 0; // no filter
+  return pngOf(side, side, { pixels });
+}
+
 export function jpegOf(width: number, height: number): Buffer {
   const data = Buffer.alloc(width * height * 4, 0x80);
   return Buffer.from(jpeg.encode({ data, width, height }, 80).data);

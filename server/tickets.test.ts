@@ -8,7 +8,7 @@ import { scannableTickets } from './seed.ts';
 import { limits, settingsFromEnv } from './settings.ts';
 import { assertTypes, DEMO, OTHER, snapshot, startKit, T } from './testkit.ts';
 import type { Client, Kit } from './testkit.ts';
-import { inflateBomb, jpegOf, pngOf } from './testPictures.ts';
+import { inflateBomb, jpegOf, pngOf, rgbaPng } from './testPictures.ts';
 
 interface Listed {
   t_id: number;
@@ -374,10 +374,7 @@ describe('ticket photos', () => {
 
   test('drawing a PDF decodes its photo away from the thread that answers requests', async () => {
     // 3000 × 3000 with an alpha channel: drawing it means decoding every pixel.
-    const side = 3000;
-    const pixels = Buffer.alloc((side * 4 + 1) * side, 0x60);
-    for (let row = 0; row < side; row++) pixels[row * (side * 4 + 1)] = 0; // no filter
-    const scanned = await scanPhoto(pngOf(side, side, { pixels }));
+    const scanned = await scanPhoto(rgbaPng(3000, 0x60));
     assert.equal(scanned.json.status, 200);
     const start = performance.eventLoopUtilization();
     const pdf = await demo.get(`${T}getTicketPdf?id=${scanned.json.id}`);
@@ -454,10 +451,7 @@ describe('PDF queue', () => {
   test('one customer’s PDFs do not keep others waiting', async () => {
     const demo = await kit.signIn();
     const other = await kit.signIn(OTHER);
-    const side = 3000;
-    const pixels = Buffer.alloc((side * 4 + 1) * side, 0x40);
-    for (let row = 0; row < side; row++) pixels[row * (side * 4 + 1)] = 0;
-    const heavy = await scanPhoto(demo, pngOf(side, side, { pixels }));
+    const heavy = await scanPhoto(demo, rgbaPng(3000, 0x40));
     const light = await scanPhoto(demo, jpegOf(64, 64));
     const theirs = await scanPhoto(other, jpegOf(64, 64), OTHER.id);
     const pdf = (client: Client, id: number) => client.get(`${T}getTicketPdf?id=${id}`);
@@ -557,10 +551,7 @@ describe('PDF memory', () => {
 
   test('a picture too large to decode within the memory of PDFs is left out; a grown worker is replaced', async () => {
     // 3000 × 3000 with an alpha channel: 36 MB of pixels to decode, three copies while drawn.
-    const side = 3000;
-    const pixels = Buffer.alloc((side * 4 + 1) * side, 0x50);
-    for (let row = 0; row < side; row++) pixels[row * (side * 4 + 1)] = 0;
-    const picture = pngOf(side, side, { pixels });
+    const picture = rgbaPng(3000, 0x50);
     const small = await startKit({ pdfMemoryMb: 64 });
     try {
       const client = await small.signIn();
