@@ -21,6 +21,7 @@ import { authRoutes } from './routes/auth.ts';
 import { catalogRoutes } from './routes/catalog.ts';
 import { codeRoutes } from './routes/codes.ts';
 import { merchantRoutes } from './routes/merchant.ts';
+import { recoveryRoutes } from './routes/recovery.ts';
 import { ticketRoutes } from './routes/tickets.ts';
 import { isEmpty, reseedDemo, seed } from './seed.ts';
 import { limits, resolveSettings } from './settings.ts';
@@ -222,6 +223,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     await app.register(
       async (scope) => {
         authRoutes(scope, ctx);
+        recoveryRoutes(scope, ctx);
         accountRoutes(scope, ctx);
         catalogRoutes(scope, ctx);
         codeRoutes(scope, ctx);

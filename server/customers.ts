@@ -190,6 +190,7 @@ export function eraseCustomer(db: Db, id: number, now: number): void {
   for (const sql of [
     'DELETE FROM sessions WHERE client_id = :id',
     'DELETE FROM registrations WHERE client_id = :id',
+    'DELETE FROM password_resets WHERE client_id = :id',
     'DELETE FROM photos WHERE client_id = :id',
     'DELETE FROM tickets WHERE client_id = :id',
     // A payment page left open can no longer be paid.

@@ -263,6 +263,29 @@ const migrations: string[] = [
   -- money records that name it; its login no longer holds the phone number.
   ALTER TABLE clients ADD COLUMN deleted_at INTEGER;
   `,
+  // --- Password recovery -------------------------------------------------------------------
+  `
+  -- A password recovery in progress, bound to the device by a cookie whose hash is token_hash.
+  -- client_id is NULL for a number that has no account: such a recovery sends no code and can
+  -- never be verified, but answers as the others do. otp_hash is NULL once the code is used.
+  CREATE TABLE password_resets (
+    id INTEGER PRIMARY KEY,
+    token_hash TEXT NOT NULL UNIQUE,
+    client_id INTEGER REFERENCES clients(id),
+    tel TEXT NOT NULL,
+    prefix TEXT NOT NULL,
+    otp_hash TEXT,
+    otp_expires_at INTEGER NOT NULL,
+    otp_sent INTEGER NOT NULL DEFAULT 1,
+    signature TEXT NOT NULL DEFAULT '',
+    verified_at INTEGER,
+    completed_at INTEGER,
+    created_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL
+  );
+  CREATE INDEX password_resets_client ON password_resets (client_id);
+  CREATE INDEX password_resets_expiry ON password_resets (expires_at);
+  `,
 ];
 
 export const schemaVersion = migrations.length;

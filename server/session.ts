@@ -16,7 +16,7 @@ export const DEVICE_COOKIE = 'kovani_device';
 export const NO_SESSION = 'Votre session a expiré : veuillez vous reconnecter.';
 export const NOT_YOURS = 'Requête refusée.';
 
-function cookieOptions(ctx: Context, maxAgeMs: number) {
+export function cookieOptions(ctx: Context, maxAgeMs: number) {
   return {
     path: '/',
     httpOnly: true,

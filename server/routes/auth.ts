@@ -46,10 +46,10 @@ const lockedText = (wait: number) => `Trop de tentatives, réessayez dans ${minu
 const NO_REGISTRATION = "Inscription introuvable ou expirée : veuillez recommencer l'inscription.";
 
 /** The app's phone format, as the sign-up screen tells the customer. */
-const PHONE = /^0\d{9}$/;
-const DIAL_CODE = /^\+?\d{1,4}$/;
+export const PHONE = /^0\d{9}$/;
+export const DIAL_CODE = /^\+?\d{1,4}$/;
 /** The SMS retriever's application hash; anything else has no business in our SMS. */
-const SIGNATURE = { type: 'string', maxLength: 32, pattern: '^[A-Za-z0-9+/=_-]*$' } as const;
+export const SIGNATURE = { type: 'string', maxLength: 32, pattern: '^[A-Za-z0-9+/=_-]*$' } as const;
 
 interface Credentials {
   login: string;
