@@ -1,5 +1,6 @@
 // The reference back-end for the browser tests: an in-memory database with the demo data, the
 // SMS outbox on, serving the exported web build, addressed on localhost.
+import { execFileSync } from 'node:child_process';
 import net from 'node:net';
 import path from 'node:path';
 import { after, before } from 'node:test';
@@ -13,6 +14,24 @@ import type { SmsMessage } from '../server/outbox.ts';
 
 export const WEB_ROOT =
   process.env.KOVANI_WEB_ROOT ?? path.resolve(import.meta.dirname, '..', 'dist');
+
+const root = path.resolve(import.meta.dirname, '..');
+
+/**
+ * Exports a web build of its own into `folder`, with settings of the environment added (the
+ * build of `npm run export:web` is made with the defaults).
+ */
+export function exportWebBuild(folder: string, settings: Record<string, string>): void {
+  const env = { ...process.env, ...settings, CI: '1' };
+  execFileSync(process.execPath, [path.join(root, 'scripts', 'build', 'scanner-wasm.ts')], {
+    cwd: root,
+  });
+  execFileSync(
+    path.join(root, 'node_modules', '.bin', 'expo'),
+    ['export', '--platform', 'web', '--output-dir', folder, '--clear'],
+    { cwd: root, env, stdio: 'ignore' },
+  );
+}
 
 export interface Backend extends RunningServer {
   /** The address the browser opens: http://localhost:PORT. */

@@ -2,7 +2,6 @@
 // seeded shop's payment code, the summary, the password, the result, and the payment in the
 // history. The build is exported with EXPO_PUBLIC_QR_PAY=1 into a folder of its own.
 import assert from 'node:assert/strict';
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -11,14 +10,12 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import { accessibilityFaults } from './a11y.ts';
-import { startBackend } from './backend.ts';
+import { exportWebBuild, startBackend } from './backend.ts';
 import type { Backend } from './backend.ts';
 import { launchBrowser, openPhone, signIn } from './browser.ts';
 import { fakeCameraFlags, writeQrVideo } from './camera.ts';
 import { shopCodes } from '../server/merchants.ts';
 import { DEFAULT_DEMO_PASSWORD } from '../server/settings.ts';
-
-const root = path.resolve(import.meta.dirname, '..');
 
 /** Closes what the first dashboard may open over itself: the rating prompt, the welcome. */
 async function closePrompts(page: Page): Promise<void> {
@@ -41,15 +38,7 @@ describe('QR pay with EXPO_PUBLIC_QR_PAY=1', () => {
   before(async () => {
     dir = mkdtempSync(path.join(tmpdir(), 'kovani-qrpay-'));
     const build = path.join(dir, 'dist');
-    const env = { ...process.env, EXPO_PUBLIC_QR_PAY: '1', CI: '1' };
-    execFileSync(process.execPath, [path.join(root, 'scripts', 'build', 'scanner-wasm.ts')], {
-      cwd: root,
-    });
-    execFileSync(
-      path.join(root, 'node_modules', '.bin', 'expo'),
-      ['export', '--platform', 'web', '--output-dir', build, '--clear'],
-      { cwd: root, env, stdio: 'ignore' },
-    );
+    exportWebBuild(build, { EXPO_PUBLIC_QR_PAY: '1' });
     writeQrVideo(path.join(dir, 'qr.y4m'), sale.payload);
     backend = await startBackend({ webRoot: build });
     browser = await launchBrowser(fakeCameraFlags(path.join(dir, 'qr.y4m')));

@@ -93,6 +93,11 @@ export const settings = {
   },
   /** The dashboard's "Qr Pay" tile opens the merchant QR payment; off, the tile is inactive. */
   qrPay: flag(process.env.EXPO_PUBLIC_QR_PAY),
+  /**
+   * The forgotten-password screen sends a code by SMS, then the new password is set; off, it
+   * only says that recovery is not active yet.
+   */
+  passwordReset: flag(process.env.EXPO_PUBLIC_PASSWORD_RESET),
 };
 
 export type Settings = typeof settings;

@@ -16,9 +16,10 @@ import type { ClientRow } from '../customers.ts';
 import { changes, transaction } from '../db.ts';
 import { outcome, Refusal, sendJson } from '../json.ts';
 import { minutesText } from '../limiter.ts';
+import { checkCode } from '../otp.ts';
 import { codeMessage, fullNumber, registeredNotice } from '../outbox.ts';
 import { body, integer, text } from '../schemas.ts';
-import { hashPassword, newOtp, sameText, verifyPassword } from '../security.ts';
+import { hashPassword, newOtp, verifyPassword } from '../security.ts';
 import {
   clearRegistrationCookie,
   closeAllSessions,
@@ -302,25 +303,9 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
     async (request, reply) => {
       const { id_client, otp } = request.body as { id_client: string; otp: string };
       const registration = boundRegistration(ctx, request, id_client);
-      const now = ctx.now();
-      if (registration.otp_hash === null || registration.verified_at !== null) {
-        throw new Refusal(410, 'Ce code a déjà été utilisé.');
-      }
-      if (now >= registration.otp_expires_at) {
-        throw new Refusal(410, 'Ce code a expiré : demandez un nouveau code.');
-      }
       // Wrong codes count per number, whichever registration or code they were typed for.
-      const attempts = `otp:${registration.client_id}`;
-      const wait = ctx.limiter.wait(attempts, now);
-      if (wait > 0) {
-        throw new Refusal(429, `Trop de codes erronés : réessayez dans ${minutesText(wait)}.`);
-      }
-      const typed = /^\d{4}$/.test(otp) ? otpHash(ctx, registration.token_hash, otp) : '';
-      if (!sameText(typed, registration.otp_hash)) {
-        ctx.limiter.add(attempts, rules.otp, now);
-        throw new Refusal(401, 'Code incorrect.');
-      }
-      ctx.limiter.clear(attempts);
+      checkCode(ctx, registration, otp, `otp:${registration.client_id}`);
+      const now = ctx.now();
       changes(
         ctx.db,
         'UPDATE registrations SET verified_at = :now, otp_hash = NULL WHERE id = :id',

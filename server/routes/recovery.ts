@@ -8,9 +8,10 @@ import { findClient, findClientByLogin } from '../customers.ts';
 import { changes, one, run, transaction } from '../db.ts';
 import { outcome, Refusal, sendJson } from '../json.ts';
 import { minutesText } from '../limiter.ts';
+import { checkCode } from '../otp.ts';
 import { codeMessage, fullNumber } from '../outbox.ts';
 import { body, text } from '../schemas.ts';
-import { hashPassword, newOtp, randomToken, sameText, tokenHash } from '../security.ts';
+import { hashPassword, newOtp, randomToken, tokenHash } from '../security.ts';
 import {
   closeAllSessions,
   cookieOptions,
@@ -19,7 +20,7 @@ import {
   NOT_YOURS,
   otpHash,
 } from '../session.ts';
-import { limits, rules } from '../settings.ts';
+import { limits } from '../settings.ts';
 import { takeSms } from '../sms.ts';
 import { DIAL_CODE, PHONE, SIGNATURE } from './auth.ts';
 
@@ -139,25 +140,9 @@ export function recoveryRoutes(app: FastifyInstance, ctx: Context): void {
     async (request, reply) => {
       const { id_client, otp } = request.body as { id_client: string; otp: string };
       const reset = boundReset(ctx, request, id_client);
-      const now = ctx.now();
-      if (reset.otp_hash === null || reset.verified_at !== null) {
-        throw new Refusal(410, 'Ce code a déjà été utilisé.');
-      }
-      if (now >= reset.otp_expires_at) {
-        throw new Refusal(410, 'Ce code a expiré : demandez un nouveau code.');
-      }
       // Wrong codes count per number, whichever recovery they were typed for.
-      const attempts = `otp-reset:${reset.tel}`;
-      const wait = ctx.limiter.wait(attempts, now);
-      if (wait > 0) {
-        throw new Refusal(429, `Trop de codes erronés : réessayez dans ${minutesText(wait)}.`);
-      }
-      const typed = /^\d{4}$/.test(otp) ? otpHash(ctx, reset.token_hash, otp) : '';
-      if (!sameText(typed, reset.otp_hash)) {
-        ctx.limiter.add(attempts, rules.otp, now);
-        throw new Refusal(401, 'Code incorrect.');
-      }
-      ctx.limiter.clear(attempts);
+      checkCode(ctx, reset, otp, `otp-reset:${reset.tel}`);
+      const now = ctx.now();
       changes(
         ctx.db,
         'UPDATE password_resets SET verified_at = :now, otp_hash = NULL WHERE id = :id',

@@ -15,12 +15,15 @@ import { WideButton } from '@/ui/WideButton';
 
 import { passwordErrors, setPassword } from './changePassword';
 import type { PasswordErrors } from './changePassword';
+import type { CodePurpose } from './recovery';
 
 export const PASSWORD_TITLE = 'Changement du mot de passe';
 export const PASSWORD_BUTTON = 'Changer mot de passe';
 
 export interface ChangePasswordPageScreenProps {
   clientId: number;
+  /** A new account's first password (the default), or a forgotten one's replacement. */
+  purpose?: CodePurpose;
 }
 
 export function ChangePasswordPageScreen(props: ChangePasswordPageScreenProps) {
@@ -46,11 +49,12 @@ export function ChangePasswordPageScreen(props: ChangePasswordPageScreenProps) {
     const found = passwordErrors(passwordField, confirmField);
     setErrors(found);
     if (found.password || found.confirm) return;
-    const kept = await setPassword(passwordField, clientId, {
-      navigator,
-      showInSnackBar,
-      translate: t,
-    });
+    const kept = await setPassword(
+      passwordField,
+      clientId,
+      { navigator, showInSnackBar, translate: t },
+      props.purpose,
+    );
     setClientId(kept);
   };
 

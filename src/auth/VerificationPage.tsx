@@ -15,6 +15,7 @@ import { WideButton } from '@/ui/WideButton';
 import { CodeField } from './CodeField';
 import type { CodeFieldHandle } from './CodeField';
 import { NoticePage } from './NoticePage';
+import type { CodePurpose } from './recovery';
 import {
   CODE_LENGTH,
   CODE_NOTICE_PAUSE_MS,
@@ -25,9 +26,11 @@ import {
 
 export interface VerificationPageProps {
   clientId: number;
+  /** A new account's code (the default), or a forgotten password's. */
+  purpose?: CodePurpose;
 }
 
-export function VerificationPage({ clientId }: VerificationPageProps) {
+export function VerificationPage({ clientId, purpose = 'signup' }: VerificationPageProps) {
   const t = useTranslate();
   const navigator = useNavigator();
   const snack = useSnackBar();
@@ -77,7 +80,7 @@ export function VerificationPage({ clientId }: VerificationPageProps) {
           testID="verify-button"
           label={t('verification_button')}
           colors={[colors.accent, colors.accentEnd]}
-          onPress={() => void verifyCode(clientId, otpCode, context)}
+          onPress={() => void verifyCode(clientId, otpCode, context, purpose)}
         />
       }
     >
@@ -87,7 +90,7 @@ export function VerificationPage({ clientId }: VerificationPageProps) {
       <Pressable
         accessibilityRole="link"
         testID="resend-link"
-        onPress={() => void resendCode(clientId, appSignature.current, context)}
+        onPress={() => void resendCode(clientId, appSignature.current, context, purpose)}
         style={styles.resend}
       >
         <Text style={styles.resendText}>{t('verification_resend')}</Text>

@@ -2,12 +2,13 @@
 import type { TranslationKey } from '@/base/AppLocalizations';
 import { log, logSecret } from '@/base/log';
 import type { Navigator } from '@/base/navigator';
-import { endpoints } from '@/net/endpoints';
 import { int } from '@/net/fields';
 import { BAD_FORMAT, messageRequest } from '@/net/messageRequest';
 import { readText } from '@/net/record';
 import { showProgress } from '@/ui/dialogs';
 
+import { codeEndpoints } from './recovery';
+import type { CodePurpose } from './recovery';
 import { _SignInHandeling } from './signIn';
 import { SUCCES } from './signUp';
 
@@ -43,10 +44,11 @@ export interface ChangePasswordContext {
 async function sendNewPassword(
   passwordField: string,
   clientId: number,
+  purpose: CodePurpose,
 ): Promise<{ text: string; clientId: number }> {
   let replied = clientId;
   const text = await messageRequest(
-    endpoints.changePassword,
+    codeEndpoints(purpose).password,
     { password: passwordField, id_client: String(clientId) },
     (reply) => {
       replied = int(reply, 'id_client');
@@ -63,12 +65,13 @@ export async function setPassword(
   passwordField: string,
   clientId: number,
   context: ChangePasswordContext,
+  purpose: CodePurpose = 'signup',
 ): Promise<number> {
   logSecret(passwordField);
   const progress = showProgress(context.navigator);
   let outcome: { text: string; clientId: number };
   try {
-    outcome = await sendNewPassword(passwordField, clientId);
+    outcome = await sendNewPassword(passwordField, clientId, purpose);
   } catch (error) {
     log('password: unexpected reply:', error);
     outcome = { text: BAD_FORMAT, clientId };

@@ -1,12 +1,14 @@
 // The one-time code of a new registration: its check by the server, and a new code on request.
 import { log, logSecret } from '@/base/log';
 import type { Navigator } from '@/base/navigator';
-import { endpoints } from '@/net/endpoints';
 import type { Json } from '@/net/fields';
 import { ConnectionFailure, postEndpoint, replyJson, replyText } from '@/net/http';
 import { BAD_FORMAT, NO_INTERNET } from '@/net/messageRequest';
 import { showProgress } from '@/ui/dialogs';
 import { isolate } from '@/ui/format';
+
+import { codeEndpoints } from './recovery';
+import type { CodePurpose } from './recovery';
 
 export const CODE_LENGTH = 4;
 /** The pause before the notice of a code filled in from the SMS. */
@@ -39,13 +41,17 @@ export async function verifyCode(
   clientId: number,
   otpCode: string,
   context: VerificationContext,
+  purpose: CodePurpose = 'signup',
 ): Promise<void> {
   logSecret(otpCode);
   const progress = showProgress(context.navigator);
   let reply: unknown;
   try {
     reply = replyJson(
-      await postEndpoint(endpoints.verifyOTP, { id_client: String(clientId), otp: otpCode }),
+      await postEndpoint(codeEndpoints(purpose).verify, {
+        id_client: String(clientId),
+        otp: otpCode,
+      }),
     );
   } catch (error) {
     log('verification: no answer:', error);
@@ -56,7 +62,7 @@ export async function verifyCode(
   progress.close();
   const status = reply && typeof reply === 'object' ? (reply as Json).status : undefined;
   log('verification: status', status);
-  if (status === 200) context.navigator.push('ChangePasswordPageScreen', { clientId });
+  if (status === 200) context.navigator.push('ChangePasswordPageScreen', { clientId, purpose });
 }
 
 /** Asks for a new code SMS; the reply is only logged. */
@@ -64,11 +70,12 @@ export async function resendCode(
   clientId: number,
   appSignature: string,
   context: VerificationContext,
+  purpose: CodePurpose = 'signup',
 ): Promise<void> {
   const progress = showProgress(context.navigator);
   let failure: unknown;
   try {
-    const reply = await postEndpoint(endpoints.resendOTP, {
+    const reply = await postEndpoint(codeEndpoints(purpose).resend, {
       id_client: String(clientId),
       signature: appSignature,
       prefix: RESEND_PREFIX,
