@@ -33,6 +33,7 @@ describe('account deletion from the profile', () => {
 
   it('warns, sends the password again, then clears the sign-in record and opens an empty login', async () => {
     http.server.on(DELETE, { body: { status: 200, msg: 'Compte supprimé.' }, delayMs: 100 });
+    secrets.set('offline_codes', '{"at":1,"client":"31","reply":[]}');
     await openDialog();
     expect(screen.getByTestId('delete-account-warning')).toHaveTextContent(
       /définitive.*solde, vos points et vos codes/,
@@ -46,7 +47,7 @@ describe('account deletion from the profile', () => {
     ]);
     expect(screen.getByText('Votre compte a été supprimé. ')).toBeTruthy();
     expect(screen.queryByTestId('delete-account-dialog')).toBeNull();
-    expect(secrets.has('client_password')).toBe(false);
+    expect([...secrets.keys()]).toEqual([]);
     expect([...store.keys()].filter((key) => key.startsWith('client_'))).toEqual([]);
     expect(screen.getByTestId('login-field').props.value).toBe('');
   });

@@ -1,8 +1,9 @@
 // Deleting the customer's account: the password is sent again, and once the server has erased
-// the account, the sign-in record leaves the device.
+// the account, the sign-in record and the offline copies leave the device.
 import { log, logSecret } from '@/base/log';
 import { endpoints } from '@/net/endpoints';
 import { ConnectionFailure, postEndpoint, replyJson } from '@/net/http';
+import { clearOffline } from '@/net/offline';
 import { forgetSignIn, readText } from '@/net/record';
 
 export type DeletionOutcome =
@@ -32,7 +33,7 @@ export async function deleteAccount(password: string): Promise<DeletionOutcome> 
   log('account deletion: reply', status, fields.status);
   if (status === 200 && fields.status === 200) {
     try {
-      await forgetSignIn();
+      await Promise.all([forgetSignIn(), clearOffline()]);
     } catch (error) {
       // The account is gone on the server whatever the device kept.
       log('account deletion: the sign-in record was not cleared:', error);
