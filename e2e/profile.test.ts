@@ -26,14 +26,14 @@ function top(page: Page, testID: string) {
   return page.getByTestId(testID).last();
 }
 
-/** Opens the profile from the drawer (which stays open beneath it, as the shell left it). */
+/** Opens the profile from the drawer (unless the drawer is open already, the header opens it). */
 async function openProfile(page: Page, drawerOpen = false): Promise<void> {
   if (!drawerOpen) await top(page, 'header-menu').click();
   await page.getByText('Mon profil', { exact: true }).last().click();
   await top(page, 'profile-edit').waitFor();
 }
 
-/** Closes the profile on top, back to the shell and its open drawer. */
+/** Closes the profile on top, back to the shell (the drawer closed when the profile opened). */
 async function closeProfile(page: Page): Promise<void> {
   const profiles = page.getByTestId('profile-screen');
   const count = await profiles.count();
@@ -114,7 +114,7 @@ describe('the profile', () => {
   });
 
   it('refuses a form with an e-mail without "@" and sends nothing', async () => {
-    await openProfile(page, true);
+    await openProfile(page);
     await top(page, 'profile-edit').click();
     const sent: string[] = [];
     page.on('request', (request) => {
@@ -129,8 +129,6 @@ describe('the profile', () => {
     assert.equal(await top(page, 'profile-email').inputValue(), demoCustomer.email);
     assert.deepEqual(sent, []);
     await closeProfile(page);
-    // A tap beside the drawer closes it.
-    await page.mouse.click(400, 400);
   });
 
   it('uploads a photo fitted within 540 by 540 and shows it in the header and the drawer', async () => {
