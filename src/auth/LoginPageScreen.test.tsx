@@ -61,6 +61,13 @@ describe('LoginPageScreen', () => {
     expect(secrets.get('client_password')).toBe('s3cret!');
     expect(store.has('client_password')).toBe(false);
     expect(await screen.findByTestId('home-shell')).toBeTruthy();
+    // The login stays in its field beneath the shell, the password does not.
+    expect(screen.getByTestId('password-field', { includeHiddenElements: true }).props.value).toBe(
+      '',
+    );
+    expect(screen.getByTestId('login-field', { includeHiddenElements: true }).props.value).toBe(
+      '0612345678',
+    );
   });
 
   it('stores empty text for a reply without "email", "photo" or "token"', async () => {

@@ -92,7 +92,9 @@ export function LoginPageScreen({ notice }: LoginPageScreenProps = {}) {
 
   const _toggle = () => setPasswordHidden((hidden) => !hidden);
 
-  const context = { navigator, showInSnackBar, translate: t };
+  // The password typed does not stay in the field, beneath the shell, once it has signed in.
+  const onSignedIn = () => mounted.current && setPasswordField('');
+  const context = { navigator, showInSnackBar, translate: t, onSignedIn };
 
   const signIn = () => {
     const next = {

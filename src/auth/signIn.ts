@@ -17,6 +17,8 @@ export interface SignInContext {
    * "id_status" is logged.
    */
   afterPasswordChange?: boolean;
+  /** Called once the shell is opened. */
+  onSignedIn?: () => void;
 }
 
 /** Whether a sign-in reply accepts the credentials: the number 200 and the text "1". */
@@ -94,6 +96,7 @@ export async function _SignInHandeling(
     await writeSignInRecord(asObject(reply), password);
     await postEndpoint(endpoints.getPan, credentials);
     context.navigator.push('MyHomePage', { initialTab: 0 });
+    context.onSignedIn?.();
   } catch (error) {
     log('sign-in failed:', error);
   }
