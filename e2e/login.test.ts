@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import {
   colourAt,
@@ -34,7 +34,8 @@ describe('login on the web build', () => {
           body: body.password === 'good-pass' ? accepted : { status: 401, id_status: '0' },
         };
       })
-      .on(PAN, { body: {} });
+      .on(PAN, { body: {} })
+      .on('/Tremal-4.2.0/client/logout', { body: { status: 200, msg: 'Déconnexion réussie.' } });
     browser = await launchBrowser();
   });
 
@@ -301,8 +302,13 @@ describe('login on the web build', () => {
     await page.context().close();
   });
 
-  it('signs in with the biometric check once a password sign-in is stored', async () => {
-    const { page, context } = await openPhone(browser, 'about:blank');
+  /** A phone page whose browser has a platform authenticator that always says yes. */
+  async function openWithAuthenticator(
+    ratingAnswered = false,
+  ): Promise<{ page: Page; context: BrowserContext }> {
+    const { page, context } = await openPhone(browser, 'about:blank', undefined, {
+      ratingAnswered,
+    });
     const cdp = await context.newCDPSession(page);
     await cdp.send('WebAuthn.enable');
     await cdp.send('WebAuthn.addVirtualAuthenticator', {
@@ -315,6 +321,11 @@ describe('login on the web build', () => {
         automaticPresenceSimulation: true,
       },
     });
+    return { page, context };
+  }
+
+  it('signs in with the biometric check once a password sign-in is stored', async () => {
+    const { page, context } = await openWithAuthenticator();
     await page.goto(onLocalhost(server.url));
     await page.getByTestId('login-screen').waitFor();
     // Before any password sign-in the check passes but nothing is sent.
@@ -330,6 +341,42 @@ describe('login on the web build', () => {
     assert.equal(await page.getByTestId('login-field').inputValue(), 'salma.a');
     await page.getByTestId('fingerprint-button').click();
     await page.getByTestId('home-shell').waitFor();
+    assert.deepEqual(server.received(CHECK).at(-1)?.json, {
+      login: 'salma.a',
+      password: 'good-pass',
+    });
+    await context.close();
+  });
+  it('empties the password field once signed in; a sign-out leaves only the login and the biometric sign-in', async () => {
+    const { page, context } = await openWithAuthenticator(true);
+    await page.goto(onLocalhost(server.url));
+    await page.getByTestId('login-screen').waitFor();
+    await signIn(page, 'salma.a', 'good-pass');
+    await page.getByTestId('home-shell').waitFor();
+    // The login screen beneath the shell keeps the login, not the password.
+    await page.waitForFunction(() => {
+      const field = document.querySelector<HTMLInputElement>('[data-testid="password-field"]');
+      return field?.value === '';
+    });
+    assert.equal(await page.getByTestId('login-field').first().inputValue(), 'salma.a');
+    const signedIn = await page.evaluate(() => Object.keys(localStorage));
+    for (const key of ['client_fullName', 'client_email', 'client_phone', 'client_token']) {
+      assert.ok(signedIn.includes(key), `${key} written at sign-in`);
+    }
+
+    await page.getByTestId('header-menu').click();
+    await page.getByText('Déconnexion', { exact: true }).click();
+    await page.getByTestId('login-field').nth(1).waitFor();
+    await page.waitForFunction(() => localStorage.getItem('client_fullName') === null);
+    const kept = await page.evaluate(() =>
+      Object.keys(localStorage).filter((key) => key.startsWith('client_')),
+    );
+    assert.deepEqual(kept, ['client_login']);
+    assert.equal(await page.getByTestId('login-field').last().inputValue(), 'salma.a');
+    // What was kept is enough for the biometric sign-in.
+    await page.getByTestId('fingerprint-button').last().click();
+    await page.getByTestId('home-shell').last().waitFor();
+    await page.waitForFunction(() => localStorage.getItem('client_fullName') !== null);
     assert.deepEqual(server.received(CHECK).at(-1)?.json, {
       login: 'salma.a',
       password: 'good-pass',

@@ -85,6 +85,20 @@ const SIGN_IN_KEYS: (TextKey | IntKey)[] = [
 ];
 
 /**
+ * What a sign-out keeps of the record for the next sign-in: the login, filled in again, and (in
+ * the secure store) the password that the biometric sign-in sends. The rest is the session's.
+ */
+const KEPT_AT_SIGN_OUT: (TextKey | IntKey)[] = ['client_login'];
+
+/** The entries of the record that belong to the session, removed at sign-out. */
+export const SESSION_KEYS = SIGN_IN_KEYS.filter((key) => !KEPT_AT_SIGN_OUT.includes(key));
+
+/** Removes the session's part of the record: the customer's name, contact, photo and token. */
+export async function forgetSession(): Promise<void> {
+  await Promise.all(SESSION_KEYS.map((key) => removeValue(key)));
+}
+
+/**
  * Removes the whole sign-in record, the password first: an account that no longer exists must
  * leave nothing to sign in with, nor personal data on the device.
  */

@@ -248,6 +248,20 @@ describe('MyHomePage centre button', () => {
 });
 
 describe('MyHomePage sign-out', () => {
+  const signedIn = {
+    client_id: '31',
+    client_login: 'salma.a',
+    client_fullName: 'Amrani Salma',
+    client_firstName: 'Amrani',
+    client_lastName: 'Salma',
+    client_email: 'salma@example.ma',
+    client_photo: 'http://photos.test/salma.png',
+    client_token: 'tok-1',
+    client_phone: '0612345678',
+    client_count_logins: 4,
+    language_code: 'fr',
+    rating_never_again: 1,
+  };
   const http = useScriptedServer();
   const LOGOUT = '/Tremal-4.2.0/client/logout';
   const wait = signOutTiming.waitMs;
@@ -268,6 +282,8 @@ describe('MyHomePage sign-out', () => {
       secrets.set('client_password', 'kovani2025');
       secrets.set('offline_codes', '{"at":1,"client":"7","reply":[]}');
       secrets.set('offline_dashboard', '{"at":1,"client":"7","reply":{}}');
+      // A whole sign-in record, and the device's own entries.
+      for (const [key, value] of Object.entries(signedIn)) store.set(key, value);
       await openShell(0);
       await fireEvent.press(screen.getByTestId('header-menu'));
       await drawerOpens();
@@ -278,7 +294,14 @@ describe('MyHomePage sign-out', () => {
       expect(http.server.received(LOGOUT)).toHaveLength(1);
       expect(http.server.received(LOGOUT)[0].method).toBe('POST');
       expect(screen.getByTestId('home-shell', HIDDEN)).toBeTruthy();
-      expect(store.get('client_fullName')).toBe('Amrani Salma');
+      // The session's entries go; the login, the language and the rating answer stay, and the
+      // login is filled in on the new login screen.
+      expect(Object.fromEntries(store)).toEqual({
+        client_login: 'salma.a',
+        language_code: 'fr',
+        rating_never_again: 1,
+      });
+      expect(screen.getByTestId('login-field').props.value).toBe('salma.a');
       // The copies kept for offline use go; the stored password stays.
       expect([...secrets.keys()].filter((key) => key.startsWith('offline_'))).toEqual([]);
       expect(secrets.get('client_password')).toBe('kovani2025');

@@ -1,15 +1,27 @@
 // The drawer's sign-out: the server ends the session, then a login screen opens above the
-// shell. Nothing of the sign-in record is cleared, so the login stays filled in and the
-// biometric sign-in keeps working; the copies kept for offline use go.
+// shell. What belongs to the session goes from the device: the sign-in record but the login and
+// the password (so the login stays filled in and the biometric sign-in keeps working), the
+// copies kept for offline use, and the header's photo.
 import { log } from '@/base/log';
 import type { Navigator } from '@/base/navigator';
 import { endpoints } from '@/net/endpoints';
 import { postEndpoint } from '@/net/http';
 import { clearOffline } from '@/net/offline';
+import { forgetSession } from '@/net/record';
 import { showProgress } from '@/ui/dialogs';
+import { header } from '@/ui/header';
 
 /** How long the server is given to end the session before the login screen opens anyway. */
 export const signOutTiming = { waitMs: 5000 };
+
+/** Everything a sign-out removes from the device; a store that fails is only logged. */
+async function endSession(): Promise<void> {
+  header.reset();
+  await Promise.all([
+    forgetSession().catch((error: unknown) => log('sign-out: record not cleared:', error)),
+    clearOffline(),
+  ]);
+}
 
 /**
  * Asks the server to end the session, behind the progress dialog, and opens the login screen
@@ -29,7 +41,7 @@ export async function signOut(navigator: Navigator): Promise<void> {
     log('sign-out: the server did not confirm:', error);
   } finally {
     clearTimeout(timer);
-    await clearOffline();
+    await endSession();
     progress.close();
   }
   void navigator.push('LoginPageScreen', {});
