@@ -78,4 +78,59 @@ describe('useLoader', () => {
     expect(scripted.server.received(path)).toHaveLength(2);
     expect(screen.getByText('balance 2')).toBeTruthy();
   });
+
+  describe('retry, refresh and the offline copy', () => {
+    /** A list screen: each reply's items after those shown, as the code lists read. */
+    function Codes() {
+      const codes = useLoader<string[]>({
+        what: 'codes',
+        initial: [],
+        request: async () => replyJson(await postEndpoint(endpoints.getCards, { client: 7 })),
+        read: (reply, current) => [...current, ...(reply as string[])],
+        offline: 'offline_codes',
+      });
+      const state = codes.failed ? 'failed' : codes.loading ? 'loading' : 'read';
+      const offline = codes.offlineAt ? ' offline' : '';
+      return (
+        <>
+          <Text>{`${state}${offline}: ${codes.value.join(',')}`}</Text>
+          <Pressable accessibilityRole="button" onPress={() => void codes.reload()}>
+            <Text>retry</Text>
+          </Pressable>
+          <Pressable accessibilityRole="button" onPress={() => void codes.refresh()}>
+            <Text>refresh</Text>
+          </Pressable>
+        </>
+      );
+    }
+
+    it('a refresh replaces what is shown, where a retry adds to it', async () => {
+      scripted.server.on(path, { body: ['A'] });
+      await render(<Codes />);
+      expect(await screen.findByText('read: A')).toBeTruthy();
+      await fireEvent.press(screen.getByText('refresh'));
+      expect(await screen.findByText('read: A')).toBeTruthy();
+      await fireEvent.press(screen.getByText('retry'));
+      expect(await screen.findByText('read: A,A')).toBeTruthy();
+    });
+
+    it('shows the kept reply only when the server cannot be reached, and a fresh one replaces it', async () => {
+      scripted.server.on(path, { body: ['A', 'B'] });
+      const first = await render(<Codes />);
+      expect(await screen.findByText('read: A,B')).toBeTruthy();
+      await first.unmount();
+
+      scripted.server.on(path, { body: 'oops' });
+      const second = await render(<Codes />);
+      expect(await screen.findByText('failed: ')).toBeTruthy();
+      await second.unmount();
+
+      scripted.server.on(path, { destroy: true });
+      await render(<Codes />);
+      expect(await screen.findByText('failed offline: A,B')).toBeTruthy();
+      scripted.server.on(path, { body: ['C'] });
+      await fireEvent.press(screen.getByText('retry'));
+      expect(await screen.findByText('read: C')).toBeTruthy();
+    });
+  });
 });
