@@ -82,6 +82,7 @@ class Lane {
   private idle: NodeJS.Timeout | undefined;
   /** A replaced worker still ending: the next one starts once its memory is given back. */
   private stopping: Promise<unknown> | undefined;
+  private closed = false;
   started = 0;
   private readonly memoryBytes: number;
 
@@ -104,7 +105,7 @@ class Lane {
   }
 
   private next(): void {
-    if (this.running || this.stopping) return;
+    if (this.running || this.stopping || this.closed) return;
     clearTimeout(this.idle);
     const item = this.queue.shift();
     if (!item) {
@@ -161,6 +162,7 @@ class Lane {
   }
 
   async close(): Promise<void> {
+    this.closed = true;
     clearTimeout(this.idle);
     const old = this.worker;
     this.worker = undefined;
