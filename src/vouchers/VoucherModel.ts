@@ -1,7 +1,5 @@
 // One stored voucher code, as the code list shows it, and what is shared of it.
-import { asArray, asObject, int, text } from '@/net/fields';
-import type { Json } from '@/net/fields';
-import { ReplyFieldError } from '@/net/messageRequest';
+import { amountField, asArray, asObject, int, text } from '@/net/fields';
 import type { ShareMessage } from '@/platform/share';
 import { isolate, wholePart } from '@/ui/format';
 
@@ -23,16 +21,6 @@ export interface VoucherModel {
 /** The operator whose codes (TV message packs) are consumed by sending a message. */
 export const ATV = 'ATV';
 
-const DECIMAL = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
-
-/** "denomination": a number, or a text holding a decimal number. */
-function decimal(object: Json, key: string): number {
-  const value = object[key];
-  if (typeof value === 'number' && Number.isFinite(value)) return value;
-  if (typeof value === 'string' && DECIMAL.test(value)) return Number(value);
-  throw new ReplyFieldError(`"${key}" is not a decimal number`);
-}
-
 /** One element of the code list reply. */
 export function readVoucher(item: unknown): VoucherModel {
   const object = asObject(item, 'code');
@@ -40,7 +28,8 @@ export function readVoucher(item: unknown): VoucherModel {
   return {
     image: text(object, 'image'),
     operateur: text(object, 'operateur'),
-    denomination: decimal(object, 'denomination'),
+    // A number, or a text holding a decimal number.
+    denomination: amountField(object, 'denomination'),
     dateScan: text(object, 'date_scan'),
     prefix: ' ',
     pincode: text(object, 'pincode'),
