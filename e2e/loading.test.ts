@@ -43,7 +43,7 @@ function counter(page: Page, endpoint: string): () => number {
 }
 
 /** A drag down with the mouse from near the top of a scroller, as a finger pulls. */
-async function pull(page: Page, target: Locator): Promise<void> {
+async function pull(page: Page, target: Locator, shotName?: string): Promise<void> {
   const box = await target.boundingBox();
   assert.ok(box, 'scroller on screen');
   const x = box.x + box.width / 2;
@@ -52,6 +52,7 @@ async function pull(page: Page, target: Locator): Promise<void> {
   await page.mouse.down();
   await page.mouse.move(x, y + 220, { steps: 12 });
   await page.getByTestId('pull-refresh-spinner').waitFor();
+  if (shotName) await shot(page, shotName);
   await page.mouse.up();
 }
 
@@ -141,7 +142,7 @@ describe('loading that fails and comes back', () => {
     await page.getByTestId('voucher-card').first().waitFor();
     const shown = await page.getByTestId('voucher-card').count();
     const before = codes();
-    await pull(page, page.getByTestId('vouchers-page'));
+    await pull(page, page.getByTestId('vouchers-page'), 'codes-pull-fr');
     await waitForCount(codes, before + 1);
     await page.getByTestId('pull-refresh-spinner').waitFor({ state: 'detached' });
     // The new list takes the place of the old one.

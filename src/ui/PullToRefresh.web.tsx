@@ -49,11 +49,17 @@ export function PullToRefresh({ refreshing, onRefresh, children }: PullToRefresh
     const distance = y - current.startY;
     // Half the finger's way, as a rubber band.
     current.pulled = distance > SLOP ? Math.min((distance - SLOP) / 2, PULL_DISTANCE * 1.5) : 0;
+    // A mouse drag that pulls selects no text on its way.
+    if (current.pulled > 0) {
+      window.getSelection()?.removeAllRanges();
+      document.body.style.userSelect = 'none';
+    }
     setPulled(current.pulled);
   };
   const end = () => {
     const current = drag.current;
     drag.current = undefined;
+    document.body.style.userSelect = '';
     setPulled(0);
     if (!current) return false;
     if (current.pulled >= PULL_DISTANCE) latest.current.onRefresh();
@@ -118,7 +124,11 @@ export function PullToRefresh({ refreshing, onRefresh, children }: PullToRefresh
           ]}
           testID="pull-refresh-spinner"
         >
-          <ActivityIndicator color={colors.accent} animating={refreshing} />
+          <ActivityIndicator
+            color={colors.accent}
+            animating={refreshing}
+            hidesWhenStopped={false}
+          />
         </View>
       ) : null}
     </View>
