@@ -5,13 +5,14 @@ import { useNavigator } from '@/base/navigator';
 import type { NavigatorOf } from '@/base/navigator';
 import { Text } from '@/base/Text';
 import { ProgressDialog } from '@/ui/dialogs';
+import type { DayRange } from '@/ui/listFilter';
 import { pickerControl, pickerOpenings } from '@test/fakes/datePicker';
 import { navigationBack, renderNavigator } from '@test/navigation';
 import { settle } from '@test/render';
 
 import { Filter } from './Filter';
 
-type TestNavigator = NavigatorOf<typeof routes, { Filter: false }>;
+type TestNavigator = NavigatorOf<typeof routes, { Filter: DayRange }>;
 const stack: { navigator?: TestNavigator } = {};
 
 function Opener() {
@@ -25,12 +26,12 @@ function Opener() {
 const routes = { Opener, Filter, ProgressDialog };
 
 /** Opens the filter above another screen, with the promise of its result. */
-async function openFilter() {
+async function openFilter(range?: DayRange) {
   await renderNavigator(routes, 'Opener');
   await screen.findByText('opener');
-  let result!: Promise<false | undefined>;
+  let result!: Promise<DayRange | undefined>;
   await act(async () => {
-    result = stack.navigator!.push('Filter', {});
+    result = stack.navigator!.push('Filter', range ? { range } : {});
   });
   await screen.findByTestId('filter-screen');
   // (In an object: an async function would wait for a promise it returns.)
@@ -69,12 +70,23 @@ describe('the date filter', () => {
     expect(field('filter-to')).toHaveTextContent('1999-01-02');
   });
 
-  it('"validate" closes it with false, both fields empty', async () => {
+  it('"validate" closes it with the two days picked, or empty ones', async () => {
     const { result } = await openFilter();
+    pickerControl.answer = new Date(2024, 1, 3);
+    await fireEvent.press(field('filter-from'));
+    await settle();
     await fireEvent.press(screen.getByText('Valider'));
-    await expect(result).resolves.toBe(false);
+    await expect(result).resolves.toEqual({ from: '2024-02-03', to: '' });
     await waitFor(() => expect(screen.queryByTestId('filter-screen')).toBeNull());
     expect(screen.queryByTestId('progress-dialog')).toBeNull();
+  });
+
+  it('shows the days chosen before, and gives them back unchanged', async () => {
+    const { result } = await openFilter({ from: '2024-01-01', to: '2024-01-31' });
+    expect(field('filter-from')).toHaveTextContent('2024-01-01');
+    expect(field('filter-to')).toHaveTextContent('2024-01-31');
+    await fireEvent.press(screen.getByText('Valider'));
+    await expect(result).resolves.toEqual({ from: '2024-01-01', to: '2024-01-31' });
   });
 
   it.each([

@@ -1,5 +1,6 @@
 // The date filter: a "from" and a "to" day, each picked with the device's date picker. "validate"
-// closes the screen with false; the days are not handed back.
+// closes the screen with the two days (an empty one leaves that end open); the list that opened
+// it shows the items of those days.
 import React, { useState } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -13,6 +14,7 @@ import { BackButton } from '@/ui/BackButton';
 import { showProgress } from '@/ui/dialogs';
 import { FitText } from '@/ui/FitText';
 import { dayText } from '@/ui/format';
+import type { DayRange } from '@/ui/listFilter';
 import { WideButton } from '@/ui/WideButton';
 
 /** The first and last days the picker offers. */
@@ -27,12 +29,17 @@ function nextFrame(): Promise<void> {
   });
 }
 
-export function Filter() {
+export interface FilterProps {
+  /** The days chosen before, shown again. */
+  range?: DayRange;
+}
+
+export function Filter({ range }: FilterProps = {}) {
   const t = useTranslate();
   const navigator = useNavigator();
   const close = useCloseRoute();
-  const [fromDate, setFromDate] = useState('');
-  const [toDate, setToDate] = useState('');
+  const [fromDate, setFromDate] = useState(range?.from ?? '');
+  const [toDate, setToDate] = useState(range?.to ?? '');
   const [validating, setValidating] = useState(false);
 
   const pick = async (write: (text: string) => void) => {
@@ -54,7 +61,7 @@ export function Filter() {
     const progress = showProgress(navigator);
     await nextFrame();
     progress.close();
-    close(false);
+    close({ from: fromDate, to: toDate });
   };
 
   return (

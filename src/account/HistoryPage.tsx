@@ -1,7 +1,7 @@
 // The customer's whole history, wallet payments and loyalty credits alike, one tile each; a tile
-// opens the transaction's details. The search field and the filter are there to be seen: the
-// list shows every transaction whatever they hold. A pull loads the list afresh; a load that
-// fails says so, with a retry.
+// opens the transaction's details. The search field filters the list by what the tiles show
+// (name, mode, amount, date) as the customer types, the date filter by day. A pull loads the list
+// afresh; a load that fails says so, with a retry.
 import React, { memo } from 'react';
 import { ActivityIndicator, FlatList, ScrollView, StyleSheet, View } from 'react-native';
 import type { ListRenderItemInfo } from 'react-native';
@@ -11,13 +11,15 @@ import { useTranslate } from '@/base/AppLocalizations';
 import { Text } from '@/base/Text';
 import { colors, fonts } from '@/base/theme';
 import { BackButton } from '@/ui/BackButton';
+import { useListFilter } from '@/ui/listFilter';
 import { LoadFailure } from '@/ui/LoadFailure';
+import { NoMatch } from '@/ui/NoMatch';
 import { PullToRefresh } from '@/ui/PullToRefresh';
 import { SearchCard } from '@/ui/SearchCard';
 import { useLoader } from '@/ui/useLoader';
 
 import { appendHistory, requestHistory } from './history';
-import { HistoryWidget } from './HistoryWidget';
+import { historyAmountText, HistoryWidget } from './HistoryWidget';
 import type { HistoryModel } from './models';
 
 /** A tile's height and the gap under it: every row of the list is this tall. */
@@ -52,18 +54,24 @@ export function HistoryPage() {
     request: requestHistory,
     read: (reply, shown) => appendHistory(reply, shown ?? []),
   });
-  const histories = history.value;
+  const search = useListFilter(history.value, (item) => ({
+    texts: [item.transaction, item.mode, historyAmountText(item), item.date],
+    date: item.date,
+  }));
+  const histories = search.shown;
 
   return (
     <SafeAreaView style={styles.page} testID="history-page">
       <BackButton testID="history-back" style={styles.back} />
       <Text style={styles.title}>{t('transaction_history_header')}</Text>
-      <SearchCard testID="history" />
+      <SearchCard testID="history" filter={search.filter} onFilter={search.setFilter} />
       <PullToRefresh refreshing={history.refreshing} onRefresh={() => void history.refresh()}>
         {(scroll) =>
           histories === undefined || histories.length === 0 ? (
             <ScrollView {...scroll} style={styles.fill} contentContainerStyle={styles.grow}>
-              {histories !== undefined ? (
+              {histories !== undefined && search.filtering ? (
+                <NoMatch onClear={search.clear} />
+              ) : histories !== undefined ? (
                 <View style={[styles.fill, styles.center]}>
                   <Text style={styles.empty} testID="history-empty">
                     {t('no_trans_added')}

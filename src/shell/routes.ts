@@ -8,6 +8,7 @@ import type { ComponentType } from 'react';
 import { LoginPageScreen } from '@/auth/LoginPageScreen';
 import type { RouteName } from '@/base/navigator';
 import type { CountryCode } from '@/ui/countries';
+import type { DayRange } from '@/ui/listFilter';
 
 import type { laterRoutes } from './laterRoutes';
 import { deferredScreen, lazyScreen } from './lazyScreen';
@@ -67,8 +68,8 @@ interface RouteResults {
   DeleteAccountDialog: boolean;
   CountryPickerDialog: CountryCode;
   QrPayPasswordDialog: boolean;
-  /** "validate" gives false; the back action gives nothing. */
-  Filter: false;
+  /** "validate" gives the days picked; the back action gives nothing. */
+  Filter: DayRange;
 }
 
 declare module '@/base/navigator' {

@@ -20,7 +20,9 @@ import { colors, fonts, radii, shadows } from '@/base/theme';
 import { BackButton } from '@/ui/BackButton';
 import { FitText } from '@/ui/FitText';
 import { decimalText } from '@/ui/format';
+import { useListFilter } from '@/ui/listFilter';
 import { LoadFailure } from '@/ui/LoadFailure';
+import { NoMatch } from '@/ui/NoMatch';
 import { PullToRefresh } from '@/ui/PullToRefresh';
 import { SearchCard } from '@/ui/SearchCard';
 import { useSnackBar } from '@/ui/SnackBar';
@@ -45,7 +47,12 @@ export function HistoryTicketPage() {
     initial: undefined,
     request: loadTicketList,
   });
-  const { value: tickets, reload } = list;
+  const { reload } = list;
+  const search = useListFilter(list.value, (ticket) => ({
+    texts: [ticket.date, ticketAmountText(ticket)],
+    date: ticket.date,
+  }));
+  const tickets = search.shown;
 
   const renderItem = useCallback(
     ({ item }: { item: TicketModel }) => <TicketWidget ticket={item} onDeleted={reload} />,
@@ -62,12 +69,14 @@ export function HistoryTicketPage() {
       <FitText style={styles.title} containerStyle={styles.titleBox}>
         {t('trans_history')}
       </FitText>
-      <SearchCard testID="tickets" />
+      <SearchCard testID="tickets" filter={search.filter} onFilter={search.setFilter} />
       <PullToRefresh refreshing={list.refreshing} onRefresh={() => void list.refresh()}>
         {(scroll) =>
           tickets === undefined || tickets.length === 0 ? (
             <ScrollView {...scroll} style={styles.fill} contentContainerStyle={styles.grow}>
-              {tickets !== undefined ? (
+              {tickets !== undefined && search.filtering ? (
+                <NoMatch onClear={search.clear} />
+              ) : tickets !== undefined ? (
                 <Text style={styles.empty}>{t('no_trans_added')}</Text>
               ) : list.failed && !list.loading ? (
                 <LoadFailure onRetry={() => void reload()} />

@@ -1,6 +1,6 @@
-// The search card of the history lists: a one-line field without borders behind a magnifier,
-// and at its end a filter button that opens the date filter. What is typed filters nothing and
-// the filter's days are not used: the lists always show everything.
+// The search card of the lists: a one-line field without borders behind a magnifier, and at its
+// end a filter button that opens the date filter. What is typed and the days picked there make
+// the list's filter, which the list applies as the customer types.
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
@@ -11,6 +11,8 @@ import { useNavigator } from '@/base/navigator';
 import { TextInput } from '@/base/Text';
 import { colors, radii, shadows } from '@/base/theme';
 
+import type { ListFilter } from './listFilter';
+
 export interface SearchCardProps {
   /** The filter button's icon and colour. */
   filterIcon?: 'filter' | 'sliders-h';
@@ -19,6 +21,8 @@ export interface SearchCardProps {
   /** Names the field `<testID>-search` and the button `<testID>-filter`. */
   testID: string;
   style?: StyleProp<ViewStyle>;
+  filter: ListFilter;
+  onFilter: (filter: ListFilter) => void;
 }
 
 export function SearchCard({
@@ -27,9 +31,16 @@ export function SearchCard({
   fontSize = 18,
   testID,
   style,
+  filter,
+  onFilter,
 }: SearchCardProps) {
   const t = useTranslate();
   const navigator = useNavigator();
+  const pickDays = async () => {
+    const range = await navigator.push('Filter', { range: filter.range });
+    // The back action keeps the days as they were.
+    if (range) onFilter({ ...filter, range });
+  };
   return (
     <View style={[styles.card, style]}>
       <FontAwesome5 name="search" solid size={fontSize - 2} color={colors.labelGrey} />
@@ -39,13 +50,16 @@ export function SearchCard({
         placeholderTextColor={colors.labelGrey}
         numberOfLines={1}
         style={[styles.field, { fontSize }]}
+        value={filter.query}
+        onChangeText={(query) => onFilter({ ...filter, query })}
         testID={`${testID}-search`}
       />
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={t('filter')}
         hitSlop={8}
-        onPress={() => void navigator.push('Filter', {})}
+        accessibilityState={{ selected: filter.range.from !== '' || filter.range.to !== '' }}
+        onPress={() => void pickDays()}
         testID={`${testID}-filter`}
       >
         <FontAwesome5 name={filterIcon} solid size={18} color={filterColour} />

@@ -9,7 +9,9 @@ import { ActivityIndicator, FlatList, ScrollView, StyleSheet, View } from 'react
 import { useTranslate } from '@/base/AppLocalizations';
 import { Text } from '@/base/Text';
 import { colors } from '@/base/theme';
+import { useListFilter } from '@/ui/listFilter';
 import { LoadFailure, OfflineNotice } from '@/ui/LoadFailure';
+import { NoMatch } from '@/ui/NoMatch';
 import { PullToRefresh } from '@/ui/PullToRefresh';
 import { SearchCard } from '@/ui/SearchCard';
 import { useLoader } from '@/ui/useLoader';
@@ -17,7 +19,7 @@ import { useLoader } from '@/ui/useLoader';
 import { readVouchers } from './VoucherModel';
 import type { VoucherModel } from './VoucherModel';
 import { requestCodes } from './vouchers';
-import { VoucherWidget } from './VoucherWidget';
+import { cardAmount, VoucherWidget } from './VoucherWidget';
 
 export interface VoucherListProps {
   top: React.ReactElement;
@@ -34,7 +36,11 @@ export function VoucherList({ top, boldTitle, testID }: VoucherListProps) {
     read: (reply, current) => [...(current ?? []), ...readVouchers(reply)],
     offline: 'offline_codes',
   });
-  const vouchers = codes.value;
+  const search = useListFilter(codes.value, (item) => ({
+    texts: [item.operateur, item.dateScan, cardAmount(item)],
+    date: item.dateScan,
+  }));
+  const vouchers = search.shown;
 
   const _historyWidget = (index: number) => <VoucherWidget model={vouchers![index]} />;
 
@@ -48,6 +54,8 @@ export function VoucherList({ top, boldTitle, testID }: VoucherListProps) {
         filterColour={colors.accent}
         fontSize={15}
         style={styles.search}
+        filter={search.filter}
+        onFilter={search.setFilter}
       />
       {codes.offlineAt ? <OfflineNotice at={codes.offlineAt} /> : null}
     </View>
@@ -56,7 +64,8 @@ export function VoucherList({ top, boldTitle, testID }: VoucherListProps) {
   return (
     <PullToRefresh refreshing={codes.refreshing} onRefresh={() => void codes.refresh()}>
       {(scroll) =>
-        vouchers === undefined || vouchers.length === 0 ? (
+        // (A filter that leaves nothing keeps the list, and so the field being typed in.)
+        vouchers === undefined || (vouchers.length === 0 && !search.filtering) ? (
           // Nothing to list (yet): the page without a list.
           <ScrollView
             {...scroll}
@@ -88,6 +97,7 @@ export function VoucherList({ top, boldTitle, testID }: VoucherListProps) {
             keyExtractor={(_item, index) => String(index)}
             renderItem={({ index }) => _historyWidget(index)}
             ListHeaderComponent={head}
+            ListEmptyComponent={<NoMatch onClear={search.clear} />}
           />
         )
       }
