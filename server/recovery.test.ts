@@ -26,6 +26,12 @@ describe('password recovery', () => {
   test('a code by SMS, then a new password that ends every other session', async () => {
     const phone = await kit.signIn();
     const browser = await kit.signIn();
+    // The customer had forgotten it: wrong passwords until the login is locked.
+    for (let i = 0; i < 5; i++) {
+      await kit.client().post(`${T}client/checkLogin/`, { login: DEMO.login, password: `x${i}` });
+    }
+    const locked = await kit.client().post(`${T}client/checkLogin/`, DEMO);
+    assert.equal(locked.status, 429);
     const { client, reply, id } = await started(DEMO.login);
     assert.deepEqual(Object.keys(reply.json).sort(), ['id_client', 'msg', 'status']);
     assert.equal(reply.json.msg, 'SUCCES');

@@ -224,6 +224,11 @@ export function recoveryRoutes(app: FastifyInstance, ctx: Context): void {
           { client: clientId },
         );
       });
+      // The code proved the number is the customer's: the wrong passwords tried before, from
+      // this device's address and from anywhere, no longer keep the new one out.
+      const login = findClient(ctx.db, clientId)!.login.trim().toLowerCase();
+      ctx.limiter.clear(`password:${login}|${request.ip}`);
+      ctx.limiter.clear(`password-login:${login}`);
       clearResetCookie(reply);
       return sendJson(reply, 200, { status: 200, msg: 'SUCCES', id_client: reset.id });
     },
