@@ -1,5 +1,5 @@
 // Loading on the exported web build when the network fails and comes back: a cut connection says
-// so with a retry; a pull (a drag down from the top) loads the dashboard, the codes, the history
+// so with a retry; a pull (a mouse or finger drag down from the top) loads the dashboard, the codes, the history
 // and the tickets again; with the back-end stopped, the codes and the balance last read are still
 // shown, dated, in French and in Arabic; a sign-out removes them.
 import assert from 'node:assert/strict';
@@ -165,6 +165,45 @@ describe('loading that fails and comes back', () => {
     await pull(page, page.getByTestId('tickets-list'));
     await waitForCount(tickets, ticketsBefore + 1);
     await page.context().close();
+  });
+});
+
+describe('pull to refresh with a finger', () => {
+  const env = backendAndBrowser();
+
+  it('a finger dragged down from the top of the code list loads it again', async () => {
+    const context = await env.browser.newContext({
+      viewport: { width: 412, height: 860 },
+      hasTouch: true,
+      isMobile: true,
+      locale: 'fr-FR',
+    });
+    await context.addInitScript(() => localStorage.setItem('rating_never_again', '1'));
+    const page = await context.newPage();
+    await page.goto(env.backend.address);
+    await signIn(page);
+    await page.getByTestId('home-page').waitFor();
+    await closeWelcome(page, 1500);
+    await page.getByTestId('tab-1').click();
+    await page.getByTestId('voucher-card').first().waitFor();
+    const codes = counter(page, '/getMyCodes');
+    const box = await page.getByTestId('vouchers-page').boundingBox();
+    assert.ok(box);
+    const x = box.x + box.width / 2;
+    const y = box.y + 60;
+    const cdp = await context.newCDPSession(page);
+    const touch = (type: string, at?: number) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: at === undefined ? [] : [{ x, y: at }],
+      });
+    await touch('touchStart', y);
+    for (let step = 1; step <= 12; step++) await touch('touchMove', y + step * 20);
+    await page.getByTestId('pull-refresh-spinner').waitFor();
+    await touch('touchEnd');
+    await waitForCount(codes, 1);
+    await page.getByTestId('pull-refresh-spinner').waitFor({ state: 'detached' });
+    await context.close();
   });
 });
 
