@@ -192,7 +192,7 @@ describe('pull to refresh with a finger', () => {
     const x = box.x + box.width / 2;
     const y = box.y + 60;
     const cdp = await context.newCDPSession(page);
-    const touch = (type: string, at?: number) =>
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', at?: number) =>
       cdp.send('Input.dispatchTouchEvent', {
         type,
         touchPoints: at === undefined ? [] : [{ x, y: at }],
