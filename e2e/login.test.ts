@@ -287,6 +287,63 @@ describe('login on the web build', () => {
     await page.context().close();
   });
 
+  it('keeps to the first frame: the login has the same elements in the same places, and the language the app stores draws its frame', async () => {
+    // What the page's script and the hand-over rely on: each field, button and link of the
+    // frame is at the same child position in the screen, of the same kind, in the same place.
+    const elements = (top: string) =>
+      page.evaluate((selector) => {
+        const root = document.querySelector(selector)!;
+        const pathOf = (node: Element) => {
+          const path: number[] = [];
+          for (let at = node; at !== root && at.parentElement; at = at.parentElement) {
+            path.unshift(Array.prototype.indexOf.call(at.parentElement.children, at));
+          }
+          return path.join('.');
+        };
+        return [...root.querySelectorAll('input, [role="button"], [role="link"], [data-testid]')]
+          .filter((node) => !node.closest('[aria-hidden="true"]'))
+          .map((node) => {
+            const box = node.getBoundingClientRect();
+            return {
+              path: pathOf(node),
+              kind: `${node.tagName} ${node.getAttribute('role')} ${node.getAttribute('data-testid')}`,
+              box: [box.x, box.y, box.width, box.height].map(Math.round),
+            };
+          });
+      }, top);
+    const { page, release } = await openHeld();
+    const framed = await elements('#first-frame');
+    release();
+    await page.locator('#first-frame').waitFor({ state: 'detached' });
+    const live = new Map((await elements('#root')).map((e) => [e.path, e]));
+    const kinds = framed.map((e) => e.kind);
+    for (const wanted of ['login-field', 'password-field', 'signin-button', 'fingerprint-button']) {
+      assert.ok(
+        kinds.some((kind) => kind.endsWith(` ${wanted}`)),
+        `${wanted} is in the frame`,
+      );
+    }
+    for (const element of framed) {
+      const there = live.get(element.path);
+      assert.equal(there?.kind, element.kind, `the screen's element at ${element.path}`);
+      element.box.forEach((value, i) =>
+        assert.ok(
+          Math.abs(value - there!.box[i]) <= 2,
+          `${element.kind} at ${element.box} in the frame, ${there!.box} in the screen`,
+        ),
+      );
+    }
+    // The language chosen in the app is the one the next frame is drawn in.
+    await page.getByRole('button', { name: 'العربية' }).click();
+    await page.waitForFunction(() => document.documentElement.dir === 'rtl');
+    await page.route(/\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js$/, () => undefined);
+    await page.reload({ waitUntil: 'commit' });
+    await page.locator('#first-frame [data-testid="login-field"]').waitFor();
+    assert.equal(await page.evaluate(() => document.documentElement.dir), 'rtl');
+    await page.getByText('تسجيل الدخول').first().waitFor();
+    await page.context().close();
+  });
+
   it('draws the Arabic first frame right to left for a customer who chose Arabic', async () => {
     const { page, release } = await openHeld('ar');
     await page.getByText('تسجيل الدخول').first().waitFor();
