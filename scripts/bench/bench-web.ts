@@ -8,11 +8,15 @@
 // (ours is in index.html, before the code), "live" when React runs that field.
 // Printed: median and range of bytes and requests until ready and until live, of the times to
 // them, the first page's JavaScript (loaded until live) raw/gzip/brotli, the ratio to the blank
-// app, the time from the sign-in click
-// to the first tab, and the sizes of the Android and iOS bundles of `expo export`.
+// app; the time from the sign-in click to the dashboard's first frame, clicked the instant the
+// login is live and clicked once the tab shell's code has arrived, then the interaction to next
+// paint of each tab switch; the slowest of keys typed at a person's pace from ready on, through
+// the hand-over, beside the same build without its first frame; and the sizes of the Android
+// and iOS bundles of `expo export`.
 // Settings: BENCH_RUNS (7), BENCH_NATIVE=0 skips the phone bundles.
 import { execFileSync } from 'node:child_process';
 import {
+  cpSync,
   existsSync,
   mkdirSync,
   readdirSync,
@@ -28,12 +32,13 @@ import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { launchBrowser } from '../../e2e/browser.ts';
+import { closeWelcome, launchBrowser } from '../../e2e/browser.ts';
 import { startServer } from '../../server/app.ts';
 import type { RunningServer } from '../../server/app.ts';
 import { DEFAULT_DEMO_PASSWORD, demoCustomer } from '../../server/settings.ts';
 import { compressBuild } from '../build/compress-web.ts';
 import { exportPhoneBundles, printPhoneBundles } from '../build/export-native.ts';
+import { withoutFrames } from '../build/first-frame.ts';
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS || 7));
 const root = path.resolve(import.meta.dirname, '..', '..');
@@ -143,11 +148,34 @@ interface Load {
   live: Point;
   /** From the sign-in click to the first tab (our app only). */
   signInMs?: number;
+  /** Interaction to next paint of each tab switch after that sign-in, by tab index. */
+  tabs?: Record<number, number>;
+  /** The latest key typed from ready on: from the key to the next paint. */
+  keyMs?: number;
 }
+
+/**
+ * What a load does once live: nothing; sign in at once; sign in once the tab shell's code has
+ * been fetched, then switch tabs; or type at a person's pace from ready on (through the hand-over).
+ */
+type Task = 'none' | 'signInAtLive' | 'signInFetched' | 'typing';
+
+/** Keys typed from ready on, one each KEY_EVERY_MS. */
+const KEYS = 15;
+const KEY_EVERY_MS = 100;
+/** The tab switches measured after a sign-in, in order (the first tab is shown at sign-in). */
+const TAB_SWITCHES = [1, 2, 3, 0];
 
 // Runs in the page from its first script on: reports when the first text field takes the focus,
 // and when React has that field, with what the page had fetched by then.
 const PROBE = `(() => {
+  // Interactions slower than 16 ms (the least the browser reports): input to next paint.
+  window.__benchEvents = [];
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) {
+      window.__benchEvents.push({ name: e.name, duration: e.duration, interaction: e.interactionId });
+    }
+  }).observe({ type: 'event', durationThreshold: 16, buffered: true });
   const point = () => {
     const navigation = performance.getEntriesByType('navigation')[0];
     const resources = performance.getEntriesByType('resource');
@@ -172,7 +200,7 @@ const PROBE = `(() => {
       field.focus();
       if (document.activeElement === field) {
         window.__benchReady(point());
-        field.blur();
+        if (!window.__benchTyping) field.blur();
         live();
         return;
       }
@@ -186,7 +214,7 @@ async function coldLoad(
   browser: Browser,
   url: string,
   throttled: boolean,
-  signIn: boolean,
+  task: Task,
 ): Promise<Load> {
   const context = await browser.newContext({
     viewport: { width: 412, height: 915 },
@@ -215,17 +243,87 @@ async function coldLoad(
     const ready = reported('__benchReady');
     const live = reported('__benchLive');
     await Promise.all([ready.exposed, live.exposed]);
+    if (task === 'typing') await page.addInitScript('window.__benchTyping = true;');
+    // The dashboard's rating prompt was answered long ago (the preferences store's JSON form).
+    await page.addInitScript(`localStorage.setItem('rating_never_again', '1');`);
     await page.addInitScript(PROBE);
     await page.goto(url, { waitUntil: 'commit' });
+    const readyAt = await withTimeout(ready.reached, 60_000, `${url} never became ready`);
+    const typed = task === 'typing' ? typeKeys(page) : undefined;
     const load: Load = {
-      ready: await withTimeout(ready.reached, 60_000, `${url} never became ready`),
+      ready: readyAt,
       live: await withTimeout(live.reached, 60_000, `${url} never ran its field`),
     };
-    if (signIn) load.signInMs = await signInTime(page);
+    if (typed) load.keyMs = await typed;
+    if (task === 'signInAtLive') load.signInMs = await signInTime(page);
+    if (task === 'signInFetched') {
+      await shellFetched(page);
+      load.signInMs = await signInTime(page);
+      load.tabs = await tabSwitches(page);
+    }
     return load;
   } finally {
     await context.close();
   }
+}
+
+/** Keys sent on time whatever the page is doing; gives the slowest one's input to next paint. */
+async function typeKeys(page: Page): Promise<number> {
+  const sent: Promise<void>[] = [];
+  for (let i = 0; i < KEYS; i++) {
+    sent.push(
+      new Promise<void>((resolve) => setTimeout(resolve, i * KEY_EVERY_MS)).then(() =>
+        page.keyboard.press('a'),
+      ),
+    );
+  }
+  await Promise.all(sent);
+  await page.waitForTimeout(300);
+  const slowest = await page.evaluate(() => {
+    const events = (window as unknown as { __benchEvents: { name: string; duration: number }[] })
+      .__benchEvents;
+    return Math.max(16, ...events.filter((e) => e.name.startsWith('key')).map((e) => e.duration));
+  });
+  return slowest;
+}
+
+/** Waits until the tab shell's code has arrived and the page has been quiet for a while. */
+async function shellFetched(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => {
+      const w = window as unknown as { __quiet?: { count: number; since: number } };
+      const resources = performance.getEntriesByType('resource');
+      const now = performance.now();
+      if (!w.__quiet || w.__quiet.count !== resources.length) {
+        w.__quiet = { count: resources.length, since: now };
+      }
+      const shell = resources.some((e) => /\/MyHomePage-[0-9a-f]+\.js$/.test(e.name));
+      return shell && now - w.__quiet.since > 500;
+    },
+    undefined,
+    { polling: 50, timeout: 60_000 },
+  );
+}
+
+/** Interaction to next paint of each tab switch (16 ms: the browser reported none slower). */
+async function tabSwitches(page: Page): Promise<Record<number, number>> {
+  await closeWelcome(page, 1500);
+  await page.waitForTimeout(300);
+  const figures: Record<number, number> = {};
+  for (const tab of TAB_SWITCHES) {
+    const seen = await page.evaluate(
+      () => (window as unknown as { __benchEvents: unknown[] }).__benchEvents.length,
+    );
+    await page.getByTestId(`tab-${tab}`).click();
+    await page.waitForTimeout(800);
+    figures[tab] = await page.evaluate((from) => {
+      const events = (
+        window as unknown as { __benchEvents: { duration: number; interaction: number }[] }
+      ).__benchEvents.slice(from);
+      return Math.max(16, ...events.filter((e) => e.interaction > 0).map((e) => e.duration));
+    }, seen);
+  }
+  return figures;
 }
 
 async function signInTime(page: Page): Promise<number> {
@@ -296,9 +394,37 @@ interface Subject {
   server?: RunningServer;
   plain: Load[];
   throttled: Load[];
+  /** Signed in once the tab shell's code had arrived, then the tabs switched. */
+  fetchedPlain: Load[];
+  fetchedThrottled: Load[];
+  /** Typed into from ready on, throttled. */
+  typing: Load[];
 }
 
-function report(subjects: [Subject, Subject]): void {
+/** Our build without the first frame in index.html, in a folder of the temporary directory. */
+async function withoutFrameBuild(dist: string): Promise<string> {
+  const folder = path.join(tmpdir(), 'kovani-bench-no-frame');
+  rmSync(folder, { recursive: true, force: true });
+  cpSync(dist, folder, { recursive: true });
+  for (const copy of ['index.html.br', 'index.html.gz'])
+    rmSync(path.join(folder, copy), { force: true });
+  const index = path.join(folder, 'index.html');
+  writeFileSync(index, withoutFrames(readFileSync(index, 'utf8')));
+  await compressBuild(folder);
+  return folder;
+}
+
+const subject = (name: string, dist: string): Subject => ({
+  name,
+  dist,
+  plain: [],
+  throttled: [],
+  fetchedPlain: [],
+  fetchedThrottled: [],
+  typing: [],
+});
+
+function report(subjects: [Subject, Subject], noFrame: Subject): void {
   const [blank, ours] = subjects;
   const rows: [string, (s: Subject) => number[], (v: number) => string][] = [
     ['time to ready, throttled', (s) => s.throttled.map((l) => l.ready.ms), ms],
@@ -333,22 +459,52 @@ function report(subjects: [Subject, Subject]): void {
     `  ratio        raw ${(js[1].raw / js[0].raw).toFixed(2)}×, gzip ${(js[1].gzip / js[0].gzip).toFixed(2)}×, brotli ${(js[1].brotli / js[0].brotli).toFixed(2)}×`,
   );
   const signIn = (loads: Load[]) => loads.map((l) => l.signInMs ?? NaN);
-  console.log('\nSign-in click to the first tab (our app)');
-  console.log(`  throttled   ${spread(signIn(ours.throttled), ms)}`);
-  console.log(`  unthrottled ${spread(signIn(ours.plain), ms)}`);
+  console.log("\nSign-in click to the dashboard's first frame (our app)");
+  console.log(`  clicked at live, throttled                 ${spread(signIn(ours.throttled), ms)}`);
+  console.log(`  clicked at live, unthrottled               ${spread(signIn(ours.plain), ms)}`);
+  console.log(
+    `  tab shell's code fetched first, throttled   ${spread(signIn(ours.fetchedThrottled), ms)}`,
+  );
+  console.log(
+    `  tab shell's code fetched first, unthrottled ${spread(signIn(ours.fetchedPlain), ms)}`,
+  );
+  console.log('\nTab switches after that sign-in: interaction to next paint (16 ms: none slower)');
+  for (const [label, loads] of [
+    ['throttled  ', ours.fetchedThrottled],
+    ['unthrottled', ours.fetchedPlain],
+  ] as const) {
+    const cells = TAB_SWITCHES.map(
+      (tab) =>
+        `tab ${tab} ${spread(
+          loads.map((l) => l.tabs?.[tab] ?? NaN),
+          ms,
+        )}`,
+    );
+    console.log(`  ${label} ${cells.join(', ')}`);
+  }
+  const keys = (loads: Load[]) => loads.map((l) => l.keyMs ?? NaN);
+  const late = median(keys(ours.typing)) - median(keys(noFrame.typing));
+  console.log(
+    `\nKeys typed from ready on, throttled (${KEYS} keys, one each ${KEY_EVERY_MS} ms): the slowest key's input to next paint`,
+  );
+  console.log(`  with the first frame    ${spread(keys(ours.typing), ms)}`);
+  console.log(`  without it              ${spread(keys(noFrame.typing), ms)}`);
+  console.log(`  later with the frame by ${ms(late)}`);
 }
 
 async function main(): Promise<void> {
-  const subjects: [Subject, Subject] = [
-    { name: 'blank Expo', dist: await blankServed(), plain: [], throttled: [] },
-    { name: 'Kovani', dist: path.join(root, 'dist'), plain: [], throttled: [] },
-  ];
-  if (!existsSync(path.join(subjects[1].dist, 'index.html'))) {
+  const dist = path.join(root, 'dist');
+  if (!existsSync(path.join(dist, 'index.html'))) {
     throw new Error('no web build in dist/: run npm run export:web');
   }
+  const subjects: [Subject, Subject] = [
+    subject('blank Expo', await blankServed()),
+    subject('Kovani', dist),
+  ];
+  const noFrame = subject('Kovani without the first frame', await withoutFrameBuild(dist));
   const browser = await launchBrowser();
   try {
-    for (const subject of subjects) {
+    for (const subject of [...subjects, noFrame]) {
       subject.server = await startServer({
         database: ':memory:',
         webRoot: subject.dist,
@@ -356,20 +512,28 @@ async function main(): Promise<void> {
       });
     }
     for (let run = 0; run < RUNS; run++) {
+      const [blank, ours] = subjects;
+      const url = (s: Subject) => s.server!.url.replace('127.0.0.1', 'localhost');
       for (const throttled of [false, true]) {
-        for (const subject of subjects) {
-          const url = subject.server!.url.replace('127.0.0.1', 'localhost');
-          const load = await coldLoad(browser, url, throttled, subject === subjects[1]);
-          (throttled ? subject.throttled : subject.plain).push(load);
-        }
+        (throttled ? blank.throttled : blank.plain).push(
+          await coldLoad(browser, url(blank), throttled, 'none'),
+        );
+        (throttled ? ours.throttled : ours.plain).push(
+          await coldLoad(browser, url(ours), throttled, 'signInAtLive'),
+        );
+        (throttled ? ours.fetchedThrottled : ours.fetchedPlain).push(
+          await coldLoad(browser, url(ours), throttled, 'signInFetched'),
+        );
       }
+      ours.typing.push(await coldLoad(browser, url(ours), true, 'typing'));
+      noFrame.typing.push(await coldLoad(browser, url(noFrame), true, 'typing'));
       process.stdout.write(`run ${run + 1}/${RUNS} done\n`);
     }
   } finally {
     await browser.close();
-    for (const subject of subjects) await subject.server?.close();
+    for (const subject of [...subjects, noFrame]) await subject.server?.close();
   }
-  report(subjects);
+  report(subjects, noFrame);
   if (process.env.BENCH_NATIVE !== '0') {
     console.log('\nPhone bundles (expo export)');
     printPhoneBundles(exportPhoneBundles());

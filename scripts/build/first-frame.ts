@@ -52,7 +52,7 @@ export function frameScript(): { name: string; text: string } {
 }
 
 /** index.html without the frames and script of an earlier run. */
-function withoutFrames(html: string): string {
+export function withoutFrames(html: string): string {
   return html.replace(TEMPLATE, '').replace(SCRIPT, '');
 }
 
