@@ -210,7 +210,22 @@ const PROBE = `(() => {
   ready();
 })();`;
 
+/** A load that fails (a page stuck on a machine busy with other work) is made once more. */
 async function coldLoad(
+  browser: Browser,
+  url: string,
+  throttled: boolean,
+  task: Task,
+): Promise<Load> {
+  try {
+    return await oneLoad(browser, url, throttled, task);
+  } catch (error) {
+    console.warn(`a ${task} load of ${url} failed, made again:`, (error as Error).message);
+    return oneLoad(browser, url, throttled, task);
+  }
+}
+
+async function oneLoad(
   browser: Browser,
   url: string,
   throttled: boolean,

@@ -3,12 +3,14 @@
 // the light status bar, and the global animation time factor 0.4, both set at every drawing.
 import { StatusBar } from 'expo-status-bar';
 import React, { useEffect } from 'react';
-import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 import { images } from '@/base/images';
 import { setTimeDilation } from '@/base/navigator';
 import { colors } from '@/base/theme';
+
+import { FormScroll } from './FormScroll';
 
 export interface FormScreenProps {
   testID: string;
@@ -25,14 +27,9 @@ export function FormScreen({ testID, contentStyle, children }: FormScreenProps) 
     <View style={styles.fill}>
       <Image source={images.background} resizeMode="cover" style={styles.picture} />
       <StatusBar style="light" />
-      <ScrollView
-        testID={testID}
-        contentContainerStyle={[styles.content, contentStyle]}
-        keyboardShouldPersistTaps="handled"
-        showsVerticalScrollIndicator={false}
-      >
+      <FormScroll testID={testID} contentContainerStyle={[styles.content, contentStyle]}>
         {children}
-      </ScrollView>
+      </FormScroll>
     </View>
   );
 }
