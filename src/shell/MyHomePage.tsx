@@ -3,7 +3,7 @@
 // screens, sign-out and the two languages.
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { StatusBar } from 'expo-status-bar';
-import React, { useEffect, useMemo, useRef, useState } from 'react';
+import React, { useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import type { ComponentType } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
@@ -104,9 +104,12 @@ export function MyHomePage({ initialTab }: MyHomePageProps) {
   }, []);
 
   const _selectedTab = (index: number) => setCurrentTab(index);
+  // The tab bar shows the new tab at once; its page is drawn right after, without holding up the
+  // next frame (a page with many tiles takes a while to draw on a slow phone).
+  const shownTab = useDeferredValue(currentTab);
 
   const _getWidget = () => {
-    const Page = tabPage(currentTab);
+    const Page = tabPage(shownTab);
     return <Page frame={frame} />;
   };
 
