@@ -28,21 +28,23 @@ describe('the demo customer on the reference back-end', () => {
         req.onsuccess = () => resolve(req.result);
         req.onerror = () => reject(req.error);
       });
-      const values = await new Promise<unknown[]>((resolve, reject) => {
-        const req = db.transaction('values').objectStore('values').getAll();
-        req.onsuccess = () => resolve(req.result);
-        req.onerror = () => reject(req.error);
-      });
-      const bytes = values.map((v) =>
-        Array.from(new Uint8Array((v as { data: ArrayBuffer }).data)),
-      );
-      return { local, bytes };
+      const all = <T>(what: 'getAll' | 'getAllKeys') =>
+        new Promise<T[]>((resolve, reject) => {
+          const req = db.transaction('values').objectStore('values')[what]();
+          req.onsuccess = () => resolve(req.result as T[]);
+          req.onerror = () => reject(req.error);
+        });
+      const names = await all<IDBValidKey>('getAllKeys');
+      const values = await all<{ data: ArrayBuffer }>('getAll');
+      const bytes = values.map((v) => Array.from(new Uint8Array(v.data)));
+      return { local, names: names.map(String), bytes };
     });
     assert.match(stored.local, new RegExp(demoCustomer.login));
     assert.doesNotMatch(stored.local, new RegExp(DEFAULT_DEMO_PASSWORD));
-    assert.equal(stored.bytes.length, 1);
+    // The password is kept there, sealed, beside the offline copies of the dashboard.
+    assert.ok(stored.names.includes('client_password'), stored.names.join());
     const clear = Buffer.from(DEFAULT_DEMO_PASSWORD);
-    assert.ok(!Buffer.from(stored.bytes[0]).includes(clear));
+    for (const sealed of stored.bytes) assert.ok(!Buffer.from(sealed).includes(clear));
     await context.close();
   });
 
