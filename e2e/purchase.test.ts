@@ -50,6 +50,23 @@ describe('purchases and bills through the payment page', () => {
     return payment;
   }
 
+  it('"Revenir à l\'application" closes the payment tab, back to the app, which says the payment went through', async () => {
+    await openOperator('Recharge', 'Orion Mobile');
+    const done = await payOnHostedPage(() => page.getByTestId('buy-0').click());
+    const pagesBefore = context.pages().length;
+    await Promise.all([
+      done.waitForEvent('close'),
+      done.getByText("Revenir à l'application").click(),
+    ]);
+    // No second copy of the app: the tab that opened the payment page is the one left.
+    assert.equal(context.pages().length, pagesBefore - 1);
+    assert.ok(context.pages().includes(page));
+    await page.bringToFront();
+    await page.getByText(/^Paiement effectué/).waitFor();
+    await page.getByTestId('service-back').click();
+    await page.getByTestId('services-page').waitFor();
+  });
+
   it('buys a denomination, pays it, and finds the code and the purchase in the app', async () => {
     await openOperator('Recharge', 'Orion Mobile');
     assert.deepEqual(await accessibilityFaults(page), []);

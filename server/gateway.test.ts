@@ -324,13 +324,30 @@ describe('payment page', () => {
   });
 
   test('the return page says the outcome in French and leads back into the app', async () => {
+    // The phone app's link and the web tab's script carry the outcome, one of three words.
     const cases = [
-      { query: '?status=paid&kind=voucher&ref=KOV-000001', text: /Mes codes/ },
-      { query: '?status=paid&kind=pub&ref=KOV-000001', text: /pack de messages/ },
-      { query: '?status=paid&kind=bills&ref=KOV-000001', text: /factures sont réglées/ },
-      { query: '?status=cancelled&kind=bills', text: /aucun montant n'a été prélevé/ },
-      { query: '', text: /n'est pas connu/ },
-      { query: '?status=<script>', text: /n'est pas connu/ },
+      {
+        query: '?status=paid&kind=voucher&ref=KOV-000001',
+        text: /Mes codes/,
+        to: 'paid&kind=voucher',
+      },
+      {
+        query: '?status=paid&kind=pub&ref=KOV-000001',
+        text: /pack de messages/,
+        to: 'paid&kind=pub',
+      },
+      {
+        query: '?status=paid&kind=bills&ref=KOV-000001',
+        text: /factures sont réglées/,
+        to: 'paid&kind=bills',
+      },
+      {
+        query: '?status=cancelled&kind=bills',
+        text: /aucun montant n'a été prélevé/,
+        to: 'cancelled&kind=bills',
+      },
+      { query: '', text: /n'est pas connu/, to: 'unknown&kind=voucher' },
+      { query: '?status=<script>&kind="x', text: /n'est pas connu/, to: 'unknown&kind=voucher' },
     ];
     for (const c of cases) {
       const done = await browser().get(`/gateway/done${c.query}`);
@@ -338,9 +355,20 @@ describe('payment page', () => {
       assert.match(done.text, /<html lang="fr">/);
       assert.match(done.text.replaceAll('&#39;', "'"), c.text, c.query);
       assert.match(done.text, new RegExp(`href="${kit.publicUrl}/">Revenir à l'application`));
-      assert.match(done.text, /href="kovani:\/\/"/);
+      assert.ok(done.text.includes(`href="kovani://payment?status=${c.to.replace('&', '&#38;')}"`));
+      const [status, kind] = c.to.split('&kind=');
+      assert.ok(
+        done.text.includes(
+          `<script src="/gateway/return.js" data-status="${status}" data-kind="${kind}"></script>`,
+        ),
+        c.query,
+      );
       assert.doesNotMatch(done.text, /<script>/);
     }
+    const script = await browser().get('/gateway/return.js');
+    assert.equal(script.status, 200);
+    assert.match(script.text, /BroadcastChannel\("kovani-payment"\)/);
+    assert.match(script.text, /window\.close\(\)/);
   });
 
   test('a page expires after half an hour', async () => {

@@ -58,7 +58,7 @@ function page(
     .type('text/html; charset=utf-8')
     .header(
       'content-security-policy',
-      "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'none'; base-uri 'none'",
+      "default-src 'none'; script-src 'self'; style-src 'unsafe-inline'; frame-ancestors 'none'; base-uri 'none'",
     )
     .header('cache-control', 'no-store')
     .header('referrer-policy', 'no-referrer')
@@ -108,14 +108,51 @@ function returnAddress(payment: PaymentRow, status: 'paid' | 'cancelled'): strin
 /** The address that opens the app on a phone (its link scheme). */
 export const APP_LINK = 'kovani://';
 
-/** The ways back into the app: the web app's own address, and the app on a phone. */
-function waysBack(ctx: Context): string {
+/** The channel the web app listens on for the outcome of a payment made in another tab. */
+export const PAYMENT_CHANNEL = 'kovani-payment';
+
+/** An outcome as the return page hands it on: one of three words, and what was bought. */
+function outcomeOf(query: { status?: string; kind?: string }): { status: string; kind: string } {
+  const status = query.status === 'paid' || query.status === 'cancelled' ? query.status : 'unknown';
+  return { status, kind: kindOf(query.kind) };
+}
+
+/**
+ * The ways back into the app: the web app's tab (the page tells it the outcome, and "Revenir à
+ * l'application" closes this tab, which the app opened, rather than open a second copy; the
+ * app's own address when the browser keeps the tab), and the app on a phone, whose link carries
+ * the outcome.
+ */
+function waysBack(ctx: Context, query: { status?: string; kind?: string }): string {
+  const outcome = outcomeOf(query);
+  const appLink = `${APP_LINK}payment?${new URLSearchParams(outcome).toString()}`;
   return (
-    `<nav><a class="pay" href="${escapeHtml(`${ctx.publicUrl()}/`)}">Revenir à l'application</a>` +
-    `<a class="cancel" href="${APP_LINK}">Ouvrir l'application Kovani</a></nav>` +
-    '<p class="note">Vous pouvez aussi simplement fermer cette page.</p>'
+    `<nav><a class="pay" data-back href="${escapeHtml(`${ctx.publicUrl()}/`)}">Revenir à l'application</a>` +
+    `<a class="cancel" href="${escapeHtml(appLink)}">Ouvrir l'application Kovani</a></nav>` +
+    '<p class="note">Vous pouvez aussi simplement fermer cette page.</p>' +
+    `<script src="/gateway/return.js" data-status="${outcome.status}" data-kind="${outcome.kind}"></script>`
   );
 }
+
+/** The return page's script: tells the app's tabs the outcome, and closes this tab on the way back. */
+const RETURN_SCRIPT = `'use strict';
+(() => {
+  const { status, kind } = document.currentScript.dataset;
+  try {
+    const channel = new BroadcastChannel(${JSON.stringify(PAYMENT_CHANNEL)});
+    channel.postMessage({ status, kind });
+    channel.close();
+  } catch {}
+  const back = document.querySelector('a[data-back]');
+  if (back) {
+    back.addEventListener('click', (event) => {
+      // A tab the app opened closes, back to the app's own tab; another one follows the link.
+      window.close();
+      if (window.closed) event.preventDefault();
+    });
+  }
+})();
+`;
 
 const DELIVERED: Record<PaymentKind, string> = {
   voucher: "Votre code est enregistré : retrouvez-le dans l'application, rubrique « Mes codes ».",
@@ -269,6 +306,13 @@ export function gatewayRoutes(app: FastifyInstance, ctx: Context): void {
     app.post(`${CALLBACK_PATH}/${kind}`, noticeSchema, onNotice(kind));
   }
 
+  app.get('/gateway/return.js', async (_request, reply) =>
+    reply
+      .type('text/javascript; charset=utf-8')
+      .header('cache-control', 'no-cache')
+      .send(RETURN_SCRIPT),
+  );
+
   // Where the page sends the customer back: the outcome, and the ways back into the app.
   app.get('/gateway/done', async (request, reply) => {
     const query = request.query as { status?: string; kind?: string };
@@ -277,7 +321,7 @@ export function gatewayRoutes(app: FastifyInstance, ctx: Context): void {
         reply,
         200,
         'Paiement annulé',
-        "<p>Le paiement a été annulé : aucun montant n'a été prélevé.</p>" + waysBack(ctx),
+        "<p>Le paiement a été annulé : aucun montant n'a été prélevé.</p>" + waysBack(ctx, query),
       );
     }
     if (query.status !== 'paid') {
@@ -286,14 +330,14 @@ export function gatewayRoutes(app: FastifyInstance, ctx: Context): void {
         200,
         'Paiement en attente',
         "<p>Le résultat du paiement n'est pas connu. Consultez votre historique dans l'application avant de payer à nouveau.</p>" +
-          waysBack(ctx),
+          waysBack(ctx, query),
       );
     }
     return page(
       reply,
       200,
       'Paiement effectué',
-      `<p>Merci ! ${escapeHtml(DELIVERED[kindOf(query.kind)])}</p>` + waysBack(ctx),
+      `<p>Merci ! ${escapeHtml(DELIVERED[kindOf(query.kind)])}</p>` + waysBack(ctx, query),
     );
   });
 }

@@ -19,6 +19,7 @@ import { SnackBarHost } from '@/ui/SnackBar';
 import type { AppLanguage } from './AppLanguage';
 import { AppStack } from './appStack';
 import { GestureRoot } from './GestureRoot';
+import { PaymentReturnNotice } from './paymentReturns';
 import { preloadRoute, routes } from './routes';
 
 export const APP_TITLE = 'Kovani';
@@ -142,6 +143,7 @@ export function AppRoot<N extends RouteName>({
               style={[styles.fill, { direction: rtl ? 'rtl' : 'ltr' }]}
             >
               <SnackBarHost>
+                <PaymentReturnNotice />
                 <AppStack
                   routes={routes}
                   initial={initial}

@@ -1,8 +1,9 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { getAnimatedStyle } from 'react-native-reanimated';
 
 import { settings } from '@/settings';
 import { header } from '@/ui/header';
+import { returnFromPayment } from '@test/fakes/links';
 import { resetPreferences, store } from '@test/fakes/preferences';
 import { secrets } from '@test/fakes/secureStore';
 import { navigationBack } from '@test/navigation';
@@ -307,4 +308,22 @@ describe('MyHomePage sign-out', () => {
       expect(secrets.get('client_password')).toBe('kovani2025');
     },
   );
+});
+
+describe('MyHomePage back from a payment', () => {
+  const http = useScriptedServer();
+  const CODES = '/Tremal-4.2.0/getMyCodes';
+
+  it.each([
+    ['paid', 'Paiement effectué'],
+    ['cancelled', 'Paiement annulé'],
+    ['unknown', "Le résultat du paiement n'est pas encore connu"],
+  ] as const)('says how a payment ended (%s) and reads the page afresh', async (status, text) => {
+    http.server.on(CODES, { body: [] });
+    await openShell(1);
+    await waitFor(() => expect(http.server.received(CODES)).toHaveLength(1));
+    await act(async () => returnFromPayment({ status, kind: 'voucher' }));
+    expect(await screen.findByText(new RegExp(`^${text}`))).toBeTruthy();
+    await waitFor(() => expect(http.server.received(CODES)).toHaveLength(2));
+  });
 });

@@ -3,7 +3,14 @@
 // screens, sign-out and the two languages.
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { StatusBar } from 'expo-status-bar';
-import React, { useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
+import React, {
+  useDeferredValue,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import type { ComponentType } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
@@ -27,6 +34,7 @@ import { LanguageButtons } from '@/ui/LanguageButtons';
 import { NetworkImage } from '@/ui/NetworkImage';
 import { HistoryVouchersPageMain } from '@/vouchers/HistoryVouchersPageMain';
 
+import { paymentReturns } from './paymentReturns';
 import { signOut } from './signOut';
 import { TabBar } from './TabBar';
 
@@ -108,9 +116,11 @@ export function MyHomePage({ initialTab }: MyHomePageProps) {
   // next frame (a page with many tiles takes a while to draw on a slow phone).
   const shownTab = useDeferredValue(currentTab);
 
+  // Back from a payment, the page is drawn afresh and so reads what the payment changed.
+  const payments = useSyncExternalStore(paymentReturns.subscribe, paymentReturns.get);
   const _getWidget = () => {
     const Page = tabPage(shownTab);
-    return <Page frame={frame} />;
+    return <Page key={payments} frame={frame} />;
   };
 
   // An open drawer is closed by the back action; otherwise the customer is asked.

@@ -9,6 +9,21 @@ export const links = { canOpen: true };
 export function resetLinks(): void {
   opened.length = 0;
   links.canOpen = true;
+  paymentListeners.clear();
+}
+
+const paymentListeners = new Set<(outcome: Links.PaymentReturn) => void>();
+
+/** The customer comes back from the payment page with this outcome. */
+export function returnFromPayment(outcome: Links.PaymentReturn): void {
+  for (const listener of [...paymentListeners]) listener(outcome);
+}
+
+export function onPaymentReturn(listener: (outcome: Links.PaymentReturn) => void): () => void {
+  paymentListeners.add(listener);
+  return () => {
+    paymentListeners.delete(listener);
+  };
 }
 
 export async function openUrl(url: string): Promise<void> {
@@ -36,4 +51,11 @@ export async function openPageInApp(url: string): Promise<boolean> {
 }
 
 // The fake has the shape of the real module (and of its web twin), as the compiler checks.
-void ({ openUrl, openInBrowser, isWebPage, openPage, openPageInApp } satisfies typeof Links);
+void ({
+  openUrl,
+  openInBrowser,
+  isWebPage,
+  openPage,
+  openPageInApp,
+  onPaymentReturn,
+} satisfies typeof Links);

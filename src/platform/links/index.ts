@@ -2,6 +2,9 @@
 import * as Linking from 'expo-linking';
 import * as WebBrowser from 'expo-web-browser';
 
+import { paymentReturnOfUrl } from './paymentReturn';
+import type { PaymentReturn } from './paymentReturn';
+
 /** Opens the address with whatever application of the device handles it. */
 export async function openUrl(url: string): Promise<void> {
   await Linking.openURL(url);
@@ -43,4 +46,18 @@ export async function openPageInApp(url: string): Promise<boolean> {
   } catch {
     return false;
   }
+}
+
+export type { PaymentReturn } from './paymentReturn';
+
+/**
+ * Calls the listener each time the app is brought back by the payment page's link, with the
+ * payment's outcome. Gives the way to stop listening.
+ */
+export function onPaymentReturn(listener: (outcome: PaymentReturn) => void): () => void {
+  const subscription = Linking.addEventListener('url', ({ url }) => {
+    const outcome = paymentReturnOfUrl(url);
+    if (outcome) listener(outcome);
+  });
+  return () => subscription.remove();
 }

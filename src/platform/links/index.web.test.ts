@@ -40,3 +40,53 @@ describe('links on the web', () => {
     },
   );
 });
+
+describe('the outcome of a payment made in another tab', () => {
+  class FakeChannel {
+    static open: FakeChannel[] = [];
+    onmessage: ((event: { data: unknown }) => void) | null = null;
+    constructor(readonly name: string) {
+      FakeChannel.open.push(this);
+    }
+    close() {
+      FakeChannel.open.splice(FakeChannel.open.indexOf(this), 1);
+    }
+  }
+  const page = { visibilityState: 'hidden', listeners: [] as (() => void)[] };
+
+  beforeEach(() => {
+    FakeChannel.open = [];
+    page.listeners = [];
+    Object.assign(globalThis, {
+      BroadcastChannel: FakeChannel,
+      document: {
+        get visibilityState() {
+          return page.visibilityState;
+        },
+        addEventListener: (_type: string, listener: () => void) => page.listeners.push(listener),
+        removeEventListener: (_type: string, listener: () => void) =>
+          page.listeners.splice(page.listeners.indexOf(listener), 1),
+      },
+    });
+  });
+
+  it('waits until the tab is shown again, then says it once', () => {
+    const outcomes: unknown[] = [];
+    const stop = web.onPaymentReturn((outcome) => outcomes.push(outcome));
+    const [channel] = FakeChannel.open;
+    expect(channel.name).toBe('kovani-payment');
+    channel.onmessage?.({ data: { status: 'paid', kind: 'bills' } });
+    channel.onmessage?.({ data: 'not an outcome' });
+    expect(outcomes).toEqual([]);
+    page.visibilityState = 'visible';
+    for (const listener of [...page.listeners]) listener();
+    for (const listener of [...page.listeners]) listener();
+    expect(outcomes).toEqual([{ status: 'paid', kind: 'bills' }]);
+    // While shown, at once.
+    channel.onmessage?.({ data: { status: 'cancelled', kind: 'voucher' } });
+    expect(outcomes).toHaveLength(2);
+    stop();
+    expect(FakeChannel.open).toHaveLength(0);
+    expect(page.listeners).toHaveLength(0);
+  });
+});
