@@ -2,7 +2,6 @@
 // fonts, the snack bars and the navigation stack, starting on the login screen.
 import React, { useEffect, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import {
   _AppLocalizationsDelegate,
@@ -21,18 +20,12 @@ import { AppStack } from './appStack';
 import { GestureRoot } from './GestureRoot';
 import { PaymentReturnNotice } from './paymentReturns';
 import { preloadRoute, routes } from './routes';
+import { RootSafeArea } from './safeArea';
 
 export const APP_TITLE = 'Kovani';
 
 /** How long after the first screen appears the tab shell's code is fetched (not before it). */
 const PRELOAD_AFTER_MS = 300;
-
-// Where the platform reports no window metrics before the first layout (tests), start without
-// insets rather than drawing nothing.
-const NO_INSETS = {
-  frame: { x: 0, y: 0, width: 0, height: 0 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
 
 /** The table of that language if it is at hand, else the French one (the other is fetched). */
 function loadedTable(code: string): AppLocalizations {
@@ -136,7 +129,7 @@ export function AppRoot<N extends RouteName>({
     <AppLanguageContext.Provider value={appLanguage}>
       <LocalizationsContext.Provider value={localizations}>
         <GestureRoot style={styles.fill}>
-          <SafeAreaProvider initialMetrics={initialWindowMetrics ?? NO_INSETS}>
+          <RootSafeArea>
             {/* The web takes start and end sides from `dir`, phones from the style. */}
             <View
               {...(Platform.OS === 'web' ? { dir: rtl ? 'rtl' : 'ltr' } : {})}
@@ -152,7 +145,7 @@ export function AppRoot<N extends RouteName>({
                 />
               </SnackBarHost>
             </View>
-          </SafeAreaProvider>
+          </RootSafeArea>
         </GestureRoot>
       </LocalizationsContext.Provider>
     </AppLanguageContext.Provider>

@@ -35,6 +35,7 @@ import React, {
 } from 'react';
 import type { ComponentType } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { useTranslate } from '@/base/AppLocalizations';
 import { NavigatorContext, RouteScopeContext, useTimeDilation } from '@/base/navigator';
@@ -47,6 +48,8 @@ import type {
   StackControl,
 } from '@/base/navigator';
 import { colors } from '@/base/theme';
+
+import { NO_INSETS } from './insets';
 
 type AnyProps = Record<string, unknown>;
 
@@ -428,7 +431,7 @@ export function NavigatorProvider({
     [],
   );
 
-  return (
+  const stack = (
     <NavigatorContext.Provider value={navigator}>
       <NavigationContainer
         ref={container}
@@ -485,6 +488,13 @@ export function NavigatorProvider({
         {children}
       </NavigationContainer>
     </NavigatorContext.Provider>
+  );
+  // A first screen drawn outside the stack (the web's) stands under no safe-area measure: the
+  // stack's screens get theirs here (see ./safeArea.web.tsx).
+  return firstScreen ? (
+    <SafeAreaProvider initialMetrics={initialWindowMetrics ?? NO_INSETS}>{stack}</SafeAreaProvider>
+  ) : (
+    stack
   );
 }
 
