@@ -1,11 +1,12 @@
-// The check of a one-time code typed by the customer, shared by registrations and password
-// recoveries.
+// The one-time code steps shared by registrations and password recoveries: the numbers they
+// accept, the check of a typed code, the code's bookkeeping in their tables and the new password.
 import type { Context } from './context.ts';
-import { Refusal } from './json.ts';
+import { changes } from './db.ts';
+import { outcome, Refusal } from './json.ts';
 import { minutesText } from './limiter.ts';
 import { sameText } from './security.ts';
 import { otpHash } from './session.ts';
-import { rules } from './settings.ts';
+import { limits, rules } from './settings.ts';
 
 /** A code sent and waiting: its keyed hash (NULL once used), its end, its verification. */
 export interface PendingCode {
@@ -38,4 +39,81 @@ export function checkCode(ctx: Context, pending: PendingCode, otp: string, attem
     throw new Refusal(401, 'Code incorrect.');
   }
   ctx.limiter.clear(attempts);
+}
+
+/** The app's phone format, as the sign-up screen tells the customer. */
+export const PHONE = /^0\d{9}$/;
+export const DIAL_CODE = /^\+?\d{1,4}$/;
+
+/** Refuses a number or dialling code the app cannot have sent, as the screen shows it. */
+export function checkNumber(tel: string, prefix: string): void {
+  if (!PHONE.test(tel)) {
+    throw outcome(400, 'Le numéro de téléphone doit avoir le format 0XXXXXXXXX.', {
+      id_client: 0,
+    });
+  }
+  if (!DIAL_CODE.test(prefix)) {
+    throw outcome(400, "L'indicatif du pays est invalide.", { id_client: 0 });
+  }
+}
+
+/** The refusal's text when the code messages to a number must wait (see takeSms). */
+export function smsLimitText(wait: number): string {
+  return `Trop de codes envoyés : réessayez dans ${minutesText(wait)}.`;
+}
+
+/** Refuses a new password out of the accepted lengths, as the screen shows it. */
+export function checkNewPassword(password: string, echo: Record<string, unknown>): void {
+  if (password.length < 6 || password.length > 128) {
+    throw outcome(400, 'Le mot de passe doit contenir entre 6 et 128 caractères.', echo);
+  }
+}
+
+/** The tables that keep a code sent and waiting, one row per registration or recovery. */
+export type CodeTable = 'registrations' | 'password_resets';
+
+/** The code of the row was typed right: it cannot be used again. */
+export function markVerified(ctx: Context, table: CodeTable, id: number): void {
+  changes(ctx.db, `UPDATE ${table} SET verified_at = :now, otp_hash = NULL WHERE id = :id`, {
+    now: ctx.now(),
+    id,
+  });
+}
+
+/** A new code for the row (`otp` its keyed hash), counted among the codes it was sent. */
+export function storeNewCode(
+  ctx: Context,
+  table: CodeTable,
+  id: number,
+  otp: string | null,
+  signature: string,
+): void {
+  changes(
+    ctx.db,
+    `UPDATE ${table}
+        SET otp_hash = :otp, otp_expires_at = :expires, otp_sent = otp_sent + 1,
+            signature = :signature
+      WHERE id = :id`,
+    { otp, expires: ctx.now() + limits.otpTtlMs, signature, id },
+  );
+}
+
+/**
+ * Ends the row's registration or recovery with the new password, once: false when a parallel
+ * request finished it first.
+ */
+export function completeOnce(ctx: Context, table: CodeTable, id: number): boolean {
+  const done = changes(
+    ctx.db,
+    `UPDATE ${table} SET completed_at = :now WHERE id = :id AND completed_at IS NULL`,
+    { now: ctx.now(), id },
+  );
+  return done > 0;
+}
+
+/** Drops the customer's unfinished registrations or recoveries. */
+export function dropUnfinished(ctx: Context, table: CodeTable, clientId: number): void {
+  changes(ctx.db, `DELETE FROM ${table} WHERE client_id = :client AND completed_at IS NULL`, {
+    client: clientId,
+  });
 }

@@ -16,7 +16,17 @@ import type { ClientRow } from '../customers.ts';
 import { changes, transaction } from '../db.ts';
 import { outcome, Refusal, sendJson } from '../json.ts';
 import { minutesText } from '../limiter.ts';
-import { checkCode } from '../otp.ts';
+import {
+  checkCode,
+  checkNewPassword,
+  checkNumber,
+  completeOnce,
+  dropUnfinished,
+  markVerified,
+  PHONE,
+  smsLimitText,
+  storeNewCode,
+} from '../otp.ts';
 import { codeMessage, fullNumber, registeredNotice } from '../outbox.ts';
 import { body, integer, text } from '../schemas.ts';
 import { hashPassword, newOtp, verifyPassword } from '../security.ts';
@@ -46,9 +56,6 @@ const WRONG_CREDENTIALS = 'Identifiant ou mot de passe incorrect.';
 const lockedText = (wait: number) => `Trop de tentatives, réessayez dans ${minutesText(wait)}.`;
 const NO_REGISTRATION = "Inscription introuvable ou expirée : veuillez recommencer l'inscription.";
 
-/** The app's phone format, as the sign-up screen tells the customer. */
-export const PHONE = /^0\d{9}$/;
-export const DIAL_CODE = /^\+?\d{1,4}$/;
 /** The SMS retriever's application hash; anything else has no business in our SMS. */
 export const SIGNATURE = { type: 'string', maxLength: 32, pattern: '^[A-Za-z0-9+/=_-]*$' } as const;
 
@@ -115,9 +122,7 @@ export async function authenticate(
 /** Counts one code message to the number from the address, or refuses it (see takeSms). */
 function allowSms(ctx: Context, to: SmsTarget, address: string, extra: Record<string, unknown>) {
   const wait = takeSms(ctx, to, address);
-  if (wait > 0) {
-    throw outcome(429, `Trop de codes envoyés : réessayez dans ${minutesText(wait)}.`, extra);
-  }
+  if (wait > 0) throw outcome(429, smsLimitText(wait), extra);
 }
 
 /**
@@ -240,13 +245,7 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
       const prefix = b.prefix || '+212';
       const parent = b.parent ?? '';
       const signature = b.signature ?? '';
-      if (!PHONE.test(b.tel)) {
-        throw outcome(400, 'Le numéro de téléphone doit avoir le format 0XXXXXXXXX.', {
-          id_client: 0,
-        });
-      }
-      if (!DIAL_CODE.test(prefix))
-        throw outcome(400, "L'indicatif du pays est invalide.", { id_client: 0 });
+      checkNumber(b.tel, prefix);
       if (parent !== '' && !PHONE.test(parent)) {
         throw outcome(400, 'Le numéro du parrain doit avoir le format 0XXXXXXXXX.', {
           id_client: 0,
@@ -305,12 +304,7 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
       const registration = boundRegistration(ctx, request, id_client);
       // Wrong codes count per number, whichever registration or code they were typed for.
       checkCode(ctx, registration, otp, `otp:${registration.client_id}`);
-      const now = ctx.now();
-      changes(
-        ctx.db,
-        'UPDATE registrations SET verified_at = :now, otp_hash = NULL WHERE id = :id',
-        { now, id: registration.id },
-      );
+      markVerified(ctx, 'registrations', registration.id);
       return sendJson(reply, 200, { status: 200, msg: 'Code vérifié.' });
     },
   );
@@ -333,23 +327,11 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
       const sent = registration.shown_id === null;
       allowSms(ctx, { tel: client.tel, prefix: client.prefix }, request.ip, {});
       const code = newOtp();
-      const now = ctx.now();
       // The code goes to the number and dialling code given at sign-up; the request's "prefix"
       // is not used for that.
       const signature = b.signature || registration.signature;
-      changes(
-        ctx.db,
-        `UPDATE registrations
-            SET otp_hash = :otp, otp_expires_at = :expires, otp_sent = otp_sent + 1,
-                signature = :signature
-          WHERE id = :id`,
-        {
-          otp: sent ? otpHash(ctx, registration.token_hash, code) : registration.otp_hash,
-          expires: now + limits.otpTtlMs,
-          signature,
-          id: registration.id,
-        },
-      );
+      const otp = sent ? otpHash(ctx, registration.token_hash, code) : registration.otp_hash;
+      storeNewCode(ctx, 'registrations', registration.id, otp, signature);
       sendCode(ctx, client, sent ? code : null, signature);
       return sendJson(reply, 200, { status: 200, msg: 'Un nouveau code a été envoyé.' });
     },
@@ -370,18 +352,13 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
       if (registration.verified_at === null || registration.shown_id !== null) {
         throw outcome(401, "Veuillez d'abord saisir le code reçu par SMS.", echo);
       }
-      if (password.length < 6 || password.length > 128) {
-        throw outcome(400, 'Le mot de passe doit contenir entre 6 et 128 caractères.', echo);
-      }
+      checkNewPassword(password, echo);
       const hash = await hashPassword(password);
       transaction(ctx.db, () => {
-        const done = changes(
-          ctx.db,
-          'UPDATE registrations SET completed_at = :now WHERE id = :id AND completed_at IS NULL',
-          { now: ctx.now(), id: registration.id },
-        );
         // Finished by a parallel request while the hash was computed.
-        if (done === 0) throw outcome(403, NO_REGISTRATION, echo);
+        if (!completeOnce(ctx, 'registrations', registration.id)) {
+          throw outcome(403, NO_REGISTRATION, echo);
+        }
         changes(ctx.db, 'UPDATE clients SET password_hash = :hash, active = 1 WHERE id = :id', {
           hash,
           id: registration.client_id,
@@ -389,11 +366,7 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
         // The new password ends what the old one opened, and the number's other
         // registrations.
         closeAllSessions(ctx, registration.client_id);
-        changes(
-          ctx.db,
-          'DELETE FROM registrations WHERE client_id = :client AND completed_at IS NULL',
-          { client: registration.client_id },
-        );
+        dropUnfinished(ctx, 'registrations', registration.client_id);
       });
       clearRegistrationCookie(ctx, reply);
       return sendJson(reply, 200, {

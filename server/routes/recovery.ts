@@ -7,8 +7,16 @@ import type { Context } from '../context.ts';
 import { findClient, findClientByLogin } from '../customers.ts';
 import { changes, one, run, transaction } from '../db.ts';
 import { outcome, Refusal, sendJson } from '../json.ts';
-import { minutesText } from '../limiter.ts';
-import { checkCode } from '../otp.ts';
+import {
+  checkCode,
+  checkNewPassword,
+  checkNumber,
+  completeOnce,
+  dropUnfinished,
+  markVerified,
+  smsLimitText,
+  storeNewCode,
+} from '../otp.ts';
 import { codeMessage, fullNumber } from '../outbox.ts';
 import { body, text } from '../schemas.ts';
 import { hashPassword, newOtp, randomToken, tokenHash } from '../security.ts';
@@ -22,12 +30,11 @@ import {
 } from '../session.ts';
 import { limits } from '../settings.ts';
 import { takeSms } from '../sms.ts';
-import { DIAL_CODE, PHONE, SIGNATURE } from './auth.ts';
+import { SIGNATURE } from './auth.ts';
 
 export const RESET_COOKIE = 'kovani_reset';
 
 const NO_RESET = 'Demande introuvable ou expirée : veuillez recommencer.';
-const smsLimit = (wait: number) => `Trop de codes envoyés : réessayez dans ${minutesText(wait)}.`;
 
 interface Reset {
   id: number;
@@ -80,14 +87,7 @@ export function recoveryRoutes(app: FastifyInstance, ctx: Context): void {
       const b = request.body as { tel: string; prefix?: string; signature?: string };
       const prefix = b.prefix || '+212';
       const signature = b.signature ?? '';
-      if (!PHONE.test(b.tel)) {
-        throw outcome(400, 'Le numéro de téléphone doit avoir le format 0XXXXXXXXX.', {
-          id_client: 0,
-        });
-      }
-      if (!DIAL_CODE.test(prefix)) {
-        throw outcome(400, "L'indicatif du pays est invalide.", { id_client: 0 });
-      }
+      checkNumber(b.tel, prefix);
       const found = findClientByLogin(ctx.db, b.tel);
       const client = found && found.active === 1 && found.password_hash !== null ? found : null;
       // Counted alike whether the number has an account or not.
@@ -96,7 +96,7 @@ export function recoveryRoutes(app: FastifyInstance, ctx: Context): void {
         { tel: b.tel, prefix: client ? client.prefix : prefix },
         request.ip,
       );
-      if (wait > 0) throw outcome(429, smsLimit(wait), { id_client: 0 });
+      if (wait > 0) throw outcome(429, smsLimitText(wait), { id_client: 0 });
       const now = ctx.now();
       const token = randomToken();
       const hash = tokenHash(token);
@@ -142,12 +142,7 @@ export function recoveryRoutes(app: FastifyInstance, ctx: Context): void {
       const reset = boundReset(ctx, request, id_client);
       // Wrong codes count per number, whichever recovery they were typed for.
       checkCode(ctx, reset, otp, `otp-reset:${reset.tel}`);
-      const now = ctx.now();
-      changes(
-        ctx.db,
-        'UPDATE password_resets SET verified_at = :now, otp_hash = NULL WHERE id = :id',
-        { now, id: reset.id },
-      );
+      markVerified(ctx, 'password_resets', reset.id);
       return sendJson(reply, 200, { status: 200, msg: 'Code vérifié.' });
     },
   );
@@ -167,22 +162,11 @@ export function recoveryRoutes(app: FastifyInstance, ctx: Context): void {
       const client = reset.client_id === null ? undefined : findClient(ctx.db, reset.client_id);
       const to = { tel: reset.tel, prefix: client ? client.prefix : reset.prefix };
       const wait = takeSms(ctx, to, request.ip);
-      if (wait > 0) throw new Refusal(429, smsLimit(wait));
+      if (wait > 0) throw new Refusal(429, smsLimitText(wait));
       const code = newOtp();
       const signature = b.signature || reset.signature;
-      changes(
-        ctx.db,
-        `UPDATE password_resets
-            SET otp_hash = :otp, otp_expires_at = :expires, otp_sent = otp_sent + 1,
-                signature = :signature
-          WHERE id = :id`,
-        {
-          otp: client ? otpHash(ctx, reset.token_hash, code) : NO_CODE,
-          expires: ctx.now() + limits.otpTtlMs,
-          signature,
-          id: reset.id,
-        },
-      );
+      const otp = client ? otpHash(ctx, reset.token_hash, code) : NO_CODE;
+      storeNewCode(ctx, 'password_resets', reset.id, otp, signature);
       sendResetCode(ctx, reset.client_id, code, signature);
       return sendJson(reply, 200, { status: 200, msg: 'Un nouveau code a été envoyé.' });
     },
@@ -201,28 +185,17 @@ export function recoveryRoutes(app: FastifyInstance, ctx: Context): void {
       if (reset.verified_at === null || clientId === null) {
         throw outcome(401, "Veuillez d'abord saisir le code reçu par SMS.", echo);
       }
-      if (password.length < 6 || password.length > 128) {
-        throw outcome(400, 'Le mot de passe doit contenir entre 6 et 128 caractères.', echo);
-      }
+      checkNewPassword(password, echo);
       const hash = await hashPassword(password);
       transaction(ctx.db, () => {
-        const done = changes(
-          ctx.db,
-          'UPDATE password_resets SET completed_at = :now WHERE id = :id AND completed_at IS NULL',
-          { now: ctx.now(), id: reset.id },
-        );
-        if (done === 0) throw outcome(401, NO_RESET, echo);
+        if (!completeOnce(ctx, 'password_resets', reset.id)) throw outcome(401, NO_RESET, echo);
         changes(ctx.db, 'UPDATE clients SET password_hash = :hash WHERE id = :id', {
           hash,
           id: clientId,
         });
         // The new password ends every session the old one opened, and the other recoveries.
         closeAllSessions(ctx, clientId);
-        changes(
-          ctx.db,
-          'DELETE FROM password_resets WHERE client_id = :client AND completed_at IS NULL',
-          { client: clientId },
-        );
+        dropUnfinished(ctx, 'password_resets', clientId);
       });
       // The code proved the number is the customer's: the wrong passwords tried before, from
       // this device's address and from anywhere, no longer keep the new one out.
