@@ -1,5 +1,6 @@
-// What a screen shows of a load that failed: a short message and a button to try again; and the
-// notice over what the device kept from an earlier load, shown while the server cannot be reached.
+// What a screen shows of a load that failed: a short message and a button to try again; the
+// notice over what the device kept from an earlier load, shown while the server cannot be reached;
+// and a filtered list's word that nothing passes its filter.
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
@@ -36,6 +37,24 @@ export function LoadFailure({ onRetry, compact = false, style, testID }: LoadFai
         testID="load-retry"
       >
         <Text style={styles.retryText}>{t('retry')}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+/** A filtered list that nothing passes: it says so, with a button that clears the filter. */
+export function NoMatch({ onClear }: { onClear: () => void }) {
+  const t = useTranslate();
+  return (
+    <View style={styles.box} testID="no-match" accessibilityLiveRegion="polite">
+      <Text style={styles.message}>{t('filter_no_match')}</Text>
+      <Pressable
+        accessibilityRole="button"
+        onPress={onClear}
+        style={({ pressed }) => [styles.retry, pressed && styles.pressed]}
+        testID="filter-clear"
+      >
+        <Text style={styles.retryText}>{t('filter_clear')}</Text>
       </Pressable>
     </View>
   );
