@@ -145,7 +145,10 @@ describe('the dashboard', () => {
       await page.getByTestId('tab-3').click();
       const loyalty = page.getByTestId('loyalty-page');
       await loyalty.getByText(language === 'ar' ? 'الوفاء' : 'Fidélité').waitFor();
-      const points = await loyalty.getByTestId('loyalty-points').textContent();
+      // (A mark stands there until the points are read.)
+      const read = loyalty.getByTestId('loyalty-points').filter({ hasText: /^[1-9]\d* OPs$/ });
+      await read.waitFor();
+      const points = await read.textContent();
       assert.match(points ?? '', /^[1-9]\d* OPs$/);
       await loyalty.getByLabel(points ?? '').waitFor();
       await context.close();
