@@ -258,7 +258,10 @@ const scenes: Record<string, Scene> = {
   consume: async (page) => {
     await signInHome(page);
     await page.getByTestId('tab-1').click();
-    await page.getByLabel('Consommer le code').first().click();
+    await page
+      .getByLabel(/^(Consommer le code|استعمال الرمز)$/)
+      .first()
+      .click();
     await page.getByTestId('consume-code-page').waitFor();
   },
 };
