@@ -82,6 +82,8 @@ describe('account deletion', () => {
     assert.equal((await fetch(photoAddress)).status, 200);
     const kept = holdings(kit, DEMO.id);
     assert.ok(kept.tickets > 0 && kept.photos === 1 && kept.sessions >= 2);
+    /** The money records, without the sessions, registrations, photos or tickets. */
+    const erased = { ...kept, sessions: 0, registrations: 0, photos: 0, tickets: 0 };
     const historyBefore = all(
       kit.db,
       'SELECT id, label, amount, created_at FROM transactions WHERE client_id = 1 ORDER BY id',
@@ -96,13 +98,7 @@ describe('account deletion', () => {
       const cards = await client.post(`${T}client/getCards`, { client: DEMO.id });
       assert.equal(cards.status, 401, 'every session has ended');
     }
-    assert.deepEqual(holdings(kit, DEMO.id), {
-      ...kept,
-      sessions: 0,
-      registrations: 0,
-      photos: 0,
-      tickets: 0,
-    });
+    assert.deepEqual(holdings(kit, DEMO.id), erased);
     assert.equal((await fetch(photoAddress)).status, 404);
     const row = one<Record<string, unknown>>(kit.db, 'SELECT * FROM clients WHERE id = 1')!;
     assert.deepEqual(
@@ -173,13 +169,7 @@ describe('account deletion', () => {
     kit.advance(3 * 24 * 60 * 60 * 1000);
     const later = await kit.client().post(`${T}client/addClient/`, signUpBody('0600000042'));
     assert.equal(later.json.msg, 'SUCCES');
-    assert.deepEqual(holdings(kit, DEMO.id), {
-      ...kept,
-      sessions: 0,
-      registrations: 0,
-      photos: 0,
-      tickets: 0,
-    });
+    assert.deepEqual(holdings(kit, DEMO.id), erased);
   });
 });
 
