@@ -57,11 +57,31 @@ async function openOperation(page: Page, operation: string): Promise<void> {
 
 /** Signs in and opens an operator of a service of the services tab. */
 async function openOperator(page: Page, service: string, operator: string): Promise<void> {
-  await signInHome(page);
-  await page.getByTestId('tab-2').click();
+  await openTab(page, 2);
   await page.getByTestId(`service-${service}`).click();
   await page.getByTestId(`operator-${operator}`).click();
   await page.getByTestId('operator-screen').waitFor();
+}
+
+/** Signs in and opens an entry of the header's menu. */
+async function openMenuEntry(page: Page, entry: string[]): Promise<void> {
+  await signInHome(page);
+  await page.getByTestId('header-menu').click();
+  await tapText(page, entry);
+}
+
+const PROFILE = ['Mon profil', 'ملفي الشخصي'];
+
+/** Signs in and opens a tab of the tab bar (`tab-<index>`). */
+async function openTab(page: Page, index: number): Promise<void> {
+  await signInHome(page);
+  await page.getByTestId(`tab-${index}`).click();
+}
+
+/** Signs in and opens the full history list. */
+async function openHistory(page: Page): Promise<void> {
+  await signInHome(page);
+  await page.getByTestId('history-more').click();
 }
 
 async function tapText(page: Page, texts: string[]): Promise<void> {
@@ -99,9 +119,7 @@ const scenes: Record<string, Scene> = {
     await page.getByTestId('popup-title').waitFor();
   },
   about: async (page) => {
-    await signInHome(page);
-    await page.getByTestId('header-menu').click();
-    await tapText(page, ['À propos', 'من نحن']);
+    await openMenuEntry(page, ['À propos', 'من نحن']);
     await page.getByTestId('about-us').waitFor();
   },
   'about-end': async (page, backend) => {
@@ -109,43 +127,34 @@ const scenes: Record<string, Scene> = {
     await page.getByTestId('about-version').scrollIntoViewIfNeeded();
   },
   history: async (page) => {
-    await signInHome(page);
-    await page.getByTestId('history-more').click();
+    await openHistory(page);
     await page.getByTestId('history-list').waitFor();
   },
   transaction: async (page) => {
-    await signInHome(page);
-    await page.getByTestId('history-more').click();
+    await openHistory(page);
     await page.getByTestId('history-list').locator('[data-testid^="history-"]').nth(1).click();
     await page.getByTestId('transaction-page').waitFor();
   },
   profile: async (page) => {
-    await signInHome(page);
-    await page.getByTestId('header-menu').click();
-    await tapText(page, ['Mon profil', 'ملفي الشخصي']);
+    await openMenuEntry(page, PROFILE);
     await page.getByTestId('profile-edit').waitFor();
   },
   'delete-account': async (page) => {
-    await signInHome(page);
-    await page.getByTestId('header-menu').click();
-    await tapText(page, ['Mon profil', 'ملفي الشخصي']);
+    await openMenuEntry(page, PROFILE);
     await page.getByTestId('profile-delete-account').click();
     await page.getByTestId('delete-account-password').fill('pas-le-bon');
     await page.getByTestId('delete-account-confirm').click();
     await page.getByTestId('delete-account-confirm').locator('text=/./').waitFor();
   },
   'profile-edit': async (page) => {
-    await signInHome(page);
-    await page.getByTestId('header-menu').click();
-    await tapText(page, ['Mon profil', 'ملفي الشخصي']);
+    await openMenuEntry(page, PROFILE);
     await page.getByTestId('profile-edit').click();
     await page.getByTestId('profile-new-password').fill('12345');
     await page.getByTestId('profile-save').click();
     await page.getByTestId('profile-save').scrollIntoViewIfNeeded();
   },
   services: async (page) => {
-    await signInHome(page);
-    await page.getByTestId('tab-2').click();
+    await openTab(page, 2);
     await page.getByTestId('services-grid').waitFor();
   },
   dashboard: async (page) => {
@@ -156,18 +165,12 @@ const scenes: Record<string, Scene> = {
       .first()
       .waitFor();
   },
-  'dashboard-bottom': async (page) => {
-    await signInHome(page);
-    await page
-      .getByTestId('home-history')
-      .getByText(/\d{4}-\d{2}-\d{2}/)
-      .first()
-      .waitFor();
+  'dashboard-bottom': async (page, backend) => {
+    await scenes.dashboard(page, backend);
     await page.getByTestId('home-history').scrollIntoViewIfNeeded();
   },
   loyalty: async (page) => {
-    await signInHome(page);
-    await page.getByTestId('tab-3').click();
+    await openTab(page, 3);
     await page.getByTestId('loyalty-page').waitFor();
   },
   operators: async (page) => {
@@ -205,9 +208,7 @@ const scenes: Record<string, Scene> = {
     await page.getByText(/Trop de tentatives/).waitFor();
   },
   signout: async (page) => {
-    await signInHome(page);
-    await page.getByTestId('header-menu').click();
-    await tapText(page, ['Déconnexion', 'تسجيل الخروج']);
+    await openMenuEntry(page, ['Déconnexion', 'تسجيل الخروج']);
     await page.getByTestId('login-screen').last().waitFor();
   },
   tickets: async (page) => {
@@ -219,10 +220,8 @@ const scenes: Record<string, Scene> = {
     await page.getByLabel('Mes tickets', { exact: true }).click();
     await page.getByTestId('tickets-list').waitFor();
   },
-  receipt: async (page) => {
-    await openOperation(page, 'Green Ticket');
-    await page.getByLabel('Mes tickets', { exact: true }).click();
-    await page.getByTestId('tickets-list').waitFor();
+  receipt: async (page, backend) => {
+    await scenes['ticket-history'](page, backend);
     // The first QR ticket of the list: a readable receipt.
     const qr = page.getByTestId('ticket-qr-picture').first();
     await qr.click({ force: true });
@@ -245,19 +244,16 @@ const scenes: Record<string, Scene> = {
     await page.getByTestId('qr-voucher-page').waitFor();
   },
   codes: async (page) => {
-    await signInHome(page);
-    await page.getByTestId('tab-1').click();
+    await openTab(page, 1);
     await page.getByTestId('voucher-card').first().waitFor();
   },
   'code-dialog': async (page) => {
-    await signInHome(page);
-    await page.getByTestId('tab-1').click();
+    await openTab(page, 1);
     await page.getByTestId('voucher-card').first().getByRole('button').first().click();
     await page.getByTestId('voucher-dialog').waitFor();
   },
   consume: async (page) => {
-    await signInHome(page);
-    await page.getByTestId('tab-1').click();
+    await openTab(page, 1);
     await page
       .getByLabel(/^(Consommer le code|استعمال الرمز)$/)
       .first()
