@@ -1,9 +1,11 @@
 // The one-time code steps shared by registrations and password recoveries: the numbers they
-// accept, the check of a typed code, the code's bookkeeping in their tables and the new password.
+// accept, the code message, the check of a typed code, its bookkeeping in their tables and the
+// new password.
 import type { Context } from './context.ts';
 import { changes } from './db.ts';
 import { outcome, Refusal } from './json.ts';
 import { minutesText } from './limiter.ts';
+import { codeMessage, fullNumber } from './outbox.ts';
 import { sameText } from './security.ts';
 import { otpHash } from './session.ts';
 import { limits, rules } from './settings.ts';
@@ -116,4 +118,16 @@ export function dropUnfinished(ctx: Context, table: CodeTable, clientId: number)
   changes(ctx.db, `DELETE FROM ${table} WHERE client_id = :client AND completed_at IS NULL`, {
     client: clientId,
   });
+}
+
+/** The code message to the customer's number. */
+export function sendCode(
+  ctx: Context,
+  to: { prefix: string; tel: string },
+  code: string,
+  signature: string,
+): void {
+  // The configured hash is the app's own; what a request sends is only a fallback.
+  const message = codeMessage(code, ctx.settings.androidAppHash ?? signature);
+  ctx.outbox.send(fullNumber(to.prefix, to.tel), message, code);
 }

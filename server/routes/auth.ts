@@ -24,10 +24,11 @@ import {
   dropUnfinished,
   markVerified,
   PHONE,
+  sendCode,
   smsLimitText,
   storeNewCode,
 } from '../otp.ts';
-import { codeMessage, fullNumber, registeredNotice } from '../outbox.ts';
+import { fullNumber, registeredNotice } from '../outbox.ts';
 import { body, integer, text } from '../schemas.ts';
 import { hashPassword, newOtp, verifyPassword } from '../security.ts';
 import {
@@ -152,11 +153,14 @@ function boundRegistration(ctx: Context, request: FastifyRequest, claimed: unkno
 }
 
 /** The code message; to a number already registered, a notice without a code instead. */
-function sendCode(ctx: Context, client: ClientRow, code: string | null, signature: string): void {
-  const to = fullNumber(client.prefix, client.tel);
-  if (code === null) ctx.outbox.send(to, registeredNotice(), '');
-  // The configured hash is the app's own; what a request sends is only a fallback.
-  else ctx.outbox.send(to, codeMessage(code, ctx.settings.androidAppHash ?? signature), code);
+function sendCodeOrNotice(
+  ctx: Context,
+  client: ClientRow,
+  code: string | null,
+  signature: string,
+): void {
+  if (code === null) ctx.outbox.send(fullNumber(client.prefix, client.tel), registeredNotice(), '');
+  else sendCode(ctx, client, code, signature);
 }
 
 /** How often sign-ups clear away what unfinished registrations left (see purgeUnfinished). */
@@ -291,7 +295,7 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
         openRegistration(ctx, request, reply, id, code, signature);
         return { clientId: id, shown: id };
       });
-      sendCode(ctx, findClient(ctx.db, clientId)!, code, signature);
+      sendCodeOrNotice(ctx, findClient(ctx.db, clientId)!, code, signature);
       return sendJson(reply, 200, { status: 200, msg: 'SUCCES', id_client: shown });
     },
   );
@@ -332,7 +336,7 @@ export function authRoutes(app: FastifyInstance, ctx: Context): void {
       const signature = b.signature || registration.signature;
       const otp = sent ? otpHash(ctx, registration.token_hash, code) : registration.otp_hash;
       storeNewCode(ctx, 'registrations', registration.id, otp, signature);
-      sendCode(ctx, client, sent ? code : null, signature);
+      sendCodeOrNotice(ctx, client, sent ? code : null, signature);
       return sendJson(reply, 200, { status: 200, msg: 'Un nouveau code a été envoyé.' });
     },
   );

@@ -14,10 +14,10 @@ import {
   completeOnce,
   dropUnfinished,
   markVerified,
+  sendCode,
   smsLimitText,
   storeNewCode,
 } from '../otp.ts';
-import { codeMessage, fullNumber } from '../outbox.ts';
 import { body, text } from '../schemas.ts';
 import { hashPassword, newOtp, randomToken, tokenHash } from '../security.ts';
 import {
@@ -70,9 +70,7 @@ function boundReset(ctx: Context, request: FastifyRequest, claimed: unknown): Re
 /** The code to the account's number; a number without an account gets nothing. */
 function sendResetCode(ctx: Context, clientId: number | null, code: string, signature: string) {
   if (clientId === null) return;
-  const client = findClient(ctx.db, clientId)!;
-  const to = fullNumber(client.prefix, client.tel);
-  ctx.outbox.send(to, codeMessage(code, ctx.settings.androidAppHash ?? signature), code);
+  sendCode(ctx, findClient(ctx.db, clientId)!, code, signature);
 }
 
 function clearResetCookie(reply: FastifyReply): void {
