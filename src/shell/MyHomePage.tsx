@@ -3,14 +3,7 @@
 // screens, sign-out and the two languages.
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { StatusBar } from 'expo-status-bar';
-import React, {
-  useDeferredValue,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-  useSyncExternalStore,
-} from 'react';
+import React, { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import type { ComponentType } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
@@ -112,14 +105,11 @@ export function MyHomePage({ initialTab }: MyHomePageProps) {
   }, []);
 
   const _selectedTab = (index: number) => setCurrentTab(index);
-  // The tab bar shows the new tab at once; its page is drawn right after, without holding up the
-  // next frame (a page with many tiles takes a while to draw on a slow phone).
-  const shownTab = useDeferredValue(currentTab);
 
   // Back from a payment, the page is drawn afresh and so reads what the payment changed.
   const payments = useSyncExternalStore(paymentReturns.subscribe, paymentReturns.get);
   const _getWidget = () => {
-    const Page = tabPage(shownTab);
+    const Page = tabPage(currentTab);
     return <Page key={payments} frame={frame} />;
   };
 
