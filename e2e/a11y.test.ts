@@ -5,7 +5,7 @@ import { describe, it } from 'node:test';
 
 import { accessibilityFaults } from './a11y.ts';
 import { backendAndBrowser } from './backend.ts';
-import { closeWelcome, openPhone } from './browser.ts';
+import { choosePassword, closeWelcome, openPhone, typeCode } from './browser.ts';
 
 // The English names the buttons once had.
 const ENGLISH_LABEL =
@@ -83,16 +83,11 @@ describe('accessibility of the screens', () => {
       await page.getByTestId('progress-dialog').waitFor({ state: 'detached' });
       await check('code verification');
       const [message] = env.backend.outbox(phone);
-      for (const [i, digit] of [...message.code].entries()) {
-        await page.getByTestId(`otp-box-${i}`).fill(digit);
-      }
+      await typeCode(page, message.code);
       await page.getByTestId('verify-button').click();
       await page.getByTestId('change-password-screen').waitFor();
       await check('first password');
-      await page.getByTestId('new-password-field').fill('premier-mdp');
-      await page.getByTestId('confirm-password-field').fill('premier-mdp');
-      await page.getByTestId('password-button').click();
-      await page.getByTestId('home-shell').waitFor({ timeout: 15_000 });
+      await choosePassword(page, 'premier-mdp');
       await check('dashboard tab');
       // The first sign-in of the new customer is greeted.
       await closeWelcome(page);

@@ -210,6 +210,21 @@ export async function signIn(
   await page.getByTestId('signin-button').last().click();
 }
 
+/** Types a code into the verification screen's boxes, one digit a box. */
+export async function typeCode(page: Page, code: string): Promise<void> {
+  for (const [i, digit] of [...code].entries()) {
+    await page.getByTestId(`otp-box-${i}`).fill(digit);
+  }
+}
+
+/** Gives a password twice on the password screen, sends it and waits for the signed-in shell. */
+export async function choosePassword(page: Page, password: string): Promise<void> {
+  await page.getByTestId('new-password-field').fill(password);
+  await page.getByTestId('confirm-password-field').fill(password);
+  await page.getByTestId('password-button').click();
+  await page.getByTestId('home-shell').waitFor({ timeout: 15_000 });
+}
+
 /**
  * Closes the welcome popup that the dashboard shows after a first sign-in, if it comes (the
  * demo customer's first sign-in on a new back-end is one).

@@ -13,7 +13,7 @@ import type { Browser } from 'playwright-core';
 import { accessibilityFaults } from './a11y.ts';
 import { backendAndBrowser, exportWebBuild, startBackend } from './backend.ts';
 import type { Backend } from './backend.ts';
-import { launchBrowser, openPhone } from './browser.ts';
+import { choosePassword, launchBrowser, openPhone, typeCode } from './browser.ts';
 import { DEFAULT_DEMO_PASSWORD, demoCustomer, otherCustomer } from '../server/settings.ts';
 
 async function post(backend: Backend, endpoint: string, body: object, cookie = '') {
@@ -76,15 +76,10 @@ describe('password recovery with EXPO_PUBLIC_PASSWORD_RESET=1', () => {
 
       const [message] = backend.outbox(who);
       assert.ok(message, 'the code SMS was sent');
-      for (const [i, digit] of [...message.code].entries()) {
-        await page.getByTestId(`otp-box-${i}`).fill(digit);
-      }
+      await typeCode(page, message.code);
       await page.getByTestId('verify-button').click();
       await page.getByTestId('change-password-screen').waitFor();
-      await page.getByTestId('new-password-field').fill('retrouve-42');
-      await page.getByTestId('confirm-password-field').fill('retrouve-42');
-      await page.getByTestId('password-button').click();
-      await page.getByTestId('home-shell').waitFor({ timeout: 15_000 });
+      await choosePassword(page, 'retrouve-42');
 
       const client = String(before.json.id_client);
       const ended = await post(backend, 'client/getCards', { client }, before.cookie);

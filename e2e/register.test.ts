@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import { backendAndBrowser } from './backend.ts';
-import { openPhone } from './browser.ts';
+import { choosePassword, openPhone, typeCode } from './browser.ts';
 
 describe('registration on the reference back-end', () => {
   const env = backendAndBrowser();
@@ -23,25 +23,18 @@ describe('registration on the reference back-end', () => {
     assert.match(message.code, /^\d{4}$/);
     // A wrong code is refused and leaves the customer on the screen.
     const wrong = message.code === '0000' ? '1111' : '0000';
-    for (const [i, digit] of [...wrong].entries()) {
-      await page.getByTestId(`otp-box-${i}`).fill(digit);
-    }
+    await typeCode(page, wrong);
     const refused = page.waitForResponse((r) => r.url().includes('client/verifyOTP'));
     await page.getByTestId('verify-button').click();
     assert.notEqual(((await (await refused).json()) as { status: number }).status, 200);
     await page.getByTestId('progress-dialog').waitFor({ state: 'detached' });
     assert.equal(await page.getByTestId('change-password-screen').count(), 0);
 
-    for (const [i, digit] of [...message.code].entries()) {
-      await page.getByTestId(`otp-box-${i}`).fill(digit);
-    }
+    await typeCode(page, message.code);
     await page.getByTestId('verify-button').click();
     await page.getByTestId('change-password-screen').waitFor();
 
-    await page.getByTestId('new-password-field').fill('premier-mdp');
-    await page.getByTestId('confirm-password-field').fill('premier-mdp');
-    await page.getByTestId('password-button').click();
-    await page.getByTestId('home-shell').waitFor({ timeout: 15_000 });
+    await choosePassword(page, 'premier-mdp');
 
     // The new customer can sign in with that password from now on.
     const reply = await fetch(`${env.backend.url}/Tremal-4.2.0/client/checkLogin/`, {

@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 
 import { startBackend } from '../../e2e/backend.ts';
 import type { Backend } from '../../e2e/backend.ts';
-import { launchBrowser, openPhone, signIn } from '../../e2e/browser.ts';
+import { launchBrowser, openPhone, signIn, typeCode } from '../../e2e/browser.ts';
 import { billCustomerNumber } from '../../server/seed.ts';
 import { otherCustomer } from '../../server/settings.ts';
 
@@ -102,9 +102,7 @@ const scenes: Record<string, Scene> = {
   password: async (page, backend) => {
     const phone = await register(page);
     const [message] = backend.outbox(phone);
-    for (const [i, digit] of [...message.code].entries()) {
-      await page.getByTestId(`otp-box-${i}`).fill(digit);
-    }
+    await typeCode(page, message.code);
     await page.getByTestId('verify-button').click();
     await page.getByTestId('change-password-screen').waitFor();
   },
