@@ -50,12 +50,18 @@ describe('QR pay with EXPO_PUBLIC_QR_PAY=1', () => {
     if (dir) rmSync(dir, { recursive: true, force: true });
   });
 
+  /** A new phone signed in, on the QR pay operation of the dashboard. */
+  const openQrPay = async () => {
+    const phone = await openPhone(browser, backend.address);
+    await signIn(phone.page);
+    await phone.page.getByTestId('home-shell').waitFor();
+    await closePrompts(phone.page);
+    await phone.page.getByTestId('operation-Qr Pay').click();
+    return phone;
+  };
+
   it('pays a seeded shop from its code and finds the payment in the history', async () => {
-    const { page, context } = await openPhone(browser, backend.address);
-    await signIn(page);
-    await page.getByTestId('home-shell').waitFor();
-    await closePrompts(page);
-    await page.getByTestId('operation-Qr Pay').click();
+    const { page, context } = await openQrPay();
     await page.getByTestId('qr-pay-screen').waitFor();
 
     const faults: string[] = [];
@@ -92,11 +98,7 @@ describe('QR pay with EXPO_PUBLIC_QR_PAY=1', () => {
   });
 
   it('says why the server refuses a sale already paid, and opens no result', async () => {
-    const { page, context } = await openPhone(browser, backend.address);
-    await signIn(page);
-    await page.getByTestId('home-shell').waitFor();
-    await closePrompts(page);
-    await page.getByTestId('operation-Qr Pay').click();
+    const { page, context } = await openQrPay();
     await page.getByTestId('qr-pay-summary').waitFor({ timeout: 30_000 });
     await page.getByTestId('qr-pay-validate-row').click();
     await page.getByTestId('qr-pay-password').fill(DEFAULT_DEMO_PASSWORD);
