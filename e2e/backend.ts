@@ -1,7 +1,9 @@
 // The reference back-end for the browser tests: an in-memory database with the demo data, the
 // SMS outbox on, serving the exported web build, addressed on localhost.
 import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
 import net from 'node:net';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before } from 'node:test';
 
@@ -80,6 +82,32 @@ export function backendAndBrowser(): { readonly backend: Backend; readonly brows
   after(async () => {
     await env.browser?.close();
     await env.backend?.close();
+  });
+  return env;
+}
+
+/**
+ * backendAndBrowser on a build exported with `settings` into a folder of its own (named after
+ * `name`), removed after the suite; `browserFlags` may put files of their own in that folder.
+ */
+export function backendAndBrowserOfBuild(
+  name: string,
+  settings: Record<string, string>,
+  browserFlags: (dir: string) => string[] = () => [],
+): { readonly backend: Backend; readonly browser: Browser } {
+  const env = {} as { backend: Backend; browser: Browser };
+  let dir: string | undefined;
+  before(async () => {
+    dir = mkdtempSync(path.join(tmpdir(), `kovani-${name}-`));
+    const build = path.join(dir, 'dist');
+    exportWebBuild(build, settings);
+    env.backend = await startBackend({ webRoot: build });
+    env.browser = await launchBrowser(browserFlags(dir));
+  });
+  after(async () => {
+    await env.browser?.close();
+    await env.backend?.close();
+    if (dir) rmSync(dir, { recursive: true, force: true });
   });
   return env;
 }

@@ -2,17 +2,14 @@
 // seeded shop's payment code, the summary, the password, the result, and the payment in the
 // history. The build is exported with EXPO_PUBLIC_QR_PAY=1 into a folder of its own.
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { accessibilityFaults } from './a11y.ts';
-import { exportWebBuild, startBackend } from './backend.ts';
-import type { Backend } from './backend.ts';
-import { launchBrowser, openPhone, signIn } from './browser.ts';
+import { backendAndBrowserOfBuild } from './backend.ts';
+import { openPhone, signIn } from './browser.ts';
 import { fakeCameraFlags, writeQrVideo } from './camera.ts';
 import { shopCodes } from '../server/merchants.ts';
 import { DEFAULT_DEMO_PASSWORD } from '../server/settings.ts';
@@ -30,29 +27,15 @@ async function closePrompts(page: Page): Promise<void> {
 }
 
 describe('QR pay with EXPO_PUBLIC_QR_PAY=1', () => {
-  let dir: string;
-  let backend: Backend;
-  let browser: Browser;
   const [sale] = shopCodes('E2E');
-
-  before(async () => {
-    dir = mkdtempSync(path.join(tmpdir(), 'kovani-qrpay-'));
-    const build = path.join(dir, 'dist');
-    exportWebBuild(build, { EXPO_PUBLIC_QR_PAY: '1' });
+  const env = backendAndBrowserOfBuild('qrpay', { EXPO_PUBLIC_QR_PAY: '1' }, (dir) => {
     writeQrVideo(path.join(dir, 'qr.y4m'), sale.payload);
-    backend = await startBackend({ webRoot: build });
-    browser = await launchBrowser(fakeCameraFlags(path.join(dir, 'qr.y4m')));
-  });
-
-  after(async () => {
-    await browser?.close();
-    await backend?.close();
-    if (dir) rmSync(dir, { recursive: true, force: true });
+    return fakeCameraFlags(path.join(dir, 'qr.y4m'));
   });
 
   /** A new phone signed in, on the QR pay operation of the dashboard. */
   const openQrPay = async () => {
-    const phone = await openPhone(browser, backend.address);
+    const phone = await openPhone(env.browser, env.backend.address);
     await signIn(phone.page);
     await phone.page.getByTestId('home-shell').waitFor();
     await closePrompts(phone.page);

@@ -3,17 +3,12 @@
 // shell, in French and in Arabic; the sessions opened before end, the old password opens
 // nothing. The default build keeps the notice that recovery is not active.
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { after, before, describe, it } from 'node:test';
-
-import type { Browser } from 'playwright-core';
+import { describe, it } from 'node:test';
 
 import { accessibilityFaults } from './a11y.ts';
-import { backendAndBrowser, exportWebBuild, startBackend } from './backend.ts';
+import { backendAndBrowser, backendAndBrowserOfBuild } from './backend.ts';
 import type { Backend } from './backend.ts';
-import { choosePassword, launchBrowser, openPhone, typeCode } from './browser.ts';
+import { choosePassword, openPhone, typeCode } from './browser.ts';
 import { DEFAULT_DEMO_PASSWORD, demoCustomer, otherCustomer } from '../server/settings.ts';
 
 async function post(backend: Backend, endpoint: string, body: object, cookie = '') {
@@ -33,23 +28,7 @@ async function post(backend: Backend, endpoint: string, body: object, cookie = '
 }
 
 describe('password recovery with EXPO_PUBLIC_PASSWORD_RESET=1', () => {
-  let dir: string;
-  let backend: Backend;
-  let browser: Browser;
-
-  before(async () => {
-    dir = mkdtempSync(path.join(tmpdir(), 'kovani-recovery-'));
-    const build = path.join(dir, 'dist');
-    exportWebBuild(build, { EXPO_PUBLIC_PASSWORD_RESET: '1' });
-    backend = await startBackend({ webRoot: build });
-    browser = await launchBrowser();
-  });
-
-  after(async () => {
-    await browser?.close();
-    await backend?.close();
-    if (dir) rmSync(dir, { recursive: true, force: true });
-  });
+  const env = backendAndBrowserOfBuild('recovery', { EXPO_PUBLIC_PASSWORD_RESET: '1' });
 
   const cases = [
     { language: 'fr', who: demoCustomer.login, forget: 'Mot de passe oublié ?' },
@@ -57,13 +36,13 @@ describe('password recovery with EXPO_PUBLIC_PASSWORD_RESET=1', () => {
   ];
   for (const { language, who, forget } of cases) {
     it(`sets a new password with the code of the SMS, in ${language === 'fr' ? 'French' : 'Arabic'}`, async () => {
-      const before = await post(backend, 'client/checkLogin/', {
+      const before = await post(env.backend, 'client/checkLogin/', {
         login: who,
         password: DEFAULT_DEMO_PASSWORD,
       });
       assert.equal(before.json.id_status, '1');
 
-      const { page, context } = await openPhone(browser, backend.address, undefined, {
+      const { page, context } = await openPhone(env.browser, env.backend.address, undefined, {
         ratingAnswered: true,
       });
       if (language === 'ar') await page.getByLabel('العربية').click();
@@ -74,7 +53,7 @@ describe('password recovery with EXPO_PUBLIC_PASSWORD_RESET=1', () => {
       await page.getByTestId('forget-button').click();
       await page.getByTestId('verification-screen').waitFor();
 
-      const [message] = backend.outbox(who);
+      const [message] = env.backend.outbox(who);
       assert.ok(message, 'the code SMS was sent');
       await typeCode(page, message.code);
       await page.getByTestId('verify-button').click();
@@ -82,14 +61,14 @@ describe('password recovery with EXPO_PUBLIC_PASSWORD_RESET=1', () => {
       await choosePassword(page, 'retrouve-42');
 
       const client = String(before.json.id_client);
-      const ended = await post(backend, 'client/getCards', { client }, before.cookie);
+      const ended = await post(env.backend, 'client/getCards', { client }, before.cookie);
       assert.equal(ended.status, 401, 'the session opened before has ended');
-      const old = await post(backend, 'client/checkLogin/', {
+      const old = await post(env.backend, 'client/checkLogin/', {
         login: who,
         password: DEFAULT_DEMO_PASSWORD,
       });
       assert.equal(old.json.id_status, '0');
-      const now = await post(backend, 'client/checkLogin/', {
+      const now = await post(env.backend, 'client/checkLogin/', {
         login: who,
         password: 'retrouve-42',
       });
