@@ -56,7 +56,13 @@ describe('purchases and bills through the payment page', () => {
     const pagesBefore = context.pages().length;
     await Promise.all([
       done.waitForEvent('close'),
-      done.getByText("Revenir à l'application").click(),
+      // The click closes its own page, which may be gone before the click has returned.
+      done
+        .getByText("Revenir à l'application")
+        .click({ noWaitAfter: true })
+        .catch((error: unknown) => {
+          if (!done.isClosed()) throw error;
+        }),
     ]);
     // No second copy of the app: the tab that opened the payment page is the one left.
     assert.equal(context.pages().length, pagesBefore - 1);
