@@ -1,6 +1,6 @@
 // Renders a screen the way the app does (language, translations, navigator, snack bars), with
 // the scripted server as the app's back-end.
-import { act, render } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import type { RenderResult } from '@testing-library/react-native';
 import React from 'react';
 
@@ -67,4 +67,26 @@ export async function settle(ms = 0): Promise<void> {
   await act(async () => {
     await new Promise((resolve) => setTimeout(resolve, ms));
   });
+}
+
+interface Node {
+  props: Record<string, unknown>;
+  children?: (Node | string)[];
+}
+
+/** The network address the picture of that test id shows, if any. */
+export function pictureOf(
+  testID: string,
+  options?: { includeHiddenElements?: boolean },
+): string | undefined {
+  const search = (node: Node): string | undefined => {
+    const source = node.props.source as { uri?: string } | undefined;
+    if (source?.uri !== undefined) return source.uri;
+    for (const child of node.children ?? []) {
+      const found = typeof child === 'string' ? undefined : search(child);
+      if (found !== undefined) return found;
+    }
+    return undefined;
+  };
+  return search(screen.getByTestId(testID, options) as unknown as Node);
 }

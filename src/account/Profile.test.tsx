@@ -5,7 +5,7 @@ import { settings } from '@/settings';
 import { header } from '@/ui/header';
 import { camera, CameraRefusedError, TINY_JPEG_BASE64 } from '@test/fakes/imagePicker';
 import { resetPreferences, store } from '@test/fakes/preferences';
-import { renderScreen, settle, useScriptedServer } from '@test/render';
+import { pictureOf, renderScreen, settle, useScriptedServer } from '@test/render';
 import { acceptedSignIn } from '@test/signInReply';
 
 const UPDATE = '/Tremal-4.2.0/client/updateClient';
@@ -16,29 +16,10 @@ const HIDDEN = { includeHiddenElements: true };
 
 const field = (testID: string) => screen.getByTestId(testID);
 
-interface Node {
-  props: Record<string, unknown>;
-  children?: (Node | string)[];
-}
-
 /** The biometry switch's position (the host switch names it by platform). */
 function switchOn(): unknown {
   const props = screen.getByTestId('profile-biometry').props;
   return props.on ?? props.value;
-}
-
-/** The network address a picture shows, if any. */
-function pictureOf(testID: string, options?: typeof HIDDEN): string | undefined {
-  const search = (node: Node): string | undefined => {
-    const source = node.props.source as { uri?: string } | undefined;
-    if (source?.uri !== undefined) return source.uri;
-    for (const child of node.children ?? []) {
-      const found = typeof child === 'string' ? undefined : search(child);
-      if (found !== undefined) return found;
-    }
-    return undefined;
-  };
-  return search(screen.getByTestId(testID, options) as unknown as Node);
 }
 const shownValue = (testID: string) => field(testID).props.value;
 

@@ -3,7 +3,7 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 import { settings } from '@/settings';
 import { control, resetPreferences, store } from '@test/fakes/preferences';
 import { shareControl, shared } from '@test/fakes/share';
-import { renderScreen, settle } from '@test/render';
+import { pictureOf, renderScreen, settle } from '@test/render';
 
 import { header } from './header';
 
@@ -27,24 +27,6 @@ const RECOMMENDATION = {
   link: settings.storeUrl,
   chooserTitle: 'Choisir App',
 };
-
-interface Node {
-  props: Record<string, unknown>;
-  children?: (Node | string)[];
-}
-
-function pictureOf(testID: string): string | undefined {
-  const search = (node: Node): string | undefined => {
-    const source = node.props.source as { uri?: string } | undefined;
-    if (source?.uri !== undefined) return source.uri;
-    for (const child of node.children ?? []) {
-      const found = typeof child === 'string' ? undefined : search(child);
-      if (found !== undefined) return found;
-    }
-    return undefined;
-  };
-  return search(screen.getByTestId(testID, HIDDEN) as unknown as Node);
-}
 
 async function openShell(locale = 'fr') {
   store.set('language_code', locale);
@@ -78,7 +60,7 @@ describe('header', () => {
       await waitFor(() =>
         expect(screen.getByTestId('header-name')).toHaveTextContent('Amrani Salma'),
       );
-      expect(pictureOf('header-photo')).toBe(record.client_photo);
+      expect(pictureOf('header-photo', HIDDEN)).toBe(record.client_photo);
     }
     expect(header.photo).toBe(record.client_photo);
   });
@@ -87,7 +69,7 @@ describe('header', () => {
     resetPreferences({});
     await renderScreen('MyHomePage', { initialTab: 0 });
     await settle(20);
-    expect(pictureOf('header-photo')).toBe(settings.defaultAvatarUrl);
+    expect(pictureOf('header-photo', HIDDEN)).toBe(settings.defaultAvatarUrl);
     expect(screen.getByTestId('header-name')).toHaveTextContent('', { exact: true });
     await expect(header.getNom()).resolves.toBe('');
   });
@@ -95,7 +77,7 @@ describe('header', () => {
   it('shows the default avatar, not a spinner for good, when the record cannot be read', async () => {
     control.failReads = true;
     await renderScreen('MyHomePage', { initialTab: 0 });
-    await waitFor(() => expect(pictureOf('header-photo')).toBe(settings.defaultAvatarUrl));
+    await waitFor(() => expect(pictureOf('header-photo', HIDDEN)).toBe(settings.defaultAvatarUrl));
     expect(screen.queryByTestId('header-photo-progress')).toBeNull();
   });
 
@@ -103,7 +85,9 @@ describe('header', () => {
     await openShell();
     store.set('client_photo', 'http://photos.test/new.png');
     await fireEvent.press(screen.getByTestId('tab-1'));
-    await waitFor(() => expect(pictureOf('header-photo')).toBe('http://photos.test/new.png'));
+    await waitFor(() =>
+      expect(pictureOf('header-photo', HIDDEN)).toBe('http://photos.test/new.png'),
+    );
     expect(header.photo).toBe('http://photos.test/new.png');
   });
 
