@@ -232,14 +232,20 @@ describe('login on the web build', () => {
     await page.context().close();
   });
 
+  /** Presses the mouse down at the middle of that element, and gives its box. */
+  async function pressDownOn(page: Page, testID: string) {
+    const box = (await page.getByTestId(testID).boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    return box;
+  }
+
   it('makes one tap of a press begun on the frame and ended once the app has taken its place', async () => {
     const { page, release } = await openHeld();
     await page.getByTestId('login-field').fill('pressed-early');
     await page.getByTestId('password-field').fill('good-pass');
     const before = server.received(CHECK).length;
-    const box = (await page.getByTestId('signin-button').boundingBox())!;
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    await page.mouse.down();
+    await pressDownOn(page, 'signin-button');
     release();
     await page.locator('#first-frame').waitFor({ state: 'detached' });
     await page.mouse.up();
@@ -258,9 +264,7 @@ describe('login on the web build', () => {
     await page.getByTestId('login-field').fill('dragged-away');
     await page.getByTestId('password-field').fill('good-pass');
     const before = server.received(CHECK).length;
-    const box = (await page.getByTestId('signin-button').boundingBox())!;
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    await page.mouse.down();
+    const box = await pressDownOn(page, 'signin-button');
     release();
     await page.locator('#first-frame').waitFor({ state: 'detached' });
     await page.mouse.move(box.x + box.width / 2, box.y - 80);
