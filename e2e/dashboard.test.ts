@@ -117,6 +117,39 @@ describe('the dashboard', () => {
       await home.getByText('DHS 1250.75').waitFor();
       await home.getByLabel(/^[1-9]\d* OPs$/).waitFor();
       await home.getByText(language === 'ar' ? 'العمليات' : 'Opérations').waitFor();
+      // A tile's label too long for its tile is drawn smaller and whole, the others at their
+      // size (in French "Green Ticket" is too long; the Arabic face is narrower).
+      const labels = () =>
+        page.getByTestId('operation-tiles').evaluate((tiles) =>
+          [...tiles.querySelectorAll('[data-testid^="operation-"]')].map((tile) => {
+            const texts = [...tile.querySelectorAll<HTMLElement>('[dir]')];
+            const shown = texts.find((text) => !text.closest('[aria-hidden="true"]'))!;
+            const copy = texts.find((text) => text.closest('[aria-hidden="true"]'))!;
+            return {
+              label: shown.textContent,
+              size: parseFloat(getComputedStyle(shown).fontSize),
+              tooLong: copy.getBoundingClientRect().width > shown.parentElement!.clientWidth,
+              whole: shown.scrollWidth <= shown.clientWidth,
+            };
+          }),
+        );
+      const settled = (all: Awaited<ReturnType<typeof labels>>) =>
+        all.every(({ size, tooLong }) => tooLong === size < 14);
+      let fitted = await labels();
+      for (let wait = 0; wait < 40 && !settled(fitted); wait++) {
+        await page.waitForTimeout(50);
+        fitted = await labels();
+      }
+      assert.equal(fitted.length, 7);
+      assert.ok(settled(fitted), JSON.stringify(fitted));
+      for (const { label, size, whole } of fitted)
+        assert.ok(whole && size > 9, `${label} ${size}px`);
+      if (language === 'fr') {
+        assert.deepEqual(
+          fitted.filter((l) => l.tooLong).map((l) => l.label),
+          ['Green Ticket'],
+        );
+      }
       const services = page.getByTestId('home-services');
       for (const name of ['Recharge', 'TV', 'Privilèges']) {
         await services.getByTestId(`service-${name}`).waitFor();
