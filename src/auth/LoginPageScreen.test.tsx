@@ -2,7 +2,15 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { settings } from '@/settings';
 import { biometrics } from '@test/fakes/biometrics';
-import { holdReads, releaseReads, resetPreferences, store, writes } from '@test/fakes/preferences';
+import {
+  holdReads,
+  holdWrites,
+  releaseReads,
+  releaseWrites,
+  resetPreferences,
+  store,
+  writes,
+} from '@test/fakes/preferences';
 import { secretFaults, secrets, secretsControl } from '@test/fakes/secureStore';
 import { navigationBack } from '@test/navigation';
 import { renderScreen, settle, useScriptedServer } from '@test/render';
@@ -152,6 +160,20 @@ describe('LoginPageScreen', () => {
     ]);
     expect(http.server.received(PAN)).toHaveLength(0);
     expect(screen.queryByTestId('home-shell')).toBeNull();
+  });
+
+  it('tells the card service while the record is written, and opens the shell once both are done', async () => {
+    http.server.on(CHECK, { body: accepted }).on(PAN, { body: {} });
+    holdWrites('client_count_logins');
+    await renderScreen('LoginPageScreen', {});
+    await signIn('0612345678', 's3cret!');
+    await waitFor(() => expect(http.server.received(PAN)).toHaveLength(1));
+    await settle(30);
+    expect(store.has('client_count_logins')).toBe(false);
+    expect(screen.queryByTestId('home-shell')).toBeNull();
+    releaseWrites();
+    expect(await screen.findByTestId('home-shell')).toBeTruthy();
+    expect(store.get('client_count_logins')).toBe(accepted.count_logins);
   });
 
   it('does not open the shell when the card service cannot be reached', async () => {

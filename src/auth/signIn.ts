@@ -41,22 +41,62 @@ export function lockReason(reply: unknown): string | undefined {
   return status === 429 && typeof msg === 'string' && msg.trim() !== '' ? msg : undefined;
 }
 
-/** Writes the record from an accepted reply, in order; stops at the first bad field. */
-export async function writeSignInRecord(
+type RecordWrite = () => Promise<void>;
+
+/**
+ * The writes of the record from an accepted reply, in order, up to its first bad field; `fault`
+ * is that field's error (none for a whole reply).
+ */
+function signInRecordWrites(
   reply: Record<string, unknown>,
   password: string,
-): Promise<void> {
-  await writeText('client_fullName', `${text(reply, 'nomclient')} ${text(reply, 'prenomclient')}`);
-  await writeText('client_firstName', text(reply, 'nomclient'));
-  await writeText('client_lastName', text(reply, 'prenomclient'));
-  await writeText('client_id', text(reply, 'id_client'));
-  await writeText('client_login', text(reply, 'login'));
-  await writePassword(password);
-  await writeText('client_email', optText(reply, 'email'));
-  await writeText('client_photo', optText(reply, 'photo'));
-  await writeText('client_token', optText(reply, 'token'));
-  await writeText('client_phone', text(reply, 'tel'));
-  await writeInt('client_count_logins', int(reply, 'count_logins'));
+): { writes: RecordWrite[]; fault?: Error } {
+  const steps: (() => RecordWrite)[] = [
+    textStep('client_fullName', () => `${text(reply, 'nomclient')} ${text(reply, 'prenomclient')}`),
+    textStep('client_firstName', () => text(reply, 'nomclient')),
+    textStep('client_lastName', () => text(reply, 'prenomclient')),
+    textStep('client_id', () => text(reply, 'id_client')),
+    textStep('client_login', () => text(reply, 'login')),
+    () => () => writePassword(password),
+    textStep('client_email', () => optText(reply, 'email')),
+    textStep('client_photo', () => optText(reply, 'photo')),
+    textStep('client_token', () => optText(reply, 'token')),
+    textStep('client_phone', () => text(reply, 'tel')),
+    () => {
+      const count = int(reply, 'count_logins');
+      return () => writeInt('client_count_logins', count);
+    },
+  ];
+  const writes: RecordWrite[] = [];
+  for (const step of steps) {
+    try {
+      writes.push(step());
+    } catch (error) {
+      return { writes, fault: error instanceof Error ? error : new Error(String(error)) };
+    }
+  }
+  return { writes };
+}
+
+function textStep(key: Parameters<typeof writeText>[0], read: () => string): () => RecordWrite {
+  return () => {
+    const value = read();
+    return () => writeText(key, value);
+  };
+}
+
+/** Writes the record from an accepted reply, in order; stops at the first bad field. */
+export function writeSignInRecord(reply: Record<string, unknown>, password: string): Promise<void> {
+  return writeRecord(signInRecordWrites(reply, password));
+}
+
+/** Writes the record, in order; stops where its reply had a bad field. */
+async function writeRecord({
+  writes,
+  fault,
+}: ReturnType<typeof signInRecordWrites>): Promise<void> {
+  for (const write of writes) await write();
+  if (fault) throw fault;
 }
 
 export async function _SignInHandeling(
@@ -93,8 +133,15 @@ export async function _SignInHandeling(
       context.showInSnackBar(lockReason(reply) ?? context.translate('wrong_info'));
       return;
     }
-    await writeSignInRecord(asObject(reply), password);
-    await postEndpoint(endpoints.getPan, credentials);
+    const record = signInRecordWrites(asObject(reply), password);
+    // A whole record is written while the card request is on its way (a reply with a bad field
+    // stops the sign-in before that request); the shell opens once both are done.
+    const [written, told] = await Promise.allSettled([
+      writeRecord(record),
+      record.fault ? undefined : postEndpoint(endpoints.getPan, credentials),
+    ]);
+    if (written.status === 'rejected') throw written.reason;
+    if (told.status === 'rejected') throw told.reason;
     context.navigator.push('MyHomePage', { initialTab: 0 });
     context.onSignedIn?.();
   } catch (error) {

@@ -24,6 +24,19 @@ export function releaseReads(): void {
   for (const release of heldReads.splice(0)) release();
 }
 
+/** Keys whose writes wait until the test lets them through (`releaseWrites`). */
+const heldWriteKeys = new Set<string>();
+let heldWrites: (() => void)[] = [];
+
+export function holdWrites(...keys: string[]): void {
+  for (const key of keys) heldWriteKeys.add(key);
+}
+
+export function releaseWrites(): void {
+  heldWriteKeys.clear();
+  for (const release of heldWrites.splice(0)) release();
+}
+
 export function resetPreferences(initial: Record<string, PrefValue> = {}): void {
   store.clear();
   writes.length = 0;
@@ -31,6 +44,7 @@ export function resetPreferences(initial: Record<string, PrefValue> = {}): void 
   control.failWrites = false;
   control.ratingAnswered = true;
   releaseReads();
+  releaseWrites();
   for (const [key, value] of Object.entries(initial)) store.set(key, value);
 }
 
@@ -42,6 +56,7 @@ export async function getValue(key: string): Promise<PrefValue | undefined> {
 }
 
 export async function setValue(key: string, value: PrefValue): Promise<void> {
+  if (heldWriteKeys.has(key)) await new Promise<void>((release) => heldWrites.push(release));
   if (control.failWrites) throw new Error('preferences store unavailable');
   store.set(key, value);
   writes.push([key, value]);
