@@ -5,7 +5,14 @@
 // server cannot be reached.
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { LinearGradient } from 'expo-linear-gradient';
-import React, { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import React, {
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import type { ReactNode } from 'react';
 import {
   ActivityIndicator,
@@ -117,6 +124,9 @@ export function HomePage({ frame }: HomePageProps) {
   // Undefined until the transactions have been read.
   const [historyEntries, setHistoryEntries] = useState<HistoryModel[]>();
   const [operationTilesList] = useState(operationTiles);
+  // The header and the cards are drawn first; the operations, services and transactions below
+  // them right after, so that the dashboard shows sooner on a slow device.
+  const belowDrawn = useDeferredValue(true, false);
   const [, setWelcomeShown] = useState(false);
   const welcomeShown = useRef(false);
   const welcomeRunning = useRef(false);
@@ -236,74 +246,81 @@ export function HomePage({ frame }: HomePageProps) {
             <FidelityCard model={loyalty} style={styles.fill} />
           </CardStrip>
 
-          <Text style={[styles.blockTitle, styles.operationsTitle]}>{t('operations')}</Text>
-          <View style={styles.tiles}>
-            <ScrollView
-              horizontal
-              showsHorizontalScrollIndicator={false}
-              contentContainerStyle={styles.tilesContent}
-              testID="operation-tiles"
-            >
-              {operationTilesList.map((tile) => (
-                <View key={tile.label} style={styles.tileInset}>
-                  <OperationCard model={tile} />
-                </View>
-              ))}
-            </ScrollView>
-            <LinearGradient
-              pointerEvents="none"
-              colors={[colors.pageClear, colors.pageFade]}
-              start={{ x: rtl ? 1 : 0, y: 0.5 }}
-              end={{ x: rtl ? 0 : 1, y: 0.5 }}
-              style={styles.fade}
-            />
-          </View>
-
-          <View style={styles.block}>
-            <BlockTitle
-              title="services"
-              onMore={() => void navigator.push('MyHomePage', { initialTab: 2 })}
-              testID="services-more"
-            />
-            <View style={styles.servicesBox} testID="home-services">
-              {isLoading && failedHere ? (
-                <LoadFailure onRetry={retry} compact testID="services-failed" />
-              ) : isLoading ? (
-                <Progress />
-              ) : shownServices.length > 0 ? (
-                <View style={styles.grid}>
-                  {shownServices.map((service, index) => (
-                    <View key={`${index}-${service.name}`} style={{ width: cell, height: cell }}>
-                      <ServiceCard model={service} />
+          {belowDrawn ? (
+            <>
+              <Text style={[styles.blockTitle, styles.operationsTitle]}>{t('operations')}</Text>
+              <View style={styles.tiles}>
+                <ScrollView
+                  horizontal
+                  showsHorizontalScrollIndicator={false}
+                  contentContainerStyle={styles.tilesContent}
+                  testID="operation-tiles"
+                >
+                  {operationTilesList.map((tile) => (
+                    <View key={tile.label} style={styles.tileInset}>
+                      <OperationCard model={tile} />
                     </View>
                   ))}
-                </View>
-              ) : (
-                <Empty text={t('no_services_added')} />
-              )}
-            </View>
-          </View>
+                </ScrollView>
+                <LinearGradient
+                  pointerEvents="none"
+                  colors={[colors.pageClear, colors.pageFade]}
+                  start={{ x: rtl ? 1 : 0, y: 0.5 }}
+                  end={{ x: rtl ? 0 : 1, y: 0.5 }}
+                  style={styles.fade}
+                />
+              </View>
 
-          <View style={[styles.block, styles.historyBlock]}>
-            <BlockTitle
-              title="trans_history"
-              onMore={() => void navigator.push('HistoryPage', {})}
-              testID="history-more"
-            />
-            <View style={styles.historyBox} testID="home-history">
-              {historyEntries === undefined && failedHere ? (
-                <LoadFailure onRetry={retry} compact testID="history-failed" />
-              ) : historyEntries === undefined ? (
-                <Progress />
-              ) : shownHistory.length > 0 ? (
-                shownHistory.map((entry, index) => (
-                  <HistoryWidget key={`${index}-${entry.transactionId}`} model={entry} />
-                ))
-              ) : (
-                <Empty text={t('no_trans_added')} />
-              )}
-            </View>
-          </View>
+              <View style={styles.block}>
+                <BlockTitle
+                  title="services"
+                  onMore={() => void navigator.push('MyHomePage', { initialTab: 2 })}
+                  testID="services-more"
+                />
+                <View style={styles.servicesBox} testID="home-services">
+                  {isLoading && failedHere ? (
+                    <LoadFailure onRetry={retry} compact testID="services-failed" />
+                  ) : isLoading ? (
+                    <Progress />
+                  ) : shownServices.length > 0 ? (
+                    <View style={styles.grid}>
+                      {shownServices.map((service, index) => (
+                        <View
+                          key={`${index}-${service.name}`}
+                          style={{ width: cell, height: cell }}
+                        >
+                          <ServiceCard model={service} />
+                        </View>
+                      ))}
+                    </View>
+                  ) : (
+                    <Empty text={t('no_services_added')} />
+                  )}
+                </View>
+              </View>
+
+              <View style={[styles.block, styles.historyBlock]}>
+                <BlockTitle
+                  title="trans_history"
+                  onMore={() => void navigator.push('HistoryPage', {})}
+                  testID="history-more"
+                />
+                <View style={styles.historyBox} testID="home-history">
+                  {historyEntries === undefined && failedHere ? (
+                    <LoadFailure onRetry={retry} compact testID="history-failed" />
+                  ) : historyEntries === undefined ? (
+                    <Progress />
+                  ) : shownHistory.length > 0 ? (
+                    shownHistory.map((entry, index) => (
+                      <HistoryWidget key={`${index}-${entry.transactionId}`} model={entry} />
+                    ))
+                  ) : (
+                    <Empty text={t('no_trans_added')} />
+                  )}
+                </View>
+              </View>
+            </>
+          ) : null}
         </ScrollView>
       )}
     </PullToRefresh>

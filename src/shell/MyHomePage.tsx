@@ -3,7 +3,14 @@
 // screens, sign-out and the two languages.
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { StatusBar } from 'expo-status-bar';
-import React, { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import React, {
+  useDeferredValue,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import type { ComponentType } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
@@ -108,8 +115,11 @@ export function MyHomePage({ initialTab }: MyHomePageProps) {
 
   // Back from a payment, the page is drawn afresh and so reads what the payment changed.
   const payments = useSyncExternalStore(paymentReturns.subscribe, paymentReturns.get);
+  // The tab bar shows the chosen tab at once; its page is drawn right after, without holding up
+  // the next frame (a page with many tiles takes a while to draw on a slow device).
+  const shownTab = useDeferredValue(currentTab);
   const _getWidget = () => {
-    const Page = tabPage(currentTab);
+    const Page = tabPage(shownTab);
     return <Page key={payments} frame={frame} />;
   };
 
@@ -128,6 +138,10 @@ export function MyHomePage({ initialTab }: MyHomePageProps) {
     setDrawer(false);
     void navigator.push(name, {});
   };
+
+  // The drawer is out of sight until opened: its content is drawn right after the shell's first
+  // drawing, which then shows the page sooner.
+  const drawerDrawn = useDeferredValue(true, false) || drawerOpen;
 
   const renderDrawerContent = () => (
     <View style={styles.drawer} testID="drawer">
@@ -175,7 +189,7 @@ export function MyHomePage({ initialTab }: MyHomePageProps) {
         drawerType="front"
         drawerStyle={[styles.drawerSurface, drawerOpen && styles.drawerRaised]}
         overlayStyle={styles.overlay}
-        renderDrawerContent={renderDrawerContent}
+        renderDrawerContent={drawerDrawn ? renderDrawerContent : emptyDrawer}
       >
         <View style={styles.frame}>
           <View style={[styles.body, { paddingTop: insets.top }]}>{_getWidget()}</View>
@@ -190,6 +204,8 @@ export function MyHomePage({ initialTab }: MyHomePageProps) {
     </View>
   );
 }
+
+const emptyDrawer = () => <View style={styles.drawer} testID="drawer" />;
 
 function DrawerEntry({
   icon,
