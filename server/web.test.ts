@@ -12,6 +12,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { startKit } from './testkit.ts';
 import type { Kit } from './testkit.ts';
+import { addCompileHints, COMPILE_HINT } from '../scripts/build/compile-hints.ts';
 import { compressBuild } from '../scripts/build/compress-web.ts';
 import { buildRecord, shortListing } from '../scripts/build/expo-export.ts';
 import { preloadFirstFonts } from '../scripts/build/preload-web.ts';
@@ -171,6 +172,27 @@ describe('the first screen face announced in index.html', () => {
       html,
       `<html><head><title>K</title><link rel="preload" as="font" type="font/ttf" href="${face}" crossorigin></head></html>`,
     );
+  });
+});
+
+describe('the compile hint of the web build', () => {
+  test('opens every script of the build once, however often the step runs, and nothing else', () => {
+    const webRoot = mkdtempSync(path.join(tmpdir(), 'kovani-hints-'));
+    const scripts = path.join(webRoot, '_expo', 'static', 'js', 'web');
+    mkdirSync(scripts, { recursive: true });
+    const files: [string, string][] = [
+      ['_expo/static/js/web/index-1f2e.js', '__d(function(){},0,[]);\n__r(0);'],
+      ['_expo/static/js/web/MyHomePage-9a0b.js', '__d(function(){},7,[]);'],
+      ['_expo/static/js/web/notes.txt', 'not a script'],
+      ['index.html', '<html></html>'],
+    ];
+    for (const [name, text] of files) writeFileSync(path.join(webRoot, name), text);
+    assert.equal(addCompileHints(webRoot), 2);
+    assert.equal(addCompileHints(webRoot), 0);
+    for (const [name, text] of files) {
+      const expected = name.endsWith('.js') ? COMPILE_HINT + text : text;
+      assert.equal(readFileSync(path.join(webRoot, name), 'utf8'), expected, name);
+    }
   });
 });
 
