@@ -8,8 +8,9 @@
 // (ours is in index.html, before the code), "live" when React runs that field.
 // Printed: median and range of bytes and requests until ready and until live, of the times to
 // them, the first page's JavaScript (loaded until live) raw/gzip/brotli, the ratio to the blank
-// app; the time from the sign-in click to the dashboard's first frame, clicked the instant the
-// login is live and clicked once the tab shell's code has arrived, then the interaction to next
+// app; the time from the sign-in click to the dashboard's first frame (and to the whole dashboard,
+// which draws what is below its cards right after), clicked the instant the login is live and
+// clicked once the tab shell's code has arrived, then the interaction to next
 // paint of each tab switch; the slowest of keys typed at a person's pace from ready on, through
 // the hand-over, beside the same build without its first frame; and the sizes of the Android
 // and iOS bundles of `expo export`.
@@ -148,6 +149,8 @@ interface Load {
   live: Point;
   /** From the sign-in click to the first tab (our app only). */
   signInMs?: number;
+  /** From the sign-in click to the whole dashboard: the part below the cards drawn too. */
+  wholeMs?: number;
   /** Interaction to next paint of each tab switch after that sign-in, by tab index. */
   tabs?: Record<number, number>;
   /** The latest key typed from ready on: from the key to the next paint. */
@@ -270,10 +273,11 @@ async function oneLoad(
       live: await withTimeout(live.reached, 60_000, `${url} never ran its field`),
     };
     if (typed) load.keyMs = await typed;
-    if (task === 'signInAtLive') load.signInMs = await signInTime(page);
+    if (task === 'signInAtLive')
+      ({ first: load.signInMs, whole: load.wholeMs } = await signInTime(page));
     if (task === 'signInFetched') {
       await shellFetched(page);
-      load.signInMs = await signInTime(page);
+      ({ first: load.signInMs, whole: load.wholeMs } = await signInTime(page));
       load.tabs = await tabSwitches(page);
     }
     return load;
@@ -341,24 +345,34 @@ async function tabSwitches(page: Page): Promise<Record<number, number>> {
   return figures;
 }
 
-async function signInTime(page: Page): Promise<number> {
+/** Sign-in click to the dashboard's first frame, and to the whole dashboard (the operations drawn). */
+async function signInTime(page: Page): Promise<{ first: number; whole: number }> {
   await page.getByTestId('login-field').fill(demoCustomer.login);
   await page.getByTestId('password-field').fill(DEFAULT_DEMO_PASSWORD);
   await page.evaluate(() => {
     const w = window as unknown as { __clickAt?: number };
     document.addEventListener('click', () => (w.__clickAt ??= performance.now()), true);
   });
+  // Playwright sets up its in-page helpers at the first wait for a function: done before the
+  // click, so that the page does not evaluate them while it is being measured.
+  await page.waitForFunction(() => true);
   await page.getByTestId('signin-button').click();
-  const shown = await page.waitForFunction(
-    () => {
-      const w = window as unknown as { __clickAt?: number };
-      const tab = document.querySelector('[data-testid="home-page"]');
-      return tab && w.__clickAt !== undefined ? performance.now() - w.__clickAt : null;
-    },
-    undefined,
-    { polling: 5, timeout: 60_000 },
-  );
-  return (await shown.jsonValue()) as number;
+  const since = (selector: string) =>
+    page
+      .waitForFunction(
+        (wanted) => {
+          const w = window as unknown as { __clickAt?: number };
+          return document.querySelector(wanted) && w.__clickAt !== undefined
+            ? performance.now() - w.__clickAt
+            : null;
+        },
+        selector,
+        { polling: 5, timeout: 60_000 },
+      )
+      .then((shown) => shown.jsonValue() as Promise<number>);
+  const first = await since('[data-testid="home-page"]');
+  const whole = await since('[data-testid="operation-tiles"]');
+  return { first, whole };
 }
 
 function withTimeout<T>(promise: Promise<T>, ms: number, message: string): Promise<T> {
@@ -474,15 +488,18 @@ function report(subjects: [Subject, Subject], noFrame: Subject): void {
     `  ratio        raw ${(js[1].raw / js[0].raw).toFixed(2)}×, gzip ${(js[1].gzip / js[0].gzip).toFixed(2)}×, brotli ${(js[1].brotli / js[0].brotli).toFixed(2)}×`,
   );
   const signIn = (loads: Load[]) => loads.map((l) => l.signInMs ?? NaN);
-  console.log("\nSign-in click to the dashboard's first frame (our app)");
-  console.log(`  clicked at live, throttled                 ${spread(signIn(ours.throttled), ms)}`);
-  console.log(`  clicked at live, unthrottled               ${spread(signIn(ours.plain), ms)}`);
+  const whole = (loads: Load[]) => loads.map((l) => l.wholeMs ?? NaN);
   console.log(
-    `  tab shell's code fetched first, throttled   ${spread(signIn(ours.fetchedThrottled), ms)}`,
+    "\nSign-in click to the dashboard's first frame (our app); in brackets, to the whole dashboard",
   );
-  console.log(
-    `  tab shell's code fetched first, unthrottled ${spread(signIn(ours.fetchedPlain), ms)}`,
-  );
+  for (const [label, loads] of [
+    ['clicked at live, throttled                 ', ours.throttled],
+    ['clicked at live, unthrottled               ', ours.plain],
+    ["tab shell's code fetched first, throttled  ", ours.fetchedThrottled],
+    ["tab shell's code fetched first, unthrottled", ours.fetchedPlain],
+  ] as const) {
+    console.log(`  ${label} ${spread(signIn(loads), ms)} [${spread(whole(loads), ms)}]`);
+  }
   console.log('\nTab switches after that sign-in: interaction to next paint (16 ms: none slower)');
   for (const [label, loads] of [
     ['throttled  ', ours.fetchedThrottled],
