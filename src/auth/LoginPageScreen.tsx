@@ -3,6 +3,7 @@
 import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { afterDrawing } from '@/base/afterDrawing';
 import { useTranslate } from '@/base/AppLocalizations';
 import type { TranslationKey } from '@/base/AppLocalizations';
 import { log } from '@/base/log';
@@ -76,13 +77,18 @@ export function LoginPageScreen({ notice }: LoginPageScreenProps = {}) {
       }
       if (mounted.current) setBiometricsAvailable(available);
     };
-    _setUsename().catch((error) => log('login: stored login not read:', error));
-    void _getBiometricsSupport();
-    // Fetched while the customer types, so that the sign-in tap does not wait for it.
-    signInCode().catch((error: unknown) => log('login: sign-in code not loaded:', error));
-    dialogsCode().catch((error: unknown) => log('login: dialogs not loaded:', error));
+    // Once the screen is drawn and takes input (at once on phones, when the page is next idle on
+    // the web).
+    const cancel = afterDrawing(() => {
+      _setUsename().catch((error) => log('login: stored login not read:', error));
+      void _getBiometricsSupport();
+      // Fetched while the customer types, so that the sign-in tap does not wait for it.
+      signInCode().catch((error: unknown) => log('login: sign-in code not loaded:', error));
+      dialogsCode().catch((error: unknown) => log('login: dialogs not loaded:', error));
+    });
     return () => {
       mounted.current = false;
+      cancel();
     };
   }, []);
 
