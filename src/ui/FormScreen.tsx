@@ -3,7 +3,7 @@
 // the light status bar, and the global animation time factor 0.4, both set at every drawing.
 import { StatusBar } from 'expo-status-bar';
 import React, { useEffect } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 import { images } from '@/base/images';
@@ -11,6 +11,7 @@ import { setTimeDilation } from '@/base/navigator';
 import { colors } from '@/base/theme';
 
 import { FormScroll } from './FormScroll';
+import { Picture } from './Picture';
 
 export interface FormScreenProps {
   testID: string;
@@ -25,7 +26,7 @@ export function FormScreen({ testID, contentStyle, children }: FormScreenProps) 
   });
   return (
     <View style={styles.fill}>
-      <Image source={images.background} resizeMode="cover" style={styles.picture} />
+      <Picture source={images.background} style={styles.picture} />
       <StatusBar style="light" />
       <FormScroll testID={testID} contentContainerStyle={[styles.content, contentStyle]}>
         {children}

@@ -1,13 +1,15 @@
 // The two language buttons of the login screen and the drawer: the French flag on black and the
 // letter "ع" on green, 2 apart.
 import React from 'react';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 import { images } from '@/base/images';
 import { useAppLanguage } from '@/base/languageContext';
 import { Text } from '@/base/Text';
 import { colors } from '@/base/theme';
+
+import { Picture } from './Picture';
 
 export interface LanguageButtonsProps {
   size: number;
@@ -28,7 +30,7 @@ export function LanguageButtons({ size, style, testIDPrefix }: LanguageButtonsPr
         onPress={() => void appLanguage.changeLanguage('fr')}
         style={[styles.button, round, styles.fr]}
       >
-        <Image source={images.flag} style={{ width: size - 4, height: size - 4 }} />
+        <Picture source={images.flag} style={{ width: size - 4, height: size - 4 }} />
       </Pressable>
       <View style={styles.gap} />
       <Pressable
