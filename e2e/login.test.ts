@@ -348,6 +348,38 @@ describe('login on the web build', () => {
     await page.context().close();
   });
 
+  it("gives the app the frame's style sheet: the app draws the login without writing its rules again", async () => {
+    const { page, release } = await openHeld();
+    // The frame's react-native-web rules are in the head, under react-native-web's own id.
+    const framed = await page.evaluate(() => {
+      const sheets = document.querySelectorAll('head > style#react-native-stylesheet');
+      const sheet = sheets[0] as HTMLStyleElement | undefined;
+      sheet?.setAttribute('data-from-frame', '');
+      return { count: sheets.length, rules: sheet?.sheet?.cssRules.length ?? 0 };
+    });
+    assert.equal(framed.count, 1);
+    assert.ok(framed.rules > 100, `${framed.rules} rules in the frame's sheet`);
+    release();
+    await page.locator('#first-frame').waitFor({ state: 'detached' });
+    const taken = await page.evaluate(() => {
+      const sheets = [...document.querySelectorAll('style#react-native-stylesheet')];
+      const selectors = [...((sheets[0] as HTMLStyleElement).sheet?.cssRules ?? [])]
+        .map((rule) => rule.cssText.split('{')[0].trim())
+        .filter((selector) => !selector.startsWith('@'))
+        // The browser writes `.a>*` back as `.a > *`, which react-native-web does not know again.
+        .filter((selector) => !selector.includes(' > '));
+      return {
+        count: sheets.length,
+        fromFrame: sheets[0]?.hasAttribute('data-from-frame'),
+        twice: selectors.filter((selector, i) => selectors.indexOf(selector) !== i),
+      };
+    });
+    assert.deepEqual(taken, { count: 1, fromFrame: true, twice: [] });
+    // Drawn by those rules: the sign-in button keeps its colour.
+    assert.equal(await signInColour(page), '#00bfff');
+    await page.context().close();
+  });
+
   it('draws the Arabic first frame right to left for a customer who chose Arabic', async () => {
     const { page, release } = await openHeld('ar');
     await page.getByText('تسجيل الدخول').first().waitFor();

@@ -20,9 +20,17 @@ export interface Frame {
   dir: 'ltr' | 'rtl';
   /** The markup of the app's root element. */
   html: string;
-  /** The rules of the style sheets that the app wrote (react-native-web's, the font faces). */
+  /** The rules of the other style sheets that the app wrote (the font faces). */
   css: string;
+  /**
+   * The rules of react-native-web's own style sheet, which the page puts in the head under that
+   * sheet's id: the app's code then finds them there and writes none of them again.
+   */
+  appSheet: string;
 }
+
+/** The id of react-native-web's style sheet, which it takes over when the page has one. */
+export const APP_SHEET_ID = 'react-native-stylesheet';
 
 /**
  * The frame's own box (where the app's root would be, after index.html's reset, above it) and
@@ -56,6 +64,8 @@ export function withoutFrames(html: string): string {
   return html.replace(TEMPLATE, '').replace(SCRIPT, '');
 }
 
+const inStyle = (css: string) => css.replaceAll('</', '<\\/');
+
 /** index.html with the frames and their script after the root element (any earlier ones gone). */
 export function withFrames(html: string, frames: Frame[], scriptName: string): string {
   const clean = withoutFrames(html);
@@ -65,7 +75,8 @@ export function withFrames(html: string, frames: Frame[], scriptName: string): s
     .map(
       (frame) =>
         `<template id="first-frame-${frame.language}" data-dir="${frame.dir}">${frame.html}` +
-        `<style>${FRAME_BOX}\n${frame.css.replaceAll('</', '<\\/')}</style></template>`,
+        `<style>${FRAME_BOX}\n${inStyle(frame.css)}</style>` +
+        `<style data-app-sheet>${inStyle(frame.appSheet)}</style></template>`,
     )
     .join('');
   return clean.replace(root, `${root}${templates}<script src="/${scriptName}"></script>`);
@@ -106,7 +117,7 @@ export async function takeFrames(folder: string): Promise<Frame[]> {
         });
         await page.goto(server.url);
         await page.getByTestId('login-screen').waitFor();
-        const frame = await page.evaluate(settledFrame);
+        const frame = await page.evaluate(settledFrame, APP_SHEET_ID);
         if (!stackAsked) throw new Error(`the page never asked for ${STACK_CODE}`);
         frames.push({ language, ...frame });
       } finally {
@@ -122,8 +133,9 @@ export async function takeFrames(folder: string): Promise<Frame[]> {
 }
 
 // Runs in the page: once the faces have arrived and nothing has changed for a while, the root's
-// markup and the rules of the style sheets the app wrote (index.html's own reset stays as it is).
-async function settledFrame(): Promise<Omit<Frame, 'language'>> {
+// markup and the rules of the style sheets the app wrote, react-native-web's apart (index.html's
+// own reset stays as it is).
+async function settledFrame(appSheetId: string): Promise<Omit<Frame, 'language'>> {
   await document.fonts.ready;
   await new Promise<void>((resolve) => {
     let timer = setTimeout(done, 500);
@@ -142,17 +154,21 @@ async function settledFrame(): Promise<Omit<Frame, 'language'>> {
       characterData: true,
     });
   });
-  const css = [...document.styleSheets]
-    .filter((sheet) => sheet.ownerNode instanceof HTMLStyleElement)
-    .filter((sheet) => (sheet.ownerNode as HTMLStyleElement).id !== 'expo-reset')
-    .map((sheet) => [...sheet.cssRules].map((rule) => rule.cssText).join('\n'))
-    .join('\n');
+  const sheets = [...document.styleSheets].filter(
+    (sheet) => sheet.ownerNode instanceof HTMLStyleElement,
+  );
+  const rules = (ids: (id: string) => boolean) =>
+    sheets
+      .filter((sheet) => ids((sheet.ownerNode as HTMLStyleElement).id))
+      .map((sheet) => [...sheet.cssRules].map((rule) => rule.cssText).join('\n'))
+      .join('\n');
   const root = document.getElementById('root');
   if (!root) throw new Error('the page has no root element');
   return {
     dir: document.documentElement.dir === 'rtl' ? 'rtl' : 'ltr',
     html: root.innerHTML,
-    css,
+    css: rules((id) => id !== 'expo-reset' && id !== appSheetId),
+    appSheet: rules((id) => id === appSheetId),
   };
 }
 
@@ -164,6 +180,7 @@ export function checkFrame(frame: Frame): void {
     !frame.html.includes('data-testid="signin-button"') && 'no sign-in button',
     frame.dir !== (frame.language === 'ar' ? 'rtl' : 'ltr') && `drawn ${frame.dir}`,
     !/@font-face/.test(frame.css) && 'no font faces',
+    !/^\[stylesheet-group="0"\]/.test(frame.appSheet) && "no react-native-web's style sheet",
     /<script/i.test(frame.html) && 'a script in the markup',
   ].filter(Boolean);
   if (problems.length > 0) {

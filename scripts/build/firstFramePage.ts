@@ -19,7 +19,16 @@ export function drawFirstFrame(): void {
   if (!(template instanceof HTMLTemplateElement)) return;
   const frame = document.createElement('div');
   frame.id = 'first-frame';
-  frame.appendChild(template.content.cloneNode(true));
+  const content = template.content.cloneNode(true) as DocumentFragment;
+  // react-native-web's rules go where react-native-web keeps its sheet (first in the head, under
+  // its id): the app's code takes that sheet over and writes none of these rules again.
+  const appSheet = content.querySelector('style[data-app-sheet]');
+  if (appSheet && !document.getElementById('react-native-stylesheet')) {
+    appSheet.removeAttribute('data-app-sheet');
+    appSheet.id = 'react-native-stylesheet';
+    document.head.insertBefore(appSheet, document.head.firstChild);
+  }
+  frame.appendChild(content);
   document.documentElement.lang = language;
   document.documentElement.dir = template.dataset.dir === 'rtl' ? 'rtl' : 'ltr';
   const spinner = document.createElement('div');
