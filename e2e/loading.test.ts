@@ -236,14 +236,15 @@ describe('codes and balance with the back-end stopped', () => {
       [french, /hors ligne, au \u2068\d{2}\/\d{2}\/\d{4} \d{2}:\d{2}\u2069$/, 'fr'],
       [arabic, /غير متصل، بتاريخ \u2068\d{2}\/\d{2}\/\d{4} \d{2}:\d{2}\u2069$/, 'ar'],
     ] as const) {
+      // (A chosen tab's page comes a moment after the tab bar: its own notice is waited for.)
       await page.getByTestId('tab-0').click();
-      await page.getByTestId('offline-notice').waitFor();
+      await page.getByTestId('home-page').getByTestId('offline-notice').waitFor();
       assert.match((await page.getByTestId('offline-notice').textContent()) ?? '', notice);
       assert.equal(await page.getByTestId('bank-card-amount').textContent(), balance);
       await shot(page, `dashboard-offline-${language}`);
 
       await page.getByTestId('tab-1').click();
-      await page.getByTestId('offline-notice').waitFor();
+      await page.getByTestId('vouchers-page').getByTestId('offline-notice').waitFor();
       assert.deepEqual(await page.getByTestId('voucher-card').allTextContents(), pins);
       await shot(page, `codes-offline-${language}`);
     }

@@ -125,6 +125,8 @@ describe('HomePage', () => {
       try {
         await renderScreen('MyHomePage', { initialTab: 0 });
         await screen.findByTestId('offline-notice');
+        // (What is below the cards is drawn a frame after them.)
+        await screen.findByTestId('home-history');
         expect(screen.getByText('DHS 1250.75')).toBeOnTheScreen();
         expect(screen.getByLabelText('12 OPs')).toBeOnTheScreen();
         expect(history().getByText('+ OPS 12')).toBeOnTheScreen();

@@ -5,14 +5,7 @@
 // server cannot be reached.
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { LinearGradient } from 'expo-linear-gradient';
-import React, {
-  useCallback,
-  useDeferredValue,
-  useEffect,
-  useRef,
-  useState,
-  useSyncExternalStore,
-} from 'react';
+import React, { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
 import {
   ActivityIndicator,
@@ -39,6 +32,7 @@ import { settings } from '@/settings';
 import { header } from '@/ui/header';
 import type { ShellFrame } from '@/ui/header';
 import { LoadFailure, OfflineNotice } from '@/ui/LoadFailure';
+import { usePainted } from '@/ui/painted';
 import { GiftTemplate } from '@/ui/Popup';
 import { PullToRefresh } from '@/ui/PullToRefresh';
 
@@ -124,9 +118,9 @@ export function HomePage({ frame }: HomePageProps) {
   // Undefined until the transactions have been read.
   const [historyEntries, setHistoryEntries] = useState<HistoryModel[]>();
   const [operationTilesList] = useState(operationTiles);
-  // The header and the cards are drawn first; the operations, services and transactions below
+  // The header and the cards are painted first; the operations, services and transactions below
   // them right after, so that the dashboard shows sooner on a slow device.
-  const belowDrawn = useDeferredValue(true, false);
+  const belowDrawn = usePainted();
   const [, setWelcomeShown] = useState(false);
   const welcomeShown = useRef(false);
   const welcomeRunning = useRef(false);
@@ -141,7 +135,12 @@ export function HomePage({ frame }: HomePageProps) {
   const load = useCallback(async (mode: 'load' | 'refresh') => {
     const ticket = ++run.current;
     const current = () => mounted.current && ticket === run.current;
-    setStatus((shown) => ({ ...shown, loading: true, refreshing: mode === 'refresh' }));
+    // (Unchanged when already so, as at creation: nothing is drawn again for it.)
+    setStatus((shown) =>
+      shown.loading && shown.refreshing === (mode === 'refresh')
+        ? shown
+        : { ...shown, loading: true, refreshing: mode === 'refresh' },
+    );
     let read = false;
     let failure: unknown;
     await getUsers({
@@ -249,27 +248,7 @@ export function HomePage({ frame }: HomePageProps) {
           {belowDrawn ? (
             <>
               <Text style={[styles.blockTitle, styles.operationsTitle]}>{t('operations')}</Text>
-              <View style={styles.tiles}>
-                <ScrollView
-                  horizontal
-                  showsHorizontalScrollIndicator={false}
-                  contentContainerStyle={styles.tilesContent}
-                  testID="operation-tiles"
-                >
-                  {operationTilesList.map((tile) => (
-                    <View key={tile.label} style={styles.tileInset}>
-                      <OperationCard model={tile} />
-                    </View>
-                  ))}
-                </ScrollView>
-                <LinearGradient
-                  pointerEvents="none"
-                  colors={[colors.pageClear, colors.pageFade]}
-                  start={{ x: rtl ? 1 : 0, y: 0.5 }}
-                  end={{ x: rtl ? 0 : 1, y: 0.5 }}
-                  style={styles.fade}
-                />
-              </View>
+              <OperationTiles tiles={operationTilesList} rtl={rtl} />
 
               <View style={styles.block}>
                 <BlockTitle
@@ -416,6 +395,39 @@ function CardStrip({ children, rtl }: { children: ReactNode[]; rtl: boolean }) {
     </View>
   );
 }
+
+/** The strip of operation tiles; drawn again only when its own props change (they seldom do). */
+const OperationTiles = memo(function OperationTiles({
+  tiles,
+  rtl,
+}: {
+  tiles: OperationCardModel[];
+  rtl: boolean;
+}) {
+  return (
+    <View style={styles.tiles}>
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.tilesContent}
+        testID="operation-tiles"
+      >
+        {tiles.map((tile) => (
+          <View key={tile.label} style={styles.tileInset}>
+            <OperationCard model={tile} />
+          </View>
+        ))}
+      </ScrollView>
+      <LinearGradient
+        pointerEvents="none"
+        colors={[colors.pageClear, colors.pageFade]}
+        start={{ x: rtl ? 1 : 0, y: 0.5 }}
+        end={{ x: rtl ? 0 : 1, y: 0.5 }}
+        style={styles.fade}
+      />
+    </View>
+  );
+});
 
 function BlockTitle({
   title,
