@@ -5,7 +5,7 @@
 // screen's place, transparent, which answers the system back action with the first screen's back
 // guard; the first screen is hidden while a screen covers it, as the stack hides its own routes,
 // and goes when the stand-in leaves the stack.
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { afterDrawing } from '@/base/afterDrawing';
@@ -177,7 +177,28 @@ export function AppStack({ routes, initial, initialProps, direction }: AppStackP
     }
   };
 
-  const FirstScreen = routes[initial] as React.ComponentType<object>;
+  // The first screen and the stack are drawn again only when they themselves change, not each
+  // time the first screen's place does (which happens as screens are pushed above it).
+  const firstScreen = useMemo(() => {
+    const FirstScreen = routes[initial] as React.ComponentType<object>;
+    return <FirstScreen {...(initialProps ?? {})} />;
+  }, [routes, initial, initialProps]);
+  const stackScreens = useMemo(
+    () =>
+      stack ? (
+        <stack.NavigatorProvider
+          routes={routes}
+          initial={initial}
+          initialProps={initialProps}
+          direction={direction}
+          firstScreen={{ standIn: first.StandIn, onPlace }}
+          onStarted={(navigator) => first.navigator.attach(navigator)}
+        />
+      ) : null,
+    // `onPlace` reads and sets only what stays the same object for the life of the stack.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [stack, routes, initial, initialProps, direction, first],
+  );
   return (
     <View style={styles.fill}>
       {place.present ? (
@@ -190,21 +211,14 @@ export function AppStack({ routes, initial, initialProps, direction }: AppStackP
         >
           <NavigatorContext.Provider value={first.navigator}>
             <RouteScopeContext.Provider value={first.scope}>
-              <FirstScreen {...(initialProps ?? {})} />
+              {firstScreen}
             </RouteScopeContext.Provider>
           </NavigatorContext.Provider>
         </View>
       ) : null}
       {stack ? (
         <View style={StyleSheet.absoluteFill} pointerEvents={place.onTop ? 'none' : 'auto'}>
-          <stack.NavigatorProvider
-            routes={routes}
-            initial={initial}
-            initialProps={initialProps}
-            direction={direction}
-            firstScreen={{ standIn: first.StandIn, onPlace }}
-            onStarted={(navigator) => first.navigator.attach(navigator)}
-          />
+          {stackScreens}
         </View>
       ) : null}
       <WaitingSpinner navigator={first.navigator} />
