@@ -4,6 +4,8 @@
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { StatusBar } from 'expo-status-bar';
 import React, {
+  memo,
+  useCallback,
   useDeferredValue,
   useEffect,
   useMemo,
@@ -11,7 +13,7 @@ import React, {
   useState,
   useSyncExternalStore,
 } from 'react';
-import type { ComponentType } from 'react';
+import type { ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -32,36 +34,44 @@ import { confirmBackAction } from '@/ui/dialogs';
 import type { ShellFrame } from '@/ui/header';
 import { LanguageButtons } from '@/ui/LanguageButtons';
 import { NetworkImage } from '@/ui/NetworkImage';
+import { usePainted } from '@/ui/painted';
 import { HistoryVouchersPageMain } from '@/vouchers/HistoryVouchersPageMain';
 
 import { paymentReturns } from './paymentReturns';
 import { signOut } from './signOut';
 import { TabBar } from './TabBar';
 
+// The icons' face is fetched with the shell's code (which comes ahead of the sign-in), so that the
+// tab bar and the pages draw their icons with their first frame.
+(FontAwesome5 as { StyledIconSet(style: string): { loadFont(): Promise<void> } })
+  .StyledIconSet('solid')
+  .loadFont()
+  .catch((error: unknown) => log('icon face not fetched:', error));
+
 export interface MyHomePageProps {
   initialTab: number;
 }
 
-type TabPage = ComponentType<{ frame: ShellFrame }>;
-
-/** The page class of a tab; any index but 0, 1 and 2 is the loyalty tab. */
-export function tabPage(index: number): TabPage {
-  switch (index) {
+/**
+ * The page of a tab; any index but 0, 1 and 2 is the loyalty tab. Drawn again only when its own
+ * props change, not with each change of the shell around it.
+ */
+const TabPage = memo(function TabPage({ tab, frame }: { tab: number; frame: ShellFrame }) {
+  switch (tab) {
     case 0:
-      return HomePage;
+      return <HomePage frame={frame} />;
     case 1:
-      return HistoryVouchersPageMain;
+      return <HistoryVouchersPageMain frame={frame} />;
     case 2:
-      return ProfilePage;
+      return <ProfilePage frame={frame} />;
     default:
-      return SettingsPage;
+      return <SettingsPage frame={frame} />;
   }
-}
+});
 
 const DRAWER_WIDTH = 304;
 
 export function MyHomePage({ initialTab }: MyHomePageProps) {
-  const t = useTranslate();
   const rtl = useLocalizations().isRtl;
   const navigator = useNavigator();
   const insets = useSafeAreaInsets();
@@ -118,10 +128,7 @@ export function MyHomePage({ initialTab }: MyHomePageProps) {
   // The tab bar shows the chosen tab at once; its page is drawn right after, without holding up
   // the next frame (a page with many tiles takes a while to draw on a slow device).
   const shownTab = useDeferredValue(currentTab);
-  const _getWidget = () => {
-    const Page = tabPage(shownTab);
-    return <Page key={payments} frame={frame} />;
-  };
+  const _getWidget = () => <TabPage key={payments} tab={shownTab} frame={frame} />;
 
   // An open drawer is closed by the back action; otherwise the customer is asked.
   const _onWillPop = async (): Promise<boolean> => {
@@ -134,18 +141,78 @@ export function MyHomePage({ initialTab }: MyHomePageProps) {
   useBackGuard(_onWillPop);
 
   // A screen opened from the drawer closes it: the customer comes back to the page.
-  const openFromDrawer = (name: 'Profile' | 'AboutUs') => {
-    setDrawer(false);
-    void navigator.push(name, {});
-  };
+  const openFromDrawer = useCallback(
+    (name: 'Profile' | 'AboutUs') => {
+      setDrawer(false);
+      void navigator.push(name, {});
+    },
+    [navigator],
+  );
 
-  // The drawer is out of sight until opened: its content is drawn right after the shell's first
-  // drawing, which then shows the page sooner.
-  const drawerDrawn = useDeferredValue(true, false) || drawerOpen;
+  return (
+    <View style={styles.root} testID="home-shell">
+      <StatusBar style="dark" />
+      <Drawer
+        open={drawerOpen}
+        onOpen={() => setDrawer(true)}
+        onClose={() => setDrawer(false)}
+        direction={rtl ? 'rtl' : 'ltr'}
+        drawerPosition={rtl ? 'right' : 'left'}
+        drawerType="front"
+        drawerStyle={[styles.drawerSurface, drawerOpen && styles.drawerRaised]}
+        overlayStyle={styles.overlay}
+        renderDrawerContent={() => (
+          <AfterPaint open={drawerOpen}>
+            {() => (
+              <DrawerContent
+                fullName={fullName}
+                email={email}
+                photo={photo}
+                topInset={insets.top}
+                rtl={rtl}
+                onOpen={openFromDrawer}
+              />
+            )}
+          </AfterPaint>
+        )}
+      >
+        <View style={styles.frame}>
+          <View style={[styles.body, { paddingTop: insets.top }]}>{_getWidget()}</View>
+          <TabBar
+            currentTab={currentTab}
+            onSelect={_selectedTab}
+            onCentrePress={() => void showWelcomePopup(navigator)}
+            bottomInset={insets.bottom}
+          />
+        </View>
+      </Drawer>
+    </View>
+  );
+}
 
-  const renderDrawerContent = () => (
+interface DrawerContentProps {
+  fullName: string;
+  email: string;
+  photo: string;
+  topInset: number;
+  rtl: boolean;
+  onOpen: (name: 'Profile' | 'AboutUs') => void;
+}
+
+/** The drawer's account header and entries; drawn again only when its own props change. */
+const DrawerContent = memo(function DrawerContent({
+  fullName,
+  email,
+  photo,
+  topInset,
+  rtl,
+  onOpen,
+}: DrawerContentProps) {
+  const t = useTranslate();
+  const navigator = useNavigator();
+  return (
     <View style={styles.drawer} testID="drawer">
-      <View style={[styles.account, { paddingTop: 16 + insets.top }]}>
+      <View style={[styles.account, { paddingTop: 16 + topInset }]}>
         <Image
           source={images.card5}
           resizeMode="cover"
@@ -166,46 +233,22 @@ export function MyHomePage({ initialTab }: MyHomePageProps) {
           {email}
         </Text>
       </View>
-      <DrawerEntry icon="user" label={t('profile')} onPress={() => openFromDrawer('Profile')} />
-      <DrawerEntry
-        icon="info-circle"
-        label={t('about_us')}
-        onPress={() => openFromDrawer('AboutUs')}
-      />
+      <DrawerEntry icon="user" label={t('profile')} onPress={() => onOpen('Profile')} />
+      <DrawerEntry icon="info-circle" label={t('about_us')} onPress={() => onOpen('AboutUs')} />
       <DrawerEntry icon="power-off" label={t('logout')} onPress={() => void signOut(navigator)} />
       <LanguageButtons size={48} style={styles.languages} testIDPrefix="drawer" />
     </View>
   );
+});
 
-  return (
-    <View style={styles.root} testID="home-shell">
-      <StatusBar style="dark" />
-      <Drawer
-        open={drawerOpen}
-        onOpen={() => setDrawer(true)}
-        onClose={() => setDrawer(false)}
-        direction={rtl ? 'rtl' : 'ltr'}
-        drawerPosition={rtl ? 'right' : 'left'}
-        drawerType="front"
-        drawerStyle={[styles.drawerSurface, drawerOpen && styles.drawerRaised]}
-        overlayStyle={styles.overlay}
-        renderDrawerContent={drawerDrawn ? renderDrawerContent : emptyDrawer}
-      >
-        <View style={styles.frame}>
-          <View style={[styles.body, { paddingTop: insets.top }]}>{_getWidget()}</View>
-          <TabBar
-            currentTab={currentTab}
-            onSelect={_selectedTab}
-            onCentrePress={() => void showWelcomePopup(navigator)}
-            bottomInset={insets.bottom}
-          />
-        </View>
-      </Drawer>
-    </View>
-  );
+/**
+ * The drawer's content, out of sight until opened: drawn right after the shell's first paint (or
+ * at once when opened), which then shows the page sooner.
+ */
+function AfterPaint({ open, children }: { open: boolean; children: () => ReactNode }) {
+  const painted = usePainted();
+  return painted || open ? children() : <View style={styles.drawer} testID="drawer" />;
 }
-
-const emptyDrawer = () => <View style={styles.drawer} testID="drawer" />;
 
 function DrawerEntry({
   icon,
