@@ -3,14 +3,13 @@
 import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { afterDrawing } from '@/base/afterDrawing';
 import { useTranslate } from '@/base/AppLocalizations';
 import type { TranslationKey } from '@/base/AppLocalizations';
 import { log } from '@/base/log';
 import { useBackGuard, useNavigator } from '@/base/navigator';
 import { Text } from '@/base/Text';
 import { colors, fonts } from '@/base/theme';
-import { handOverFirstFrame, typedInFirstFrame } from '@/ui/firstFrame';
+import { afterFirstDrawing, handOverFirstFrame, typedInFirstFrame } from '@/ui/firstFrame';
 import { FormScreen } from '@/ui/FormScreen';
 import { LanguageButtons } from '@/ui/LanguageButtons';
 import { SolidIcon } from '@/ui/loginIcons';
@@ -54,19 +53,6 @@ export function LoginPageScreen({ notice }: LoginPageScreenProps = {}) {
 
   useEffect(() => {
     mounted.current = true;
-    const _setUsename = async () => {
-      const { readText } = await recordCode();
-      const login = await readText('client_login');
-      // The stored login fills the field unless the customer has already typed one.
-      if (login !== undefined && mounted.current) {
-        setLoginField((typed) => (typed === '' ? login : typed));
-      }
-      const { getAppVersion } = await import('@/platform/appInfo');
-      const version = await getAppVersion();
-      if (!mounted.current) return;
-      setAppVersion(version.version);
-      setAppBuild(version.build);
-    };
     const _getBiometricsSupport = async () => {
       let available = false;
       try {
@@ -77,18 +63,32 @@ export function LoginPageScreen({ notice }: LoginPageScreenProps = {}) {
       }
       if (mounted.current) setBiometricsAvailable(available);
     };
-    // Once the screen is drawn and takes input (at once on phones, when the page is next idle on
-    // the web).
-    const cancel = afterDrawing(() => {
-      _setUsename().catch((error) => log('login: stored login not read:', error));
+    // What the screen needs once it is drawn and takes input (at once on phones, when the page is
+    // next idle on the web); what it finds is kept only while the screen is there.
+    const _afterDrawing = async () => {
       void _getBiometricsSupport();
       // Fetched while the customer types, so that the sign-in tap does not wait for it.
       signInCode().catch((error: unknown) => log('login: sign-in code not loaded:', error));
       dialogsCode().catch((error: unknown) => log('login: dialogs not loaded:', error));
-    });
+      try {
+        const { readText } = await recordCode();
+        const login = await readText('client_login');
+        // The stored login fills the field unless the customer has already typed one.
+        if (login !== undefined && mounted.current) {
+          setLoginField((typed) => (typed === '' ? login : typed));
+        }
+        const { getAppVersion } = await import('@/platform/appInfo');
+        const version = await getAppVersion();
+        if (!mounted.current) return;
+        setAppVersion(version.version);
+        setAppBuild(version.build);
+      } catch (error) {
+        log('login: stored login not read:', error);
+      }
+    };
+    afterFirstDrawing(_afterDrawing);
     return () => {
       mounted.current = false;
-      cancel();
     };
   }, []);
 

@@ -3,7 +3,6 @@
 import React, { useEffect, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
-import { afterDrawing } from '@/base/afterDrawing';
 import {
   _AppLocalizationsDelegate,
   AppLocalizations,
@@ -109,17 +108,14 @@ export function AppRoot<N extends RouteName>({
   if (ready && !started) setStarted(true);
   useEffect(() => {
     if (!started) return;
-    // Snack bars may appear on the first screen: their face follows once it is drawn, unawaited.
-    // The tab shell's code is fetched while the customer types (once the first screen has
-    // settled), so that signing in does not wait for it.
-    const cancel = afterDrawing(() => loadFace(fonts.snack));
+    // Snack bars may appear on the first screen: their face follows at once, unawaited. The tab
+    // shell's code is fetched while the customer types (once the first screen has settled), so
+    // that signing in does not wait for it.
+    loadFace(fonts.snack);
     const timer = setTimeout(() => {
       preloadRoute('MyHomePage').catch((error: unknown) => log('tab shell not preloaded:', error));
     }, PRELOAD_AFTER_MS);
-    return () => {
-      cancel();
-      clearTimeout(timer);
-    };
+    return () => clearTimeout(timer);
   }, [started]);
   useEffect(() => {
     if (Platform.OS !== 'web' || typeof document === 'undefined') return;

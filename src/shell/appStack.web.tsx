@@ -8,7 +8,6 @@
 import React, { useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { afterDrawing } from '@/base/afterDrawing';
 import { log } from '@/base/log';
 import { NavigatorContext, RouteScopeContext, useBackGuard } from '@/base/navigator';
 import type { BackHandler, PushOptions, Pushed, RouteScope, StackControl } from '@/base/navigator';
@@ -25,6 +24,8 @@ type FirstScreenPlace = StackExports.FirstScreenPlace;
 
 /** How long a push may wait for the stack's code before a spinner shows. */
 const QUIET_MS = 300;
+/** The longest the stack's code waits for an idle page before it is fetched. */
+const IDLE_MS = 500;
 /** Waits between tries to fetch the stack's code, the last one repeated. */
 const RETRY_MS = [1000, 2000, 5000, 10000];
 /** The id the first screen's own removal goes by until the stack names its place. */
@@ -110,6 +111,16 @@ function loadStack(attempt = 0): Promise<StackModule> {
   });
 }
 
+/** Runs `task` when the page is next idle (at the latest after IDLE_MS); gives a way to cancel. */
+function whenIdle(task: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const handle = requestIdleCallback(task, { timeout: IDLE_MS });
+    return () => cancelIdleCallback(handle);
+  }
+  const timer = setTimeout(task, IDLE_MS);
+  return () => clearTimeout(timer);
+}
+
 const SHOWN: FirstScreenPlace = { present: true, shown: true, onTop: true };
 
 export function AppStack({ routes, initial, initialProps, direction }: AppStackProps) {
@@ -154,7 +165,7 @@ export function AppStack({ routes, initial, initialProps, direction }: AppStackP
     const unsubscribe = first.navigator.subscribe(() => {
       if (first.navigator.pending) load();
     });
-    const cancelIdle = afterDrawing(load);
+    const cancelIdle = whenIdle(load);
     return () => {
       live = false;
       unsubscribe();

@@ -11,7 +11,7 @@ import { setTimeDilation } from '@/base/navigator';
 import { colors } from '@/base/theme';
 
 import { FormScroll } from './FormScroll';
-import { Picture } from './Picture';
+import { Picture } from './loginIcons';
 
 export interface FormScreenProps {
   testID: string;

@@ -9,7 +9,7 @@ import { useAppLanguage } from '@/base/languageContext';
 import { Text } from '@/base/Text';
 import { colors } from '@/base/theme';
 
-import { Picture } from './Picture';
+import { Picture } from './loginIcons';
 
 export interface LanguageButtonsProps {
   size: number;

@@ -7,3 +7,8 @@ export function typedInFirstFrame(_testID: string): string | undefined {
 
 /** Puts the screen in the first frame's place: nothing to do on phones. */
 export function handOverFirstFrame(): void {}
+
+/** Runs what the screen's first drawing does not need: at once on phones. */
+export function afterFirstDrawing(task: () => unknown): void {
+  task();
+}

@@ -106,3 +106,20 @@ function finishPress(live: HTMLElement): void {
   document.addEventListener('pointerup', end, true);
   document.addEventListener('pointercancel', end, true);
 }
+
+/** The longest that work waits for an idle page. */
+const IDLE_MS = 500;
+
+/**
+ * Runs what the screen's first drawing does not need (fetching the code of what comes next,
+ * reading the device for it) once the page is next idle, at the latest after IDLE_MS: the screen
+ * that has just taken the frame's place answers the customer's first input before it. The work
+ * runs even if the screen has gone by then, so it must check that itself.
+ */
+export function afterFirstDrawing(task: () => unknown): void {
+  if (typeof requestIdleCallback === 'function') {
+    requestIdleCallback(() => task(), { timeout: IDLE_MS });
+  } else {
+    setTimeout(() => task(), IDLE_MS);
+  }
+}

@@ -4,7 +4,7 @@
 // through the icon set, whose code (and its button, and the button's touchable) would weigh on the
 // first page. As with the icon set, nothing is drawn until the face has arrived.
 import React from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { Image, StyleSheet, Text } from 'react-native';
 
 import { iconFaces, useFace } from '@/base/fontFaces';
 import type { Face } from '@/base/fontFaces';
@@ -36,3 +36,9 @@ export const SolidIcon = glyphIcon({ fingerprint: 0xf577 }, iconFaces.solid);
 const styles = StyleSheet.create({
   glyph: { fontWeight: 'normal', fontStyle: 'normal' },
 });
+
+/**
+ * A picture of the app's own that covers its box (scaled to fill it, centred, cut at the edges),
+ * sized by its style: React Native's image on phones, a single drawn element on the web.
+ */
+export const Picture = Image;

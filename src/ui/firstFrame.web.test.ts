@@ -1,35 +1,30 @@
-import { afterDrawing } from './afterDrawing.web';
+import { afterFirstDrawing } from './firstFrame.web';
 
 type IdleGlobals = {
   requestIdleCallback?: (task: () => void, options?: { timeout?: number }) => number;
-  cancelIdleCallback?: (handle: number) => void;
 };
 const idleGlobals = globalThis as IdleGlobals;
 
 describe('work after the first drawing, on the web', () => {
-  const saved = { ...idleGlobals };
+  const saved = idleGlobals.requestIdleCallback;
   afterEach(() => {
-    idleGlobals.requestIdleCallback = saved.requestIdleCallback;
-    idleGlobals.cancelIdleCallback = saved.cancelIdleCallback;
+    idleGlobals.requestIdleCallback = saved;
     jest.useRealTimers();
   });
 
-  it('waits for the page to be idle (500 ms at most), and can be cancelled before', () => {
-    const idle = new Map<number, () => void>();
+  it('waits for the page to be idle, 500 ms at most', () => {
+    const idle: (() => void)[] = [];
     const asked: (number | undefined)[] = [];
     idleGlobals.requestIdleCallback = (task, options) => {
       asked.push(options?.timeout);
-      idle.set(idle.size + 1, task);
-      return idle.size;
+      return idle.push(task);
     };
-    idleGlobals.cancelIdleCallback = (handle) => idle.delete(handle);
     const ran: string[] = [];
-    afterDrawing(() => ran.push('first'));
-    const cancel = afterDrawing(() => ran.push('cancelled'));
+    afterFirstDrawing(() => ran.push('first'));
+    afterFirstDrawing(() => ran.push('second'));
     expect(ran).toEqual([]);
-    cancel();
     idle.forEach((task) => task());
-    expect(ran).toEqual(['first']);
+    expect(ran).toEqual(['first', 'second']);
     expect(asked).toEqual([500, 500]);
   });
 
@@ -37,11 +32,9 @@ describe('work after the first drawing, on the web', () => {
     delete idleGlobals.requestIdleCallback;
     jest.useFakeTimers();
     const ran: string[] = [];
-    afterDrawing(() => ran.push('run'));
-    const cancel = afterDrawing(() => ran.push('cancelled'));
+    afterFirstDrawing(() => ran.push('run'));
     jest.advanceTimersByTime(499);
     expect(ran).toEqual([]);
-    cancel();
     jest.advanceTimersByTime(1);
     expect(ran).toEqual(['run']);
   });

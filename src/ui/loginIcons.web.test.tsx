@@ -1,4 +1,4 @@
-import { pictureBackground } from './Picture.web';
+import { pictureBackground } from './loginIcons.web';
 
 describe('a picture drawn as its box background on the web', () => {
   it.each([
