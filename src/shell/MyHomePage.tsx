@@ -121,7 +121,8 @@ export function MyHomePage({ initialTab }: MyHomePageProps) {
     };
   }, []);
 
-  const _selectedTab = (index: number) => setCurrentTab(index);
+  const _selectedTab = useCallback((index: number) => setCurrentTab(index), []);
+  const showWelcome = useCallback(() => void showWelcomePopup(navigator), [navigator]);
 
   // Back from a payment, the page is drawn afresh and so reads what the payment changed.
   const payments = useSyncExternalStore(paymentReturns.subscribe, paymentReturns.get);
@@ -181,7 +182,7 @@ export function MyHomePage({ initialTab }: MyHomePageProps) {
           <TabBar
             currentTab={currentTab}
             onSelect={_selectedTab}
-            onCentrePress={() => void showWelcomePopup(navigator)}
+            onCentrePress={showWelcome}
             bottomInset={insets.bottom}
           />
         </View>

@@ -1,7 +1,7 @@
 // The shell's bottom bar: four tab items and, docked in a round notch in the middle of its top
 // edge, the green centre button.
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
-import React, { useState } from 'react';
+import React, { memo, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import type { LayoutChangeEvent } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
@@ -67,7 +67,13 @@ export interface TabBarProps {
   bottomInset: number;
 }
 
-export function TabBar({ currentTab, onSelect, onCentrePress, bottomInset }: TabBarProps) {
+/** Drawn again only when its own props change, not with each change of the shell around it. */
+export const TabBar = memo(function TabBar({
+  currentTab,
+  onSelect,
+  onCentrePress,
+  bottomInset,
+}: TabBarProps) {
   const t = useTranslate();
   const [size, setSize] = useState({ width: 0, height: 0 });
   const onLayout = (e: LayoutChangeEvent) => {
@@ -141,7 +147,7 @@ export function TabBar({ currentTab, onSelect, onCentrePress, bottomInset }: Tab
       </View>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   bar: { backgroundColor: 'transparent' },

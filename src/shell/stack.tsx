@@ -309,17 +309,24 @@ function RouteHost() {
     if (!entry) navigator.start();
   }, [entry, navigator]);
 
+  // The route's screen is drawn again only when it changes itself, not each time the stack's
+  // state does (a push or a removal elsewhere in the stack).
+  const screen = useMemo(() => {
+    if (!entry) return null;
+    const { Component, props } = entry;
+    return <Component {...props} />;
+  }, [entry]);
+
   if (!entry || !value) return null;
-  const { Component, props } = entry;
   return (
     <EntryContext.Provider value={value}>
       <RouteScopeContext.Provider value={scope}>
         {entry.dialog ? (
           <DialogRoute entry={entry} id={id}>
-            <Component {...props} />
+            {screen}
           </DialogRoute>
         ) : (
-          <Component {...props} />
+          screen
         )}
       </RouteScopeContext.Provider>
     </EntryContext.Provider>
