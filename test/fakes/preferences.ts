@@ -11,31 +11,30 @@ export const control = { failReads: false, failWrites: false, ratingAnswered: tr
 // the flag reads as stored, so that the prompt stays away from tests of other screens.
 const RATING_NEVER_AGAIN = 'rating_never_again';
 
-/** Keys whose reads wait until the test lets them through (`releaseReads`). */
-const heldKeys = new Set<string>();
-let heldReads: (() => void)[] = [];
-
-export function holdReads(...keys: string[]): void {
-  for (const key of keys) heldKeys.add(key);
+/** Keys whose reads or writes wait until the test lets them through. */
+function gate() {
+  const keys = new Set<string>();
+  const waiting: (() => void)[] = [];
+  return {
+    hold: (...held: string[]) => held.forEach((key) => keys.add(key)),
+    release: () => {
+      keys.clear();
+      for (const release of waiting.splice(0)) release();
+    },
+    pass: async (key: string) => {
+      if (keys.has(key)) await new Promise<void>((release) => waiting.push(release));
+    },
+  };
 }
 
-export function releaseReads(): void {
-  heldKeys.clear();
-  for (const release of heldReads.splice(0)) release();
-}
-
-/** Keys whose writes wait until the test lets them through (`releaseWrites`). */
-const heldWriteKeys = new Set<string>();
-let heldWrites: (() => void)[] = [];
-
-export function holdWrites(...keys: string[]): void {
-  for (const key of keys) heldWriteKeys.add(key);
-}
-
-export function releaseWrites(): void {
-  heldWriteKeys.clear();
-  for (const release of heldWrites.splice(0)) release();
-}
+const readGate = gate();
+const writeGate = gate();
+/** Reads of these keys wait until `releaseReads`. */
+export const holdReads = readGate.hold;
+export const releaseReads = readGate.release;
+/** Writes of these keys wait until `releaseWrites`. */
+export const holdWrites = writeGate.hold;
+export const releaseWrites = writeGate.release;
 
 export function resetPreferences(initial: Record<string, PrefValue> = {}): void {
   store.clear();
@@ -49,14 +48,14 @@ export function resetPreferences(initial: Record<string, PrefValue> = {}): void 
 }
 
 export async function getValue(key: string): Promise<PrefValue | undefined> {
-  if (heldKeys.has(key)) await new Promise<void>((release) => heldReads.push(release));
+  await readGate.pass(key);
   if (control.failReads) throw new Error('preferences store unavailable');
   if (key === RATING_NEVER_AGAIN && control.ratingAnswered && !store.has(key)) return 1;
   return store.get(key);
 }
 
 export async function setValue(key: string, value: PrefValue): Promise<void> {
-  if (heldWriteKeys.has(key)) await new Promise<void>((release) => heldWrites.push(release));
+  await writeGate.pass(key);
   if (control.failWrites) throw new Error('preferences store unavailable');
   store.set(key, value);
   writes.push([key, value]);
