@@ -21,9 +21,9 @@ function gate() {
       keys.clear();
       for (const release of waiting.splice(0)) release();
     },
-    pass: async (key: string) => {
-      if (keys.has(key)) await new Promise<void>((release) => waiting.push(release));
-    },
+    /** A wait for a held key; none for another (which then goes on at once, unawaited). */
+    pass: (key: string): Promise<void> | undefined =>
+      keys.has(key) ? new Promise<void>((release) => waiting.push(release)) : undefined,
   };
 }
 
@@ -48,14 +48,16 @@ export function resetPreferences(initial: Record<string, PrefValue> = {}): void 
 }
 
 export async function getValue(key: string): Promise<PrefValue | undefined> {
-  await readGate.pass(key);
+  const held = readGate.pass(key);
+  if (held) await held;
   if (control.failReads) throw new Error('preferences store unavailable');
   if (key === RATING_NEVER_AGAIN && control.ratingAnswered && !store.has(key)) return 1;
   return store.get(key);
 }
 
 export async function setValue(key: string, value: PrefValue): Promise<void> {
-  await writeGate.pass(key);
+  const held = writeGate.pass(key);
+  if (held) await held;
   if (control.failWrites) throw new Error('preferences store unavailable');
   store.set(key, value);
   writes.push([key, value]);
