@@ -243,11 +243,11 @@ const DrawerContent = memo(function DrawerContent({
 });
 
 /**
- * The drawer's content, out of sight until opened: drawn right after the shell's first paint (or
- * at once when opened), which then shows the page sooner.
+ * The drawer's content, out of sight until opened: drawn once the page is idle after the shell's
+ * first paint (or at once when opened), which then shows the page sooner.
  */
 function AfterPaint({ open, children }: { open: boolean; children: () => ReactNode }) {
-  const painted = usePainted();
+  const painted = usePainted('idle');
   return painted || open ? children() : <View style={styles.drawer} testID="drawer" />;
 }
 
