@@ -50,39 +50,28 @@ type RecordWrite = () => Promise<void>;
 function signInRecordWrites(
   reply: Record<string, unknown>,
   password: string,
-): { writes: RecordWrite[]; fault?: Error } {
-  const steps: (() => RecordWrite)[] = [
-    textStep('client_fullName', () => `${text(reply, 'nomclient')} ${text(reply, 'prenomclient')}`),
-    textStep('client_firstName', () => text(reply, 'nomclient')),
-    textStep('client_lastName', () => text(reply, 'prenomclient')),
-    textStep('client_id', () => text(reply, 'id_client')),
-    textStep('client_login', () => text(reply, 'login')),
-    () => () => writePassword(password),
-    textStep('client_email', () => optText(reply, 'email')),
-    textStep('client_photo', () => optText(reply, 'photo')),
-    textStep('client_token', () => optText(reply, 'token')),
-    textStep('client_phone', () => text(reply, 'tel')),
-    () => {
-      const count = int(reply, 'count_logins');
-      return () => writeInt('client_count_logins', count);
-    },
-  ];
+): { writes: RecordWrite[]; fault?: unknown } {
   const writes: RecordWrite[] = [];
-  for (const step of steps) {
-    try {
-      writes.push(step());
-    } catch (error) {
-      return { writes, fault: error instanceof Error ? error : new Error(String(error)) };
-    }
+  // Each value is read here, in order: a bad field ends the list where it stands.
+  const textWrite = (key: Parameters<typeof writeText>[0], value: string) =>
+    writes.push(() => writeText(key, value));
+  try {
+    textWrite('client_fullName', `${text(reply, 'nomclient')} ${text(reply, 'prenomclient')}`);
+    textWrite('client_firstName', text(reply, 'nomclient'));
+    textWrite('client_lastName', text(reply, 'prenomclient'));
+    textWrite('client_id', text(reply, 'id_client'));
+    textWrite('client_login', text(reply, 'login'));
+    writes.push(() => writePassword(password));
+    textWrite('client_email', optText(reply, 'email'));
+    textWrite('client_photo', optText(reply, 'photo'));
+    textWrite('client_token', optText(reply, 'token'));
+    textWrite('client_phone', text(reply, 'tel'));
+    const count = int(reply, 'count_logins');
+    writes.push(() => writeInt('client_count_logins', count));
+  } catch (fault) {
+    return { writes, fault };
   }
   return { writes };
-}
-
-function textStep(key: Parameters<typeof writeText>[0], read: () => string): () => RecordWrite {
-  return () => {
-    const value = read();
-    return () => writeText(key, value);
-  };
 }
 
 /** Writes the record from an accepted reply, in order; stops at the first bad field. */
@@ -91,12 +80,9 @@ export function writeSignInRecord(reply: Record<string, unknown>, password: stri
 }
 
 /** Writes the record, in order; stops where its reply had a bad field. */
-async function writeRecord({
-  writes,
-  fault,
-}: ReturnType<typeof signInRecordWrites>): Promise<void> {
-  for (const write of writes) await write();
-  if (fault) throw fault;
+async function writeRecord(record: ReturnType<typeof signInRecordWrites>): Promise<void> {
+  for (const write of record.writes) await write();
+  if ('fault' in record) throw record.fault;
 }
 
 export async function _SignInHandeling(
@@ -138,7 +124,7 @@ export async function _SignInHandeling(
     // stops the sign-in before that request); the shell opens once both are done.
     const [written, told] = await Promise.allSettled([
       writeRecord(record),
-      record.fault ? undefined : postEndpoint(endpoints.getPan, credentials),
+      'fault' in record ? undefined : postEndpoint(endpoints.getPan, credentials),
     ]);
     if (written.status === 'rejected') throw written.reason;
     if (told.status === 'rejected') throw told.reason;
