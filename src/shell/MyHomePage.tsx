@@ -164,16 +164,14 @@ export function MyHomePage({ initialTab }: MyHomePageProps) {
         overlayStyle={styles.overlay}
         renderDrawerContent={() => (
           <AfterPaint open={drawerOpen}>
-            {() => (
-              <DrawerContent
-                fullName={fullName}
-                email={email}
-                photo={photo}
-                topInset={insets.top}
-                rtl={rtl}
-                onOpen={openFromDrawer}
-              />
-            )}
+            <DrawerContent
+              fullName={fullName}
+              email={email}
+              photo={photo}
+              topInset={insets.top}
+              rtl={rtl}
+              onOpen={openFromDrawer}
+            />
           </AfterPaint>
         )}
       >
@@ -246,9 +244,9 @@ const DrawerContent = memo(function DrawerContent({
  * The drawer's content, out of sight until opened: drawn once the page is idle after the shell's
  * first paint (or at once when opened), which then shows the page sooner.
  */
-function AfterPaint({ open, children }: { open: boolean; children: () => ReactNode }) {
+function AfterPaint({ open, children }: { open: boolean; children: ReactNode }) {
   const painted = usePainted('idle');
-  return painted || open ? children() : <View style={styles.drawer} testID="drawer" />;
+  return painted || open ? children : <View style={styles.drawer} testID="drawer" />;
 }
 
 function DrawerEntry({
