@@ -30,14 +30,7 @@ export function LoadFailure({ onRetry, compact = false, style, testID }: LoadFai
     >
       <FontAwesome5 name="wifi" size={compact ? 20 : 28} color={colors.labelGrey} />
       <Text style={[styles.message, compact && styles.small]}>{t('load_failed')}</Text>
-      <Pressable
-        accessibilityRole="button"
-        onPress={onRetry}
-        style={({ pressed }) => [styles.retry, pressed && styles.pressed]}
-        testID="load-retry"
-      >
-        <Text style={styles.retryText}>{t('retry')}</Text>
-      </Pressable>
+      <BoxButton label={t('retry')} onPress={onRetry} testID="load-retry" />
     </View>
   );
 }
@@ -48,15 +41,30 @@ export function NoMatch({ onClear }: { onClear: () => void }) {
   return (
     <View style={styles.box} testID="no-match" accessibilityLiveRegion="polite">
       <Text style={styles.message}>{t('filter_no_match')}</Text>
-      <Pressable
-        accessibilityRole="button"
-        onPress={onClear}
-        style={({ pressed }) => [styles.retry, pressed && styles.pressed]}
-        testID="filter-clear"
-      >
-        <Text style={styles.retryText}>{t('filter_clear')}</Text>
-      </Pressable>
+      <BoxButton label={t('filter_clear')} onPress={onClear} testID="filter-clear" />
     </View>
+  );
+}
+
+/** The one button of such a box. */
+function BoxButton({
+  label,
+  onPress,
+  testID,
+}: {
+  label: string;
+  onPress: () => void;
+  testID: string;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={onPress}
+      style={({ pressed }) => [styles.retry, pressed && styles.pressed]}
+      testID={testID}
+    >
+      <Text style={styles.retryText}>{label}</Text>
+    </Pressable>
   );
 }
 
