@@ -68,6 +68,10 @@ describe('the demo customer on the reference back-end', () => {
     await page.getByText('Déconnexion').click();
     const login = page.getByTestId('login-field').last();
     await login.waitFor();
+    // The stored login is read once the new login screen has been drawn and the page is idle.
+    for (let wait = 0; wait < 40 && (await login.inputValue()) === ''; wait++) {
+      await page.waitForTimeout(50);
+    }
     assert.equal(await login.inputValue(), demoCustomer.login);
     assert.equal((await cards()).status, 401, 'a copy of the cookie no longer works');
     await context.close();
