@@ -8,6 +8,7 @@ import http from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import vm from 'node:vm';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { startKit } from './testkit.ts';
@@ -16,6 +17,7 @@ import { addCompileHints, COMPILE_HINT } from '../scripts/build/compile-hints.ts
 import { compressBuild } from '../scripts/build/compress-web.ts';
 import { buildRecord, shortListing } from '../scripts/build/expo-export.ts';
 import { preloadFirstFonts } from '../scripts/build/preload-web.ts';
+import { splitBundle, splitEntry, statements } from '../scripts/build/split-entry.ts';
 
 /** The directives of a Content-Security-Policy, each with its sources. */
 function directives(policy: string | null): Map<string, string[]> {
@@ -193,6 +195,75 @@ describe('the compile hint of the web build', () => {
       const expected = name.endsWith('.js') ? COMPILE_HINT + text : text;
       assert.equal(readFileSync(path.join(webRoot, name), 'utf8'), expected, name);
     }
+  });
+});
+
+describe('the entry script cut in parts', () => {
+  // A bundle as the export writes it: definitions, one of them over several lines and one large,
+  // then the calls that start the app.
+  const module = (id: number, body: string) => `__d(function(g,r,i,a,m,e,d){${body}},${id},[]);`;
+  const BUNDLE = [
+    module(0, 'g.log.push("zero")'),
+    module(1, '/**\n * @license\n */\nr(0);g.log.push("one")'),
+    module(2, `g.log.push("two",${JSON.stringify('x'.repeat(300))}.length)`),
+    module(3, 'r(2);g.log.push("three")'),
+    module(4, 'r(1);r(3);g.log.push("four")'),
+    '__r(4);',
+  ].join('\n');
+
+  /** Runs scripts in order in one context with a tiny module runtime; gives what they logged. */
+  function run(scripts: string[]): unknown[] {
+    const context = vm.createContext({ log: [] as unknown[] });
+    vm.runInContext(
+      'var factories = {}, done = {};' +
+        'function __d(f, id) { factories[id] = f; }' +
+        'function __r(id) { if (!done[id]) { done[id] = true; factories[id](globalThis, __r); } }',
+      context,
+    );
+    for (const script of scripts) vm.runInContext(script, context);
+    return context.log as unknown[];
+  }
+
+  test('gives parts that, run in order, start the app as the whole did; a large module alone', () => {
+    const parts = splitBundle(BUNDLE, 120);
+    assert.ok(parts.length >= 3, `${parts.length} parts`);
+    assert.deepEqual(run(parts), run([BUNDLE]));
+    assert.deepEqual(run([BUNDLE]), ['zero', 'one', 'two', 300, 'three', 'four']);
+    const each = (texts: string[]) => texts.flatMap((t) => statements(t)).sort();
+    assert.deepEqual(each(parts), each([BUNDLE]), 'no statement lost, doubled or cut');
+    assert.ok(parts.some((p) => p === BUNDLE.split('\n').find((l) => l.includes('"two"'))));
+    assert.ok(
+      parts.at(-1)!.endsWith('__r(4);') && parts.slice(0, -1).every((p) => !p.includes('__r(')),
+    );
+  });
+
+  test('refuses a bundle it cannot cut at its statements', () => {
+    // A line of a string that looks like a statement: cutting there would break the module.
+    const trap = module(5, 'g.log.push(`a\n__d(b`)');
+    assert.throws(() => splitBundle([trap, module(6, '')].join('\n') + '\n__r(6);', 10));
+    assert.throws(() => splitBundle(module(0, ''), 10), /calls that start the app/);
+  });
+
+  test('writes the parts beside the entry, loaded in order by index.html', () => {
+    const webRoot = mkdtempSync(path.join(tmpdir(), 'kovani-split-'));
+    const dir = '/_expo/static/js/web/';
+    mkdirSync(path.join(webRoot, dir), { recursive: true });
+    const entry = `index-${'a'.repeat(32)}`;
+    writeFileSync(path.join(webRoot, dir, `${entry}.js`), BUNDLE);
+    const tag = (name: string) => `<script src="${dir}${name}" defer></script>`;
+    writeFileSync(
+      path.join(webRoot, 'index.html'),
+      `<body><script src="/first.js"></script>${tag('__runtime.js')}${tag(`${entry}.js`)}</body>`,
+    );
+    const names = splitEntry(webRoot, 120);
+    assert.equal(names.at(-1), `${entry}.js`);
+    for (const name of names.slice(0, -1)) assert.match(name, /^index-part\d+-[0-9a-f]{32}\.js$/);
+    assert.equal(
+      readFileSync(path.join(webRoot, 'index.html'), 'utf8'),
+      `<body><script src="/first.js"></script>${tag('__runtime.js')}${names.map(tag).join('')}</body>`,
+    );
+    const written = names.map((name) => readFileSync(path.join(webRoot, dir, name), 'utf8'));
+    assert.deepEqual(run(written), run([BUNDLE]));
   });
 });
 
