@@ -210,6 +210,19 @@ export async function signIn(
   await page.getByTestId('signin-button').last().click();
 }
 
+/**
+ * The login field's text once the stored login is in it: the login screen reads it once it has
+ * been drawn and the page is idle (at most half a second later). Empty if none comes in 2 s.
+ */
+export async function storedLogin(page: Page): Promise<string> {
+  const login = page.getByTestId('login-field').last();
+  await login.waitFor();
+  for (let wait = 0; wait < 40 && (await login.inputValue()) === ''; wait++) {
+    await page.waitForTimeout(50);
+  }
+  return login.inputValue();
+}
+
 /** Types a code into the verification screen's boxes, one digit a box. */
 export async function typeCode(page: Page, code: string): Promise<void> {
   for (const [i, digit] of [...code].entries()) {

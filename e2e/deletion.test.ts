@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 
 import { accessibilityFaults } from './a11y.ts';
 import { backendAndBrowser } from './backend.ts';
-import { closeWelcome, openPhone, signIn } from './browser.ts';
+import { closeWelcome, openPhone, signIn, storedLogin } from './browser.ts';
 import { DEFAULT_DEMO_PASSWORD, demoCustomer, otherCustomer } from '../server/settings.ts';
 
 function top(page: Page, testID: string) {
@@ -54,14 +54,14 @@ describe('account deletion on the reference back-end', () => {
     await top(page, 'delete-account-confirm').click();
     await page.getByText('Votre compte a été supprimé.').waitFor();
     await top(page, 'login-screen').waitFor();
-    assert.equal(await top(page, 'login-field').inputValue(), '');
+    // Nothing comes into the field once the stored login would have been read.
+    assert.equal(await storedLogin(page), '');
     assert.equal(await page.getByTestId('delete-account-dialog').count(), 0);
     assert.equal(await checkLogin(demoCustomer.login, DEFAULT_DEMO_PASSWORD), '0');
 
     // A reload starts from what the device kept: no login, nothing to sign in with.
     await page.reload();
-    await top(page, 'login-field').waitFor();
-    assert.equal(await top(page, 'login-field').inputValue(), '');
+    assert.equal(await storedLogin(page), '');
     await context.close();
   });
 

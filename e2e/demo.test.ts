@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import { backendAndBrowser } from './backend.ts';
-import { openPhone, signIn } from './browser.ts';
+import { openPhone, signIn, storedLogin } from './browser.ts';
 import { DEFAULT_DEMO_PASSWORD, demoCustomer } from '../server/settings.ts';
 
 describe('the demo customer on the reference back-end', () => {
@@ -66,13 +66,7 @@ describe('the demo customer on the reference back-end', () => {
 
     await page.getByTestId('header-menu').click();
     await page.getByText('Déconnexion').click();
-    const login = page.getByTestId('login-field').last();
-    await login.waitFor();
-    // The stored login is read once the new login screen has been drawn and the page is idle.
-    for (let wait = 0; wait < 40 && (await login.inputValue()) === ''; wait++) {
-      await page.waitForTimeout(50);
-    }
-    assert.equal(await login.inputValue(), demoCustomer.login);
+    assert.equal(await storedLogin(page), demoCustomer.login);
     assert.equal((await cards()).status, 401, 'a copy of the cookie no longer works');
     await context.close();
   });

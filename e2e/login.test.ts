@@ -13,6 +13,7 @@ import {
   openPhone,
   signIn,
   stackStarted,
+  storedLogin,
 } from './browser.ts';
 import { startScriptedServer } from '../test/scriptedServer.ts';
 import type { ScriptedServer } from '../test/scriptedServer.ts';
@@ -431,7 +432,7 @@ describe('login on the web build', () => {
     await page.getByTestId('home-shell').waitFor();
     await page.goto(onLocalhost(server.url));
     await page.getByTestId('login-screen').waitFor();
-    assert.equal(await page.getByTestId('login-field').inputValue(), 'salma.a');
+    assert.equal(await storedLogin(page), 'salma.a');
     await page.getByTestId('fingerprint-button').click();
     await page.getByTestId('home-shell').waitFor();
     assert.deepEqual(server.received(CHECK).at(-1)?.json, {
@@ -465,7 +466,7 @@ describe('login on the web build', () => {
       Object.keys(localStorage).filter((key) => key.startsWith('client_')),
     );
     assert.deepEqual(kept, ['client_login']);
-    assert.equal(await page.getByTestId('login-field').last().inputValue(), 'salma.a');
+    assert.equal(await storedLogin(page), 'salma.a');
     // What was kept is enough for the biometric sign-in.
     await page.getByTestId('fingerprint-button').last().click();
     await page.getByTestId('home-shell').last().waitFor();
