@@ -1,8 +1,11 @@
 // Cuts the web build's entry script into several deferred scripts, so that the browser compiles
 // them side by side: Chromium streams and compiles each script on a background thread of its own
 // as it arrives, and with the eager compilation hint (compile-hints.ts) one 440 KB file took about
-// 70 ms to compile on one thread, the page waiting for it, while the same code in four parts
-// takes as long as its largest (react-dom, which stays one module).
+// 70 ms to compile on one thread, the page waiting for it, while the same code in three parts
+// takes as long as its largest (react-dom, which stays one module). Parts of about 120 KB keep the
+// first page at six requests beside the page itself (its face, the frame's script, the module
+// runtime and the three parts): a browser opens six connections to a server over HTTP/1.1, and a
+// seventh request would wait for one of them.
 // The entry is a list of module definitions (`__d(...)`, which only register a module) followed
 // by the calls that start the app (`__r(...)`). The definitions are shared out in their order,
 // a module larger than a part alone; the starting calls stay in the last part, which keeps the
@@ -16,7 +19,7 @@ import path from 'node:path';
 import vm from 'node:vm';
 
 /** About the size of each part; a single larger module is a part of its own. */
-export const PART_CHARS = 100_000;
+export const PART_CHARS = 120_000;
 
 const ENTRY_TAG =
   /<script src="(\/_expo\/static\/js\/web\/)(index-[0-9a-f]{32})\.js" defer><\/script>/;
