@@ -158,11 +158,19 @@ describe('login on the web build', () => {
     await page.context().close();
   });
 
-  /** The login page with the app's code held back until `release` (index.html alone is drawn). */
-  async function openHeld(language?: 'ar'): Promise<{ page: Page; release: () => void }> {
+  /**
+   * The login page with the app's code held back until `release` (index.html alone is drawn), on
+   * a device that has kept those entries of the preferences store (JSON in localStorage).
+   */
+  async function openHeld(
+    stored: Record<string, string> = {},
+  ): Promise<{ page: Page; release: () => void }> {
     const { context, page } = await openPhone(browser, 'about:blank');
-    if (language) {
-      await context.addInitScript(`localStorage.setItem('language_code', '"${language}"')`);
+    for (const [key, value] of Object.entries(stored)) {
+      await context.addInitScript(
+        ([key, value]) => localStorage.setItem(key, JSON.stringify(value)),
+        [key, value],
+      );
     }
     let release!: () => void;
     const held = new Promise<void>((resolve) => {
@@ -382,7 +390,7 @@ describe('login on the web build', () => {
   });
 
   it('draws the Arabic first frame right to left for a customer who chose Arabic', async () => {
-    const { page, release } = await openHeld('ar');
+    const { page, release } = await openHeld({ language_code: 'ar' });
     await page.getByText('تسجيل الدخول').first().waitFor();
     assert.equal(await page.evaluate(() => document.documentElement.dir), 'rtl');
     const box = (await page.getByTestId('login-field').boundingBox())!;
@@ -393,6 +401,22 @@ describe('login on the web build', () => {
     await page.locator('#first-frame').waitFor({ state: 'detached' });
     assert.equal(await page.getByTestId('login-field').inputValue(), 'ar-typed');
     assert.equal(await page.evaluate(() => document.documentElement.dir), 'rtl');
+    await page.context().close();
+  });
+
+  it("shows the login kept on the device in the frame's field, which the app keeps and signs in with", async () => {
+    const { page, release } = await openHeld({ client_login: 'salma.a' });
+    assert.equal(await page.getByTestId('login-field').inputValue(), 'salma.a');
+    await page.getByTestId('password-field').fill('good-pass');
+    release();
+    await page.locator('#first-frame').waitFor({ state: 'detached' });
+    assert.equal(await page.getByTestId('login-field').inputValue(), 'salma.a');
+    await page.getByTestId('signin-button').click();
+    await page.getByTestId('home-shell').waitFor();
+    assert.deepEqual(server.received(CHECK).at(-1)?.json, {
+      login: 'salma.a',
+      password: 'good-pass',
+    });
     await page.context().close();
   });
 

@@ -3,23 +3,30 @@
 // its own body.
 
 /**
- * Draws the login screen of the stored language from its template, so that the customer can
- * read and type at once, and remembers the last tap on it (unless the customer typed after it),
+ * Draws the login screen of the stored language from its template, with the stored login in its
+ * field, so that the customer can read and type at once, and remembers the last tap on it (unless the customer typed after it),
  * which the app repeats once it has taken the frame's place (src/ui/firstFrame.web.ts).
  */
 export function drawFirstFrame(): void {
-  let language = 'fr';
-  try {
-    // The app's preferences store keeps each value as JSON in localStorage, under its own key.
-    if (JSON.parse(localStorage.getItem('language_code') ?? 'null') === 'ar') language = 'ar';
-  } catch {
-    // Unreadable or not JSON: French, as the app starts then.
-  }
+  // The app's preferences store keeps each value as JSON in localStorage, under its own key.
+  const stored = (key: string): unknown => {
+    try {
+      return JSON.parse(localStorage.getItem(key) ?? 'null');
+    } catch {
+      // Unreadable or not JSON: as if there were none, as the app reads it then.
+      return null;
+    }
+  };
+  const language = stored('language_code') === 'ar' ? 'ar' : 'fr';
   const template = document.getElementById(`first-frame-${language}`);
   if (!(template instanceof HTMLTemplateElement)) return;
   const frame = document.createElement('div');
   frame.id = 'first-frame';
   const content = template.content.cloneNode(true) as DocumentFragment;
+  // The login kept on this device from the last sign-in, as the screen shows it.
+  const login = stored('client_login');
+  const loginField = content.querySelector('input[data-testid="login-field"]');
+  if (typeof login === 'string' && loginField instanceof HTMLInputElement) loginField.value = login;
   // react-native-web's rules go where react-native-web keeps its sheet (first in the head, under
   // its id): the app's code takes that sheet over and writes none of these rules again.
   const appSheet = content.querySelector('style[data-app-sheet]');
