@@ -8,6 +8,7 @@
 import React, { useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { whenIdle } from '@/base/idle';
 import { log } from '@/base/log';
 import { NavigatorContext, RouteScopeContext, useBackGuard } from '@/base/navigator';
 import type { BackHandler, PushOptions, Pushed, RouteScope, StackControl } from '@/base/navigator';
@@ -111,16 +112,6 @@ function loadStack(attempt = 0): Promise<StackModule> {
   });
 }
 
-/** Runs `task` when the page is next idle (at the latest after IDLE_MS); gives a way to cancel. */
-function whenIdle(task: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const handle = requestIdleCallback(task, { timeout: IDLE_MS });
-    return () => cancelIdleCallback(handle);
-  }
-  const timer = setTimeout(task, IDLE_MS);
-  return () => clearTimeout(timer);
-}
-
 const SHOWN: FirstScreenPlace = { present: true, shown: true, onTop: true };
 
 export function AppStack({ routes, initial, initialProps, direction }: AppStackProps) {
@@ -165,7 +156,7 @@ export function AppStack({ routes, initial, initialProps, direction }: AppStackP
     const unsubscribe = first.navigator.subscribe(() => {
       if (first.navigator.pending) load();
     });
-    const cancelIdle = whenIdle(load);
+    const cancelIdle = whenIdle(load, IDLE_MS);
     return () => {
       live = false;
       unsubscribe();

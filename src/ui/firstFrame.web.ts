@@ -3,6 +3,8 @@
 // customer can already type. When the screen itself is drawn, it takes the frame's place with
 // what was typed there, the focus and caret where they were, and the last tap repeated.
 
+import { whenIdle } from '@/base/idle';
+
 const FRAME_ID = 'first-frame';
 
 function frame(): HTMLElement | null {
@@ -117,9 +119,5 @@ const IDLE_MS = 500;
  * runs even if the screen has gone by then, so it must check that itself.
  */
 export function afterFirstDrawing(task: () => unknown): void {
-  if (typeof requestIdleCallback === 'function') {
-    requestIdleCallback(() => task(), { timeout: IDLE_MS });
-  } else {
-    setTimeout(() => task(), IDLE_MS);
-  }
+  whenIdle(() => void task(), IDLE_MS);
 }

@@ -3,6 +3,8 @@
 // What is out of sight can wait longer: until the page is next idle after that paint.
 import { useEffect, useState } from 'react';
 
+import { whenIdle } from '@/base/idle';
+
 /** The longest an `idle` wait lasts after the paint. */
 const IDLE_MS = 1000;
 
@@ -16,20 +18,18 @@ export function usePainted(until: 'painted' | 'idle' = 'painted'): boolean {
     if (painted) return;
     const done = () => setPainted(true);
     let timer: ReturnType<typeof setTimeout> | undefined;
-    let idle: number | undefined;
+    let cancelIdle: (() => void) | undefined;
     // The frame callback runs just before the paint; the task it posts, just after it.
     const frame = requestAnimationFrame(() => {
       timer = setTimeout(() => {
         if (until === 'painted') done();
-        else if (typeof requestIdleCallback === 'function') {
-          idle = requestIdleCallback(done, { timeout: IDLE_MS });
-        } else timer = setTimeout(done, 0);
+        else cancelIdle = whenIdle(done, IDLE_MS, 0);
       }, 0);
     });
     return () => {
       cancelAnimationFrame(frame);
       clearTimeout(timer);
-      if (idle !== undefined) cancelIdleCallback(idle);
+      cancelIdle?.();
     };
   }, [painted, until]);
   return painted;
