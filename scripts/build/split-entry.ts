@@ -77,7 +77,7 @@ export function splitEntry(folder: string, partChars = PART_CHARS): string[] {
   const names = texts.map((text, k) =>
     k === texts.length - 1
       ? `${name}.js`
-      : `${name.replace(/-[0-9a-f]{32}$/, '')}-part${k + 1}-${createHash('md5').update(text).digest('hex')}.js`,
+      : `index-part${k + 1}-${createHash('md5').update(text).digest('hex')}.js`,
   );
   texts.forEach((text, k) => writeFileSync(path.join(folder, dir, names[k]), text));
   const tags = names.map((n) => `<script src="${dir}${n}" defer></script>`).join('');
