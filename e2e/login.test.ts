@@ -302,9 +302,12 @@ describe('login on the web build', () => {
 
   it('keeps to the first frame: the login has the same elements in the same places, and the language the app stores draws its frame', async () => {
     // What the page's script and the hand-over rely on: each field, button and link of the
-    // frame is at the same child position in the screen, of the same kind, in the same place.
+    // frame is at the same child position in the screen, of the same kind, in the same place
+    // (both measured in the login's face, once it has arrived: until then the frame's text is
+    // drawn in the browser's own face, a few pixels taller).
     const elements = (top: string) =>
-      page.evaluate((selector) => {
+      page.evaluate(async (selector) => {
+        await document.fonts.ready;
         const root = document.querySelector(selector)!;
         const pathOf = (node: Element) => {
           const path: number[] = [];
