@@ -392,6 +392,35 @@ describe('login on the web build', () => {
     await page.context().close();
   });
 
+  it('draws the French frame and login with letters of their face only: the Arabic button is a drawing', async () => {
+    // A letter the login's face lacks (it has Latin ones only) makes the browser search the
+    // system's faces for it in the frame's first layout, and again in the app's.
+    const letters = (page: Page, top: string) =>
+      page.evaluate((selector) => {
+        const root = document.querySelector(selector)!;
+        const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+        let text = [...root.querySelectorAll('input')].map((field) => field.placeholder).join('');
+        for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+          if (!node.parentElement!.closest('style')) text += node.textContent;
+        }
+        return text;
+      }, top);
+    const outside = (text: string) =>
+      [...text].filter((c) => !/[\p{Script=Latin}\p{Script=Common}]/u.test(c));
+    const { page, release } = await openHeld();
+    const framed = await letters(page, '#first-frame');
+    assert.match(framed, /Se connecter/);
+    assert.deepEqual(outside(framed), []);
+    assert.equal(await page.locator('#first-frame [aria-label="العربية"] svg').count(), 1);
+    release();
+    await page.locator('#first-frame').waitFor({ state: 'detached' });
+    const live = await letters(page, '#root');
+    assert.match(live, /Se connecter/);
+    assert.deepEqual(outside(live), []);
+    await page.getByRole('button', { name: 'العربية' }).locator('svg').waitFor();
+    await page.context().close();
+  });
+
   it('draws the Arabic first frame right to left for a customer who chose Arabic', async () => {
     const { page, release } = await openHeld({ language_code: 'ar' });
     await page.getByText('تسجيل الدخول').first().waitFor();

@@ -6,10 +6,9 @@ import type { StyleProp, ViewStyle } from 'react-native';
 
 import { images } from '@/base/images';
 import { useAppLanguage } from '@/base/languageContext';
-import { Text } from '@/base/Text';
 import { colors } from '@/base/theme';
 
-import { Picture } from './loginIcons';
+import { ArabicLetter, Picture } from './loginIcons';
 
 export interface LanguageButtonsProps {
   size: number;
@@ -40,7 +39,7 @@ export function LanguageButtons({ size, style, testIDPrefix }: LanguageButtonsPr
         onPress={() => void appLanguage.changeLanguage('ar')}
         style={[styles.button, round, styles.ar]}
       >
-        <Text style={[styles.letter, { fontSize: size / 2 }]}>ع</Text>
+        <ArabicLetter size={size / 2} color={colors.white} />
       </Pressable>
     </View>
   );
@@ -52,5 +51,4 @@ const styles = StyleSheet.create({
   gap: { width: 2 },
   fr: { backgroundColor: colors.black },
   ar: { backgroundColor: colors.flagGreen },
-  letter: { color: colors.white },
 });

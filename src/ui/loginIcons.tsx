@@ -8,6 +8,7 @@ import { Image, StyleSheet, Text } from 'react-native';
 
 import { iconFaces, useFace } from '@/base/fontFaces';
 import type { Face } from '@/base/fontFaces';
+import { Text as AppText } from '@/base/Text';
 
 export interface GlyphIconProps<N extends string> {
   name: N;
@@ -36,6 +37,11 @@ export const SolidIcon = glyphIcon({ fingerprint: 0xf577 }, iconFaces.solid);
 const styles = StyleSheet.create({
   glyph: { fontWeight: 'normal', fontStyle: 'normal' },
 });
+
+/** The letter "ع" of the Arabic button, as text; `size` is its font size. */
+export function ArabicLetter({ size, color }: { size: number; color: string }) {
+  return <AppText style={{ fontSize: size, color }}>ع</AppText>;
+}
 
 /**
  * A picture of the app's own that covers its box (scaled to fill it, centred, cut at the edges),

@@ -73,6 +73,27 @@ export const SolidIcon = drawnIcon(
   1.6,
 );
 
+const AinIcon = drawnIcon(
+  {
+    ain: {
+      strokes: [
+        'M16.4 7.2C15.2 5.2 12 4.6 10.6 6.4C9.4 8 10.8 10.4 14.6 10.6',
+        'M14.6 10.6C10.4 10.6 7.4 12.8 7.4 15.8C7.4 18.8 10.2 20.2 13 20C14.6 19.9 16 19.4 17.2 18.6',
+      ],
+    },
+  },
+  2.4,
+);
+
+/**
+ * The letter "ع" of the Arabic button, drawn rather than set in type: no face on the first screen
+ * has it, and the browser's search of the system's faces for one costs the first layout several
+ * milliseconds. `size` is the size the letter would have as text.
+ */
+export function ArabicLetter({ size, color }: { size: number; color: string }) {
+  return <AinIcon name="ain" size={Math.round(size * 0.85)} color={color} />;
+}
+
 export interface PictureProps {
   source: ImageSourcePropType;
   style: StyleProp<ImageStyle>;
