@@ -2,8 +2,8 @@
 // blank Expo app of the same SDK (the npm template `expo-template-blank-typescript`, with one text
 // field added so that the same probe applies to both). The blank app is exported once into a
 // folder of the temporary directory, with this project's own node_modules, and kept there.
-// Both builds are served by the reference back-end and opened cold (a fresh browser context each
-// time) in Chromium, runs interleaved, with and without a phone-like throttling: 4× slower CPU,
+// Both builds are served by the reference back-end, each in a process of its own as `npm start`
+// runs it, and opened cold (a fresh browser context each time) in Chromium, runs interleaved, with and without a phone-like throttling: 4× slower CPU,
 // 40 ms latency, 9 Mbit/s both ways. "Ready" is when the page's first text field takes the focus
 // (ours is in index.html, before the code), "live" when React runs that field.
 // Printed: median and range of bytes and requests until ready and until live, of the times to
@@ -33,9 +33,9 @@ import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 
 import type { Browser, Page } from 'playwright-core';
 
+import { startChild } from './serverProcess.ts';
+import type { Child } from './serverProcess.ts';
 import { closeWelcome, launchBrowser } from '../../e2e/browser.ts';
-import { startServer } from '../../server/app.ts';
-import type { RunningServer } from '../../server/app.ts';
 import { DEFAULT_DEMO_PASSWORD, demoCustomer } from '../../server/settings.ts';
 import { compressBuild } from '../build/compress-web.ts';
 import { exportPhoneBundles, printPhoneBundles } from '../build/export-native.ts';
@@ -420,7 +420,7 @@ const spread = (values: number[], unit: (v: number) => string) =>
 interface Subject {
   name: string;
   dist: string;
-  server?: RunningServer;
+  server?: Child;
   plain: Load[];
   throttled: Load[];
   /** Signed in once the tab shell's code had arrived, then the tabs switched. */
@@ -537,10 +537,10 @@ async function main(): Promise<void> {
   const browser = await launchBrowser();
   try {
     for (const subject of [...subjects, noFrame]) {
-      subject.server = await startServer({
-        database: ':memory:',
-        webRoot: subject.dist,
-        print: () => {},
+      subject.server = await startChild(':memory:', {
+        KOVANI_WEB_ROOT: subject.dist,
+        KOVANI_SEED: undefined,
+        KOVANI_DEMO_PASSWORD: DEFAULT_DEMO_PASSWORD,
       });
     }
     for (let run = 0; run < RUNS; run++) {
@@ -563,7 +563,7 @@ async function main(): Promise<void> {
     }
   } finally {
     await browser.close();
-    for (const subject of [...subjects, noFrame]) await subject.server?.close();
+    for (const subject of [...subjects, noFrame]) await subject.server?.stop();
   }
   report(subjects, noFrame);
   if (process.env.BENCH_NATIVE !== '0') {

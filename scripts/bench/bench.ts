@@ -3,7 +3,6 @@
 // runs against a server started by scripts/start.ts, as `npm start` starts it, on a free port
 // of 127.0.0.1 with a database of its own in a temporary folder. Last, the dashboard in Chromium
 // with a long history next to a short one (scripts/bench/bench-dashboard.ts; BENCH_DASHBOARD=0 skips it).
-import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -12,11 +11,12 @@ import { performance } from 'node:perf_hooks';
 import { dashboardBench } from './bench-dashboard.ts';
 import { loadRun, resultLine } from './load.ts';
 import type { Group, Result } from './load.ts';
+import { startChild } from './serverProcess.ts';
 import { startServer } from '../../server/app.ts';
 import { insertClient, openAccount } from '../../server/customers.ts';
 import { one, openDatabase } from '../../server/db.ts';
 import { seed } from '../../server/seed.ts';
-import { DEFAULT_DEMO_PASSWORD, demoCustomer, repoRoot } from '../../server/settings.ts';
+import { DEFAULT_DEMO_PASSWORD, demoCustomer } from '../../server/settings.ts';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS || 200);
 /** Length of each load run, and how many connections it keeps busy. */
@@ -96,61 +96,6 @@ function prepareDatabase(file: string): void {
     openAccount(db, id, 'wallet');
   }
   db.close();
-}
-
-interface Child {
-  url: string;
-  stop(): Promise<void>;
-}
-
-/** The server as scripts/start.ts starts it, in a process of its own, on a free port. */
-function startChild(database: string, env: Record<string, string | undefined>): Promise<Child> {
-  const childEnv: NodeJS.ProcessEnv = {
-    ...process.env,
-    KOVANI_PORT: '0',
-    KOVANI_HOST: '127.0.0.1',
-    KOVANI_PUBLIC_URL: '',
-    KOVANI_DB: database,
-    KOVANI_WEB_ROOT: '/nonexistent',
-    KOVANI_LOG: '0',
-    KOVANI_OUTBOX: '0',
-    KOVANI_SEED: '0',
-    ...env,
-  };
-  for (const [key, value] of Object.entries(childEnv))
-    if (value === undefined) delete childEnv[key];
-  const child = spawn(process.execPath, [path.join(repoRoot, 'scripts', 'start.ts')], {
-    cwd: repoRoot,
-    env: childEnv,
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-  return new Promise((resolve, reject) => {
-    let output = '';
-    const timer = setTimeout(() => {
-      child.kill('SIGKILL');
-      reject(new Error(`the server did not start:\n${output}`));
-    }, 30_000);
-    child.once('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`the server stopped (${code}):\n${output}`));
-    });
-    child.stdout.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      const port = /running at https?:\/\/[^\s:]+:(\d+)/.exec(output)?.[1];
-      if (!port) return;
-      clearTimeout(timer);
-      child.stdout.removeAllListeners('data');
-      child.stdout.resume();
-      resolve({
-        url: `http://127.0.0.1:${port}`,
-        stop: async () => {
-          child.kill('SIGTERM');
-          await exited;
-        },
-      });
-    });
-  });
 }
 
 async function signInDemo(url: string): Promise<{ cookie: string; client: string }> {
