@@ -3,9 +3,10 @@
 // field added so that the same probe applies to both). The blank app is exported once into a
 // folder of the temporary directory, with this project's own node_modules, and kept there.
 // Both builds are served by the reference back-end, each in a process of its own as `npm start`
-// runs it, and opened cold (a fresh browser context each time) in Chromium, runs interleaved, with and without a phone-like throttling: 4× slower CPU,
-// 40 ms latency, 9 Mbit/s both ways. "Ready" is when the page's first text field takes the focus
-// (ours is in index.html, before the code), "live" when React runs that field.
+// runs it, and opened cold (a fresh browser context each time) in Chromium, runs interleaved,
+// with and without a phone-like throttling: 4× slower CPU, 40 ms latency, 9 Mbit/s both ways.
+// "Ready" is when the page's first text field takes the focus (ours is in index.html, before the
+// code), "live" when React runs that field.
 // Printed: median and range of bytes and requests until ready and until live, of the times to
 // them, the first page's JavaScript (loaded until live) raw/gzip/brotli, the ratio to the blank
 // app; the time from the sign-in click to the dashboard's first frame (and to the whole dashboard,
