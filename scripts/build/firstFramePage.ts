@@ -4,8 +4,9 @@
 
 /**
  * Draws the login screen of the stored language from its template, with the stored login in its
- * field, so that the customer can read and type at once, and remembers the last tap on it (unless the customer typed after it),
- * which the app repeats once it has taken the frame's place (src/ui/firstFrame.web.ts).
+ * field, so that the customer can read and type at once, and remembers the last tap on it
+ * (unless the customer typed after it), which the app repeats once it has taken the frame's
+ * place (src/ui/firstFrame.web.ts).
  */
 export function drawFirstFrame(): void {
   // The app's preferences store keeps each value as JSON in localStorage, under its own key.
