@@ -39,13 +39,23 @@ async function startScript(env: Record<string, string>, args: string[] = []) {
   const exited = new Promise((resolve) => child.once('exit', resolve));
   let output = '';
   const port = await new Promise<string>((resolve, reject) => {
+    const timer = setTimeout(() => {
+      child.kill('SIGKILL');
+      reject(new Error(`no banner in 20 s: ${output}`));
+    }, 20_000);
     child.stdout.on('data', (chunk: Buffer) => {
       output += chunk.toString();
       const found = /running at https?:\/\/[^\s:]+:(\d+)/.exec(output)?.[1];
-      // Once the banner is whole (it ends with an empty line).
-      if (found && /running at[^]*\n\n$/.test(output)) resolve(found);
+      // Once the banner is whole (it ends with an empty line), whatever the log wrote after it.
+      if (found && /running at[^]*?\n\n/.test(output)) {
+        clearTimeout(timer);
+        resolve(found);
+      }
     });
-    child.once('exit', (code) => reject(new Error(`start script ended (${code}): ${output}`)));
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`start script ended (${code}): ${output}`));
+    });
   });
   return {
     pid: child.pid!,
