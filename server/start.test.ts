@@ -61,9 +61,17 @@ async function startScript(env: Record<string, string>, args: string[] = []) {
     pid: child.pid!,
     url: `http://127.0.0.1:${port}`,
     output: () => output,
+    /** Ends it as Ctrl-C would; fails if it has not ended 10 s later. */
     stop: async () => {
       child.kill('SIGTERM');
-      await exited;
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const late = new Promise<'late'>((resolve) => (timer = setTimeout(resolve, 10_000, 'late')));
+      const ended = await Promise.race([exited, late]);
+      clearTimeout(timer);
+      if (ended === 'late') {
+        child.kill('SIGKILL');
+        throw new Error(`the start script did not end on SIGTERM: ${output}`);
+      }
     },
   };
 }
