@@ -1,9 +1,11 @@
 // The web build as the server hands it to browsers: the compressed copies written at export,
 // cached for good when their name carries their digest and checked again otherwise; its security
 // headers (the page's policy, no framing, the referrer kept to our origin) and, for the payment
-// pages, their own stricter policy; the first screen's face announced in index.html.
+// pages, their own stricter policy; the first screen's face announced in index.html; the build's
+// compile hints.
 import assert from 'node:assert/strict';
-import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -16,6 +18,7 @@ import type { Kit } from './testkit.ts';
 import { addCompileHints, COMPILE_HINT } from '../scripts/build/compile-hints.ts';
 import { compressBuild } from '../scripts/build/compress-web.ts';
 import { buildRecord, shortListing } from '../scripts/build/expo-export.ts';
+import { applyFunctionHints, hintFunctions, unrunShare } from '../scripts/build/function-hints.ts';
 import { preloadFirstFonts } from '../scripts/build/preload-web.ts';
 import { splitBundle, splitEntry, statements } from '../scripts/build/split-entry.ts';
 
@@ -194,6 +197,170 @@ describe('the compile hint of the web build', () => {
     for (const [name, text] of files) {
       const expected = name.endsWith('.js') ? COMPILE_HINT + text : text;
       assert.equal(readFileSync(path.join(webRoot, name), 'utf8'), expected, name);
+    }
+  });
+});
+
+describe('the compile hints narrowed to the functions the first screen runs', () => {
+  // A module as the bundle writes it: a declaration called before its place, one inside another,
+  // one never run, a function in a block, methods, an arrow and functions already in parentheses.
+  const MODULE = [
+    '__d(function (g) {',
+    '  "use strict";',
+    '  log.push(typeof late, early.name, early(), (function () { return this; })());',
+    '  function early() { return nested() + 1; function nested() { return 1; } }',
+    "  function late() { return 'late'; }",
+    "  function unused() { return 'unused'; }",
+    "  var obj = { m() { return 'm'; }, get v() { return 'v'; }, f: function () { return 'f'; } };",
+    "  class C { run() { return 'c'; } }",
+    "  var arrow = () => 'a';",
+    "  if (g) { function inBlock() { return 'b'; } log.push(inBlock()); }",
+    '  log.push(late(), obj.m(), obj.v, obj.f(), new C().run(), arrow(), typeof unused);',
+    "  (function already() { log.push('already'); })();",
+    '});',
+  ].join('\n');
+  const at = (text: string) => {
+    const found = MODULE.indexOf(text);
+    assert.ok(found >= 0, text);
+    return found;
+  };
+  // Where V8 starts each function that ran: the keyword, or a method's or arrow's parameters.
+  const RAN = new Set(
+    [
+      'function (g)',
+      'function early',
+      'function nested',
+      'function late',
+      "function () { return 'f'",
+      "() { return 'm'",
+      "() { return 'v'",
+      "() { return 'c'",
+      "() => 'a'",
+      'function inBlock',
+      'function already',
+    ].map(at),
+  );
+
+  function run(script: string): unknown[] {
+    const context = vm.createContext({ log: [] as unknown[] });
+    vm.runInContext('function __d(factory) { factory(true); }', context);
+    vm.runInContext(script, context);
+    return context.log as unknown[];
+  }
+
+  test('marks the functions that ran, and the module runs as it did', () => {
+    const { text, marked } = hintFunctions(MODULE, RAN);
+    assert.deepEqual(run(text), run(MODULE));
+    assert.deepEqual(run(MODULE).slice(0, 4), ['function', 'early', 2, undefined]);
+    for (const hinted of [
+      '__d((function (g) {',
+      '"use strict";var early=(function() {var nested=(function() { return 1; }); return nested() + 1;',
+      "var late=(function() { return 'late'; });",
+      "f: (function () { return 'f'; })",
+    ]) {
+      assert.ok(text.includes(hinted), hinted);
+    }
+    for (const kept of [
+      "  function unused() { return 'unused'; }",
+      "m() { return 'm'; }, get v() { return 'v'; }",
+      "class C { run() { return 'c'; } }",
+      "var arrow = () => 'a';",
+      "if (g) { function inBlock() { return 'b'; }",
+      "  (function already() { log.push('already'); })();",
+    ]) {
+      assert.ok(text.includes(kept), kept);
+    }
+    assert.equal(marked, 5);
+    assert.equal(hintFunctions(MODULE, new Set()).text, MODULE);
+  });
+
+  test('counts the share of a script in functions that did not run, once for nested ones', () => {
+    const cases: [string, { start: number; end: number; ran: boolean }[], number][] = [
+      ['nothing reported', [], 0],
+      ['all ran', [{ start: 0, end: 100, ran: true }], 0],
+      [
+        'an inner function not run',
+        [
+          { start: 0, end: 100, ran: true },
+          { start: 10, end: 30, ran: false },
+        ],
+        0.2,
+      ],
+      [
+        'not run, inside not run',
+        [
+          { start: 10, end: 60, ran: false },
+          { start: 20, end: 30, ran: false },
+          { start: 70, end: 80, ran: false },
+        ],
+        0.6,
+      ],
+    ];
+    for (const [name, functions, share] of cases) {
+      assert.equal(unrunShare(functions, 100), share, name);
+    }
+  });
+
+  test("rewrites the first page's scripts that mostly did not run, under their new digest", () => {
+    const webRoot = mkdtempSync(path.join(tmpdir(), 'kovani-function-hints-'));
+    const dir = '/_expo/static/js/web/';
+    mkdirSync(path.join(webRoot, dir), { recursive: true });
+    const name = (stem: string) =>
+      `${dir}${stem}-${createHash('md5').update(stem).digest('hex')}.js`;
+    const [mostlyIdle, mostlyRun, unreported, later] = ['part1', 'part2', 'runtime', 'later'].map(
+      name,
+    );
+    const idle = `__d(function(){log.push(1)});\nfunction spare(){${'x;'.repeat(80)}}`;
+    const busy = `__d(function(){log.push(2)});\nfunction spare(){x}`;
+    for (const [file, code] of [
+      [mostlyIdle, idle],
+      [mostlyRun, busy],
+      [unreported, idle],
+      [later, idle],
+    ]) {
+      writeFileSync(path.join(webRoot, file), COMPILE_HINT + code);
+      writeFileSync(path.join(webRoot, `${file}.br`), 'old copy');
+    }
+    const tags = [unreported, mostlyIdle, mostlyRun]
+      .map((file) => `<script src="${file}" defer></script>`)
+      .join('');
+    writeFileSync(
+      path.join(webRoot, 'index.html'),
+      `<body><script src="/first.js"></script>${tags}</body>`,
+    );
+    // Offsets as the browser saw them: with the file's hint in front.
+    const coverage = (file: string, code: string) => ({
+      url: `http://localhost:8080${file}`,
+      functions: [
+        { start: COMPILE_HINT.length + 4, end: COMPILE_HINT.length + 27, ran: true },
+        {
+          start: COMPILE_HINT.length + code.indexOf('function spare'),
+          end: COMPILE_HINT.length + code.length,
+          ran: false,
+        },
+      ],
+    });
+    const done = applyFunctionHints(webRoot, [
+      coverage(mostlyIdle, idle),
+      coverage(mostlyRun, busy),
+      coverage(later, idle),
+      { url: '', functions: [] },
+    ]);
+    assert.equal(done.length, 1);
+    const [{ from, to, marked }] = done;
+    const text = readFileSync(path.join(webRoot, to), 'utf8');
+    assert.deepEqual([from, marked], [mostlyIdle, 1]);
+    assert.equal(text, `__d((function(){log.push(1)}));\nfunction spare(){${'x;'.repeat(80)}}`);
+    assert.equal(to, `${dir}part1-${createHash('md5').update(text).digest('hex')}.js`);
+    assert.ok(
+      !existsSync(path.join(webRoot, from)) && !existsSync(path.join(webRoot, `${from}.br`)),
+    );
+    assert.equal(
+      readFileSync(path.join(webRoot, 'index.html'), 'utf8'),
+      `<body><script src="/first.js"></script>${tags.replace(mostlyIdle, to)}</body>`,
+    );
+    for (const file of [mostlyRun, unreported, later]) {
+      assert.ok(readFileSync(path.join(webRoot, file), 'utf8').startsWith(COMPILE_HINT), file);
     }
   });
 });

@@ -1,0 +1,263 @@
+// Narrows the compile hint of the first page's scripts to the functions the first screen runs,
+// in the scripts where much of the code does not run then (react-dom's part: more than half).
+// With the file's hint (compile-hints.ts) Chromium compiles every function of such a script
+// before running it, on one thread, and the page waits for that; without any hint it would
+// compile the functions the login runs one by one on the main thread. Here the build is opened in
+// Chromium, the functions that ran up to a live login are read from V8's coverage, and in the
+// scripts chosen the file's hint gives way to V8's own one for single functions, a function
+// expression in parentheses: those are compiled as the script arrives, the rest only if called.
+// A function declaration becomes `var name = (function …)` at the top of its function's body,
+// where the declaration was in force already (declarations are hoisted), so nothing else sees a
+// difference. The scripts rewritten are named after their new text.
+// Usage: node scripts/build/function-hints.ts [build folder, default dist]
+import { createHash } from 'node:crypto';
+import { readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import vm from 'node:vm';
+
+import * as acorn from 'acorn';
+
+import { COMPILE_HINT } from './compile-hints.ts';
+import { NoBrowser } from './first-frame.ts';
+import { launchBrowser } from '../../e2e/browser.ts';
+import { startServer } from '../../server/app.ts';
+
+/**
+ * A script gets function hints when at least this share of its text is in functions not run:
+ * react-dom's part has about 0.6, the other parts of the first page about 0.3 (those run most of
+ * their code, and with function hints their methods and arrow functions, which cannot take the
+ * hint, would be compiled on the main thread: slower than their file's hint).
+ */
+export const UNRUN_SHARE = 0.4;
+
+/** A function of a script as V8's coverage gives it: where it starts and ends, whether it ran. */
+export interface FunctionRun {
+  start: number;
+  end: number;
+  ran: boolean;
+}
+
+/** The share of `length` characters that lies in functions that did not run (outermost ones). */
+export function unrunShare(functions: FunctionRun[], length: number): number {
+  const unrun = functions.filter((f) => !f.ran).sort((a, b) => a.start - b.start);
+  let covered = 0;
+  let reached = 0;
+  for (const f of unrun) {
+    if (f.start < reached) continue; // inside one counted already
+    covered += f.end - f.start;
+    reached = f.end;
+  }
+  return length > 0 ? covered / length : 0;
+}
+
+type Node = acorn.Node & Record<string, unknown>;
+
+const isFunction = (node: Node) =>
+  node.type === 'FunctionDeclaration' ||
+  node.type === 'FunctionExpression' ||
+  node.type === 'ArrowFunctionExpression';
+
+/** A method's function is written without the keyword: it cannot be put in parentheses. */
+const isMethod = (parent: Node | undefined) =>
+  parent !== undefined &&
+  (parent.type === 'MethodDefinition' ||
+    (parent.type === 'Property' && (parent.method === true || parent.kind !== 'init')));
+
+/**
+ * `code` with the functions that start at an offset of `ran` (V8's function start: the
+ * `function` keyword) marked for eager compilation: expressions put in parentheses, declarations
+ * made parenthesised expressions at the top of their function's body. Methods, arrow functions
+ * and declarations inside blocks stay as they are (compiled when first called).
+ */
+export function hintFunctions(code: string, ran: ReadonlySet<number>) {
+  const program = acorn.parse(code, {
+    ecmaVersion: 'latest',
+    sourceType: 'script',
+    preserveParens: true,
+  }) as Node;
+  let marked = 0;
+
+  const children = (node: Node): [Node, Node][] => {
+    const found: [Node, Node][] = [];
+    for (const [key, value] of Object.entries(node)) {
+      if (key === 'type' || key === 'start' || key === 'end') continue;
+      for (const child of Array.isArray(value) ? value : [value]) {
+        if (child && typeof child === 'object' && typeof (child as Node).type === 'string') {
+          found.push([child as Node, node]);
+        }
+      }
+    }
+    return found;
+  };
+
+  // The text of `fn` (or of the program) with the functions inside it rewritten.
+  const rewrite = (fn: Node): string => {
+    const body = fn.body as Node | undefined;
+    const statements = new Set(
+      fn !== program && body?.type === 'BlockStatement' ? (body.body as Node[]) : [],
+    );
+    const edits: { start: number; end: number; text: string }[] = [];
+    const atTop: string[] = [];
+    const visit = (node: Node, parent: Node | undefined) => {
+      if (node !== fn && isFunction(node)) {
+        const text = rewrite(node);
+        const hinted = ran.has(node.start);
+        if (hinted && node.type === 'FunctionDeclaration' && statements.has(node)) {
+          const id = node.id as Node & { name: string };
+          const head = code.slice(node.start, id.start).trimEnd(); // function, async function…
+          atTop.push(`var ${id.name}=(${head}${text.slice(id.end - node.start)});`);
+          edits.push({ start: node.start, end: node.end, text: '' });
+          marked++;
+        } else if (
+          hinted &&
+          node.type === 'FunctionExpression' &&
+          parent?.type !== 'ParenthesizedExpression' &&
+          !isMethod(parent)
+        ) {
+          edits.push({ start: node.start, end: node.end, text: `(${text})` });
+          marked++;
+        } else if (text !== code.slice(node.start, node.end)) {
+          edits.push({ start: node.start, end: node.end, text });
+        }
+        return;
+      }
+      for (const [child, itsParent] of children(node)) visit(child, itsParent);
+    };
+    visit(fn, undefined);
+    if (atTop.length > 0 && body) {
+      // After the opening brace and the directives ("use strict"), which must stay first.
+      let at = body.start + 1;
+      for (const statement of body.body as Node[]) {
+        if (statement.type !== 'ExpressionStatement' || statement.directive === undefined) break;
+        at = statement.end;
+      }
+      edits.push({ start: at, end: at, text: atTop.join('') });
+    }
+    edits.sort((a, b) => a.start - b.start || a.end - b.end);
+    let text = '';
+    let at = fn.start;
+    for (const edit of edits) {
+      text += code.slice(at, edit.start) + edit.text;
+      at = edit.end;
+    }
+    return text + code.slice(at, fn.end);
+  };
+
+  const text = code.slice(0, program.start) + rewrite(program) + code.slice(program.end);
+  new vm.Script(text); // still a script
+  return { text, marked };
+}
+
+/** What V8 reports of one script: its address and functions (offsets into its text). */
+export interface ScriptCoverage {
+  url: string;
+  functions: FunctionRun[];
+}
+
+/** The navigation stack's code, which the page asks for once the login is drawn and idle. */
+const STACK_CODE = /\/stack-[0-9a-f]+\.js$/;
+
+/**
+ * The functions of the page's scripts that ran while the build in `folder` opened on the login:
+ * up to the page asking for the navigation stack's code (held back), the login drawn and idle.
+ */
+export async function firstScreenCoverage(folder: string): Promise<ScriptCoverage[]> {
+  const browser = await launchBrowser().catch((error: unknown) => {
+    throw new NoBrowser(error instanceof Error ? error.message : String(error));
+  });
+  const server = await startServer({
+    database: ':memory:',
+    webRoot: folder,
+    port: 0,
+    print: () => undefined,
+  });
+  try {
+    const context = await browser.newContext({
+      viewport: { width: 412, height: 915 },
+      deviceScaleFactor: 1,
+      locale: 'fr-FR',
+    });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.startPreciseCoverage', { callCount: true, detailed: false });
+    let asked!: () => void;
+    const stackAsked = new Promise<void>((resolve) => (asked = resolve));
+    await page.route(STACK_CODE, () => asked());
+    await page.goto(server.url, { waitUntil: 'commit' });
+    let timer: NodeJS.Timeout | undefined;
+    await Promise.race([
+      stackAsked,
+      new Promise((_, reject) => {
+        timer = setTimeout(
+          () => reject(new Error(`the page did not ask for ${STACK_CODE} within 30 s`)),
+          30_000,
+        );
+      }),
+    ]).finally(() => clearTimeout(timer));
+    const { result } = await cdp.send('Profiler.takePreciseCoverage');
+    await context.close();
+    return result.map((script) => ({
+      url: script.url,
+      functions: script.functions.map((f) => ({
+        start: f.ranges[0].startOffset,
+        end: f.ranges[0].endOffset,
+        ran: f.ranges[0].count > 0,
+      })),
+    }));
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
+const SCRIPT_TAG = /<script src="(\/_expo\/static\/js\/web\/[^"]+\.js)" defer><\/script>/g;
+
+/**
+ * Rewrites the first page's scripts (the deferred tags of index.html) that are mostly functions
+ * not run in `coverage`; gives, for each, its old and new name and how many functions it marks.
+ */
+export function applyFunctionHints(folder: string, coverage: ScriptCoverage[]) {
+  const index = path.join(folder, 'index.html');
+  let html = readFileSync(index, 'utf8');
+  const done: { from: string; to: string; marked: number; unrun: number }[] = [];
+  for (const [, src] of html.matchAll(SCRIPT_TAG)) {
+    const file = path.join(folder, src);
+    const code = readFileSync(file, 'utf8');
+    const functions = coverage.find((s) => URL.parse(s.url)?.pathname === src)?.functions;
+    if (!code.startsWith(COMPILE_HINT) || !functions) continue;
+    const unrun = unrunShare(functions, code.length);
+    if (unrun < UNRUN_SHARE) continue;
+    const bare = code.slice(COMPILE_HINT.length);
+    const ran = new Set(functions.filter((f) => f.ran).map((f) => f.start - COMPILE_HINT.length));
+    const { text, marked } = hintFunctions(bare, ran);
+    const digest = createHash('md5').update(text).digest('hex');
+    const renamed = src.replace(/[0-9a-f]{32}\.js$/, `${digest}.js`);
+    if (renamed === src) throw new Error(`${src} is not named after its digest`);
+    writeFileSync(file, text);
+    renameSync(file, path.join(folder, renamed));
+    for (const old of [`${file}.br`, `${file}.gz`]) rmSync(old, { force: true });
+    html = html.replaceAll(src, renamed);
+    done.push({ from: src, to: renamed, marked, unrun });
+  }
+  writeFileSync(index, html);
+  return done;
+}
+
+if (import.meta.main) {
+  const folder = path.resolve(process.argv[2] ?? 'dist');
+  const coverage = await firstScreenCoverage(folder).catch((error: unknown) => {
+    if (!(error instanceof NoBrowser)) throw error;
+    // Without Chromium the build keeps the file hints: slower to start, the same app.
+    console.warn(`No function hints: Chromium could not be started (${error.message})`);
+    return undefined;
+  });
+  if (coverage) {
+    for (const { from, to, marked, unrun } of applyFunctionHints(folder, coverage)) {
+      console.log(
+        `Function hints: ${marked} functions of ${path.basename(from)}, ` +
+          `${Math.round(unrun * 100)}% of it not run (now ${path.basename(to)})`,
+      );
+    }
+  }
+}
