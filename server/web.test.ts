@@ -249,7 +249,7 @@ describe('the compile hints narrowed to the functions the first screen runs', ()
   }
 
   test('marks the functions that ran, and the module runs as it did', () => {
-    const { text, marked } = hintFunctions(MODULE, RAN);
+    const { text, marked, unhinted } = hintFunctions(MODULE, RAN);
     assert.deepEqual(run(text), run(MODULE));
     assert.deepEqual(run(MODULE).slice(0, 4), ['function', 'early', 2, undefined]);
     for (const hinted of [
@@ -271,6 +271,7 @@ describe('the compile hints narrowed to the functions the first screen runs', ()
       assert.ok(text.includes(kept), kept);
     }
     assert.equal(marked, 5);
+    assert.equal(unhinted, 5, 'the methods, the arrow and the function in a block');
     assert.equal(hintFunctions(MODULE, new Set()).text, MODULE);
   });
 
@@ -301,66 +302,79 @@ describe('the compile hints narrowed to the functions the first screen runs', ()
     }
   });
 
-  test("rewrites the first page's scripts that mostly did not run, under their new digest", () => {
+  test("rewrites the first page's scripts that suit function hints, under their new digest", () => {
     const webRoot = mkdtempSync(path.join(tmpdir(), 'kovani-function-hints-'));
     const dir = '/_expo/static/js/web/';
     mkdirSync(path.join(webRoot, dir), { recursive: true });
     const name = (stem: string) =>
       `${dir}${stem}-${createHash('md5').update(stem).digest('hex')}.js`;
-    const [mostlyIdle, mostlyRun, unreported, later] = ['part1', 'part2', 'runtime', 'later'].map(
-      name,
-    );
-    const idle = `__d(function(){log.push(1)});\nfunction spare(){${'x;'.repeat(80)}}`;
-    const busy = `__d(function(){log.push(2)});\nfunction spare(){x}`;
-    for (const [file, code] of [
-      [mostlyIdle, idle],
-      [mostlyRun, busy],
-      [unreported, idle],
-      [later, idle],
-    ]) {
-      writeFileSync(path.join(webRoot, file), COMPILE_HINT + code);
-      writeFileSync(path.join(webRoot, `${file}.br`), 'old copy');
+    const spare = `\nfunction spare(){${'x;'.repeat(80)}}`;
+    // A module that ran and a function that did not; the offsets as the browser saw them, with
+    // the file's hint in front. The arrow function of `arrow` ran too.
+    const scripts = {
+      idle: `__d(function(){log.push(1)});${spare}`,
+      busy: `__d(function(){${'log.push(2);'.repeat(40)}});\nfunction spare(){x}`,
+      arrow: `__d(function(){[1].map((n)=>n)});${spare}`,
+      unreported: `__d(function(){log.push(4)});${spare}`,
+      later: `__d(function(){log.push(5)});${spare}`,
+    };
+    const files = Object.fromEntries(Object.keys(scripts).map((stem) => [stem, name(stem)]));
+    for (const [stem, code] of Object.entries(scripts)) {
+      writeFileSync(path.join(webRoot, files[stem]), COMPILE_HINT + code);
+      writeFileSync(path.join(webRoot, `${files[stem]}.br`), 'old copy');
     }
-    const tags = [unreported, mostlyIdle, mostlyRun]
-      .map((file) => `<script src="${file}" defer></script>`)
+    const tags = ['unreported', 'idle', 'busy', 'arrow']
+      .map((stem) => `<script src="${files[stem]}" defer></script>`)
       .join('');
     writeFileSync(
       path.join(webRoot, 'index.html'),
       `<body><script src="/first.js"></script>${tags}</body>`,
     );
-    // Offsets as the browser saw them: with the file's hint in front.
-    const coverage = (file: string, code: string) => ({
-      url: `http://localhost:8080${file}`,
-      functions: [
-        { start: COMPILE_HINT.length + 4, end: COMPILE_HINT.length + 27, ran: true },
-        {
-          start: COMPILE_HINT.length + code.indexOf('function spare'),
-          end: COMPILE_HINT.length + code.length,
-          ran: false,
-        },
-      ],
-    });
+    const offset = (code: string, text: string) => COMPILE_HINT.length + code.indexOf(text);
+    const coverage = (stem: keyof typeof scripts) => {
+      const code = scripts[stem];
+      const end = code.indexOf('});') + 2;
+      return {
+        url: `http://localhost:8080${files[stem]}`,
+        functions: [
+          { start: offset(code, 'function'), end: COMPILE_HINT.length + end, ran: true },
+          ...(code.includes('=>')
+            ? [{ start: offset(code, '(n)'), end: offset(code, ')});'), ran: true }]
+            : []),
+          {
+            start: offset(code, 'function spare'),
+            end: COMPILE_HINT.length + code.length,
+            ran: false,
+          },
+        ],
+      };
+    };
     const done = applyFunctionHints(webRoot, [
-      coverage(mostlyIdle, idle),
-      coverage(mostlyRun, busy),
-      coverage(later, idle),
+      coverage('idle'),
+      coverage('busy'),
+      coverage('arrow'),
+      coverage('later'),
       { url: '', functions: [] },
     ]);
     assert.equal(done.length, 1);
     const [{ from, to, marked }] = done;
     const text = readFileSync(path.join(webRoot, to), 'utf8');
-    assert.deepEqual([from, marked], [mostlyIdle, 1]);
-    assert.equal(text, `__d((function(){log.push(1)}));\nfunction spare(){${'x;'.repeat(80)}}`);
-    assert.equal(to, `${dir}part1-${createHash('md5').update(text).digest('hex')}.js`);
+    assert.deepEqual([from, marked], [files.idle, 1]);
+    assert.equal(text, `__d((function(){log.push(1)}));${spare}`);
+    assert.equal(to, `${dir}idle-${createHash('md5').update(text).digest('hex')}.js`);
     assert.ok(
       !existsSync(path.join(webRoot, from)) && !existsSync(path.join(webRoot, `${from}.br`)),
     );
     assert.equal(
       readFileSync(path.join(webRoot, 'index.html'), 'utf8'),
-      `<body><script src="/first.js"></script>${tags.replace(mostlyIdle, to)}</body>`,
+      `<body><script src="/first.js"></script>${tags.replace(files.idle, to)}</body>`,
     );
-    for (const file of [mostlyRun, unreported, later]) {
-      assert.ok(readFileSync(path.join(webRoot, file), 'utf8').startsWith(COMPILE_HINT), file);
+    for (const stem of ['busy', 'arrow', 'unreported', 'later'] as const) {
+      assert.equal(
+        readFileSync(path.join(webRoot, files[stem]), 'utf8'),
+        COMPILE_HINT + scripts[stem],
+        stem,
+      );
     }
   });
 });

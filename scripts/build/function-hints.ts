@@ -1,14 +1,14 @@
-// Narrows the compile hint of the first page's scripts to the functions the first screen runs,
-// in the scripts where much of the code does not run then (react-dom's part: more than half).
+// Narrows the compile hint of the first page's scripts to the functions a first session runs,
+// in the scripts where much of the code does not run then (react-dom's part: a third of it).
 // With the file's hint (compile-hints.ts) Chromium compiles every function of such a script
 // before running it, on one thread, and the page waits for that; without any hint it would
-// compile the functions the login runs one by one on the main thread. Here the build is opened in
-// Chromium, the functions that ran up to a live login are read from V8's coverage, and in the
-// scripts chosen the file's hint gives way to V8's own one for single functions, a function
-// expression in parentheses: those are compiled as the script arrives, the rest only if called.
-// A function declaration becomes `var name = (function …)` at the top of its function's body,
-// where the declaration was in force already (declarations are hoisted), so nothing else sees a
-// difference. The scripts rewritten are named after their new text.
+// compile the functions the app runs one by one on the main thread. Here the build is opened in
+// Chromium for a session (the login, a sign-in, each tab), the functions that ran are read from
+// V8's coverage, and in the scripts chosen the file's hint gives way to V8's own one for single
+// functions, a function expression in parentheses: those are compiled as the script arrives, the
+// rest only if called. A function declaration becomes `var name = (function …)` at the top of
+// its function's body, where the declaration was in force already (declarations are hoisted),
+// so nothing else sees a difference. The scripts rewritten are named after their new text.
 // Usage: node scripts/build/function-hints.ts [build folder, default dist]
 import { createHash } from 'node:crypto';
 import { readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
@@ -19,16 +19,17 @@ import * as acorn from 'acorn';
 
 import { COMPILE_HINT } from './compile-hints.ts';
 import { NoBrowser } from './first-frame.ts';
-import { launchBrowser } from '../../e2e/browser.ts';
+import { closeWelcome, launchBrowser } from '../../e2e/browser.ts';
 import { startServer } from '../../server/app.ts';
+import { DEFAULT_DEMO_PASSWORD, demoCustomer } from '../../server/settings.ts';
 
 /**
- * A script gets function hints when at least this share of its text is in functions not run:
- * react-dom's part has about 0.6, the other parts of the first page about 0.3 (those run most of
- * their code, and with function hints their methods and arrow functions, which cannot take the
- * hint, would be compiled on the main thread: slower than their file's hint).
+ * A script gets function hints when at least this share of its text is in functions not run
+ * (react-dom's part: about 0.35), and when every function that ran can take the hint: a method
+ * or an arrow function cannot, and would then be compiled on the main thread. The other parts of
+ * the first page have many of those, and keep their file's hint.
  */
-export const UNRUN_SHARE = 0.4;
+export const UNRUN_SHARE = 0.2;
 
 /** A function of a script as V8's coverage gives it: where it starts and ends, whether it ran. */
 export interface FunctionRun {
@@ -67,7 +68,8 @@ const isMethod = (parent: Node | undefined) =>
  * `code` with the functions that start at an offset of `ran` (V8's function start: the
  * `function` keyword) marked for eager compilation: expressions put in parentheses, declarations
  * made parenthesised expressions at the top of their function's body. Methods, arrow functions
- * and declarations inside blocks stay as they are (compiled when first called).
+ * and declarations inside blocks stay as they are (compiled when first called): `unhinted`
+ * counts those that ran.
  */
 export function hintFunctions(code: string, ran: ReadonlySet<number>) {
   const program = acorn.parse(code, {
@@ -76,6 +78,7 @@ export function hintFunctions(code: string, ran: ReadonlySet<number>) {
     preserveParens: true,
   }) as Node;
   let marked = 0;
+  let unhinted = 0;
 
   const children = (node: Node): [Node, Node][] => {
     const found: [Node, Node][] = [];
@@ -116,8 +119,11 @@ export function hintFunctions(code: string, ran: ReadonlySet<number>) {
         ) {
           edits.push({ start: node.start, end: node.end, text: `(${text})` });
           marked++;
-        } else if (text !== code.slice(node.start, node.end)) {
-          edits.push({ start: node.start, end: node.end, text });
+        } else {
+          if (hinted && parent?.type !== 'ParenthesizedExpression') unhinted++;
+          if (text !== code.slice(node.start, node.end)) {
+            edits.push({ start: node.start, end: node.end, text });
+          }
         }
         return;
       }
@@ -145,7 +151,7 @@ export function hintFunctions(code: string, ran: ReadonlySet<number>) {
 
   const text = code.slice(0, program.start) + rewrite(program) + code.slice(program.end);
   new vm.Script(text); // still a script
-  return { text, marked };
+  return { text, marked, unhinted };
 }
 
 /** What V8 reports of one script: its address and functions (offsets into its text). */
@@ -154,14 +160,17 @@ export interface ScriptCoverage {
   functions: FunctionRun[];
 }
 
-/** The navigation stack's code, which the page asks for once the login is drawn and idle. */
-const STACK_CODE = /\/stack-[0-9a-f]+\.js$/;
+/** The tabs of the shell, in the order the session opens them. */
+const TABS = [1, 2, 3, 0];
 
 /**
- * The functions of the page's scripts that ran while the build in `folder` opened on the login:
- * up to the page asking for the navigation stack's code (held back), the login drawn and idle.
+ * The functions of the page's scripts that ran in a customer's first session with the build in
+ * `folder`: the login (the first frame, the app taking its place, the stack's code), the login
+ * and password typed, the sign-in, the dashboard and each tab. A function first run after the
+ * login is live still belongs to the first page's work: left out, it would be compiled on the
+ * main thread just when the customer types, signs in or changes tabs.
  */
-export async function firstScreenCoverage(folder: string): Promise<ScriptCoverage[]> {
+export async function sessionCoverage(folder: string): Promise<ScriptCoverage[]> {
   const browser = await launchBrowser().catch((error: unknown) => {
     throw new NoBrowser(error instanceof Error ? error.message : String(error));
   });
@@ -170,6 +179,8 @@ export async function firstScreenCoverage(folder: string): Promise<ScriptCoverag
     webRoot: folder,
     port: 0,
     print: () => undefined,
+    seed: true,
+    demoPassword: DEFAULT_DEMO_PASSWORD,
   });
   try {
     const context = await browser.newContext({
@@ -177,24 +188,29 @@ export async function firstScreenCoverage(folder: string): Promise<ScriptCoverag
       deviceScaleFactor: 1,
       locale: 'fr-FR',
     });
+    // The rating prompt would come over the tabs.
+    await context.addInitScript(`localStorage.setItem('rating_never_again', '1');`);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Profiler.enable');
     await cdp.send('Profiler.startPreciseCoverage', { callCount: true, detailed: false });
-    let asked!: () => void;
-    const stackAsked = new Promise<void>((resolve) => (asked = resolve));
-    await page.route(STACK_CODE, () => asked());
-    await page.goto(server.url, { waitUntil: 'commit' });
-    let timer: NodeJS.Timeout | undefined;
-    await Promise.race([
-      stackAsked,
-      new Promise((_, reject) => {
-        timer = setTimeout(
-          () => reject(new Error(`the page did not ask for ${STACK_CODE} within 30 s`)),
-          30_000,
-        );
-      }),
-    ]).finally(() => clearTimeout(timer));
+    // Each step ends once the page has no request running and nothing left to do.
+    const settled = async () => {
+      await page.waitForLoadState('networkidle');
+      await page.evaluate(() => new Promise((resolve) => requestIdleCallback(resolve)));
+    };
+    await page.goto(server.url);
+    await settled();
+    await page.getByTestId('login-field').pressSequentially(demoCustomer.login);
+    await page.getByTestId('password-field').pressSequentially(DEFAULT_DEMO_PASSWORD);
+    await page.getByTestId('signin-button').click();
+    await page.getByTestId('operation-tiles').waitFor();
+    await closeWelcome(page);
+    await settled();
+    for (const tab of TABS) {
+      await page.getByTestId(`tab-${tab}`).click();
+      await settled();
+    }
     const { result } = await cdp.send('Profiler.takePreciseCoverage');
     await context.close();
     return result.map((script) => ({
@@ -214,8 +230,9 @@ export async function firstScreenCoverage(folder: string): Promise<ScriptCoverag
 const SCRIPT_TAG = /<script src="(\/_expo\/static\/js\/web\/[^"]+\.js)" defer><\/script>/g;
 
 /**
- * Rewrites the first page's scripts (the deferred tags of index.html) that are mostly functions
- * not run in `coverage`; gives, for each, its old and new name and how many functions it marks.
+ * Rewrites the first page's scripts (the deferred tags of index.html) that suit function hints
+ * by `coverage` (UNRUN_SHARE); gives, for each, its old and new name, how many functions it marks
+ * and the share of its text not run.
  */
 export function applyFunctionHints(folder: string, coverage: ScriptCoverage[]) {
   const index = path.join(folder, 'index.html');
@@ -230,7 +247,8 @@ export function applyFunctionHints(folder: string, coverage: ScriptCoverage[]) {
     if (unrun < UNRUN_SHARE) continue;
     const bare = code.slice(COMPILE_HINT.length);
     const ran = new Set(functions.filter((f) => f.ran).map((f) => f.start - COMPILE_HINT.length));
-    const { text, marked } = hintFunctions(bare, ran);
+    const { text, marked, unhinted } = hintFunctions(bare, ran);
+    if (unhinted > 0) continue;
     const digest = createHash('md5').update(text).digest('hex');
     const renamed = src.replace(/[0-9a-f]{32}\.js$/, `${digest}.js`);
     if (renamed === src) throw new Error(`${src} is not named after its digest`);
@@ -246,7 +264,7 @@ export function applyFunctionHints(folder: string, coverage: ScriptCoverage[]) {
 
 if (import.meta.main) {
   const folder = path.resolve(process.argv[2] ?? 'dist');
-  const coverage = await firstScreenCoverage(folder).catch((error: unknown) => {
+  const coverage = await sessionCoverage(folder).catch((error: unknown) => {
     if (!(error instanceof NoBrowser)) throw error;
     // Without Chromium the build keeps the file hints: slower to start, the same app.
     console.warn(`No function hints: Chromium could not be started (${error.message})`);
