@@ -11,6 +11,7 @@ import path from 'node:path';
 import { drawFirstFrame } from './firstFramePage.ts';
 import { launchBrowser } from '../../e2e/browser.ts';
 import { startServer } from '../../server/app.ts';
+import type { ServerOptions } from '../../server/app.ts';
 
 export const FRAME_LANGUAGES = ['fr', 'ar'] as const;
 export type FrameLanguage = (typeof FRAME_LANGUAGES)[number];
@@ -85,8 +86,11 @@ export function withFrames(html: string, frames: Frame[], scriptName: string): s
 /** Chromium could not be started here: the build goes without a frame (it works without). */
 export class NoBrowser extends Error {}
 
-/** The login screen as the build in `folder` draws it, in each language. */
-export async function takeFrames(folder: string): Promise<Frame[]> {
+/**
+ * Chromium, and the back-end serving the build in `folder` with a database in memory: what the
+ * export's steps that open the build use. `close` ends both.
+ */
+export async function openBuild(folder: string, options: ServerOptions = {}) {
   const browser = await launchBrowser().catch((error: unknown) => {
     throw new NoBrowser(error instanceof Error ? error.message : String(error));
   });
@@ -95,7 +99,21 @@ export async function takeFrames(folder: string): Promise<Frame[]> {
     webRoot: folder,
     port: 0,
     print: () => undefined,
+    ...options,
+  }).catch(async (error: unknown) => {
+    await browser.close();
+    throw error;
   });
+  const close = async () => {
+    await browser.close();
+    await server.close();
+  };
+  return { browser, server, close };
+}
+
+/** The login screen as the build in `folder` draws it, in each language. */
+export async function takeFrames(folder: string): Promise<Frame[]> {
+  const { browser, server, close } = await openBuild(folder);
   try {
     const frames: Frame[] = [];
     for (const language of FRAME_LANGUAGES) {
@@ -127,8 +145,7 @@ export async function takeFrames(folder: string): Promise<Frame[]> {
     for (const frame of frames) checkFrame(frame);
     return frames;
   } finally {
-    await browser.close();
-    await server.close();
+    await close();
   }
 }
 

@@ -18,9 +18,8 @@ import vm from 'node:vm';
 import * as acorn from 'acorn';
 
 import { COMPILE_HINT } from './compile-hints.ts';
-import { NoBrowser } from './first-frame.ts';
-import { closeWelcome, launchBrowser } from '../../e2e/browser.ts';
-import { startServer } from '../../server/app.ts';
+import { NoBrowser, openBuild } from './first-frame.ts';
+import { closeWelcome } from '../../e2e/browser.ts';
 import { DEFAULT_DEMO_PASSWORD, demoCustomer } from '../../server/settings.ts';
 
 /**
@@ -171,14 +170,7 @@ const TABS = [1, 2, 3, 0];
  * main thread just when the customer types, signs in or changes tabs.
  */
 export async function sessionCoverage(folder: string): Promise<ScriptCoverage[]> {
-  const browser = await launchBrowser().catch((error: unknown) => {
-    throw new NoBrowser(error instanceof Error ? error.message : String(error));
-  });
-  const server = await startServer({
-    database: ':memory:',
-    webRoot: folder,
-    port: 0,
-    print: () => undefined,
+  const { browser, server, close } = await openBuild(folder, {
     seed: true,
     demoPassword: DEFAULT_DEMO_PASSWORD,
   });
@@ -222,8 +214,7 @@ export async function sessionCoverage(folder: string): Promise<ScriptCoverage[]>
       })),
     }));
   } finally {
-    await browser.close();
-    await server.close();
+    await close();
   }
 }
 
