@@ -119,7 +119,9 @@ export function hintFunctions(code: string, ran: ReadonlySet<number>) {
           edits.push({ start: node.start, end: node.end, text: `(${text})` });
           marked++;
         } else {
-          if (hinted && parent?.type !== 'ParenthesizedExpression') unhinted++;
+          const inParentheses =
+            node.type === 'FunctionExpression' && parent?.type === 'ParenthesizedExpression';
+          if (hinted && !inParentheses) unhinted++;
           if (text !== code.slice(node.start, node.end)) {
             edits.push({ start: node.start, end: node.end, text });
           }
