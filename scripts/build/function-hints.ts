@@ -75,7 +75,7 @@ export function hintFunctions(code: string, ran: ReadonlySet<number>) {
     ecmaVersion: 'latest',
     sourceType: 'script',
     preserveParens: true,
-  }) as Node;
+  }) as unknown as Node;
   let marked = 0;
   let unhinted = 0;
 
