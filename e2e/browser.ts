@@ -137,12 +137,18 @@ const RATING_ANSWERED = `try {
   }
 } catch {}`;
 
-/** A phone-sized page (or one of the given size); addresses on localhost so that WebAuthn is allowed. */
+/**
+ * A phone-sized page (or one of the given size); addresses on localhost so that WebAuthn is
+ * allowed. `beforeLoad` runs once the page exists, before it opens `url`.
+ */
 export async function openPhone(
   browser: Browser,
   url: string,
   viewport: { width: number; height: number } = { width: 412, height: 860 },
-  { ratingAnswered = false }: { ratingAnswered?: boolean } = {},
+  {
+    ratingAnswered = false,
+    beforeLoad,
+  }: { ratingAnswered?: boolean; beforeLoad?: (page: Page) => Promise<void> } = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     viewport,
@@ -160,6 +166,7 @@ export async function openPhone(
       violations.get(browser)?.push(`${page.url()}: ${text}`);
     }
   });
+  await beforeLoad?.(page);
   await page.goto(url);
   return { context, page };
 }

@@ -16,10 +16,11 @@ import path from 'node:path';
 import vm from 'node:vm';
 
 import * as acorn from 'acorn';
+import type { CDPSession } from 'playwright-core';
 
 import { COMPILE_HINT } from './compile-hints.ts';
 import { NoBrowser, openBuild } from './first-frame.ts';
-import { closeWelcome } from '../../e2e/browser.ts';
+import { closeWelcome, openPhone } from '../../e2e/browser.ts';
 import { DEFAULT_DEMO_PASSWORD, demoCustomer } from '../../server/settings.ts';
 
 /**
@@ -177,23 +178,25 @@ export async function sessionCoverage(folder: string): Promise<ScriptCoverage[]>
     demoPassword: DEFAULT_DEMO_PASSWORD,
   });
   try {
-    const context = await browser.newContext({
-      viewport: { width: 412, height: 915 },
-      deviceScaleFactor: 1,
-      locale: 'fr-FR',
-    });
-    // The rating prompt would come over the tabs.
-    await context.addInitScript(`localStorage.setItem('rating_never_again', '1');`);
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Profiler.enable');
-    await cdp.send('Profiler.startPreciseCoverage', { callCount: true, detailed: false });
+    let cdp!: CDPSession;
+    const { context, page } = await openPhone(
+      browser,
+      server.url,
+      { width: 412, height: 915 },
+      {
+        ratingAnswered: true, // its prompt would come over the tabs
+        beforeLoad: async (opened) => {
+          cdp = await opened.context().newCDPSession(opened);
+          await cdp.send('Profiler.enable');
+          await cdp.send('Profiler.startPreciseCoverage', { callCount: true, detailed: false });
+        },
+      },
+    );
     // Each step ends once the page has no request running and nothing left to do.
     const settled = async () => {
       await page.waitForLoadState('networkidle');
       await page.evaluate(() => new Promise((resolve) => requestIdleCallback(resolve)));
     };
-    await page.goto(server.url);
     await settled();
     await page.getByTestId('login-field').pressSequentially(demoCustomer.login);
     await page.getByTestId('password-field').pressSequentially(DEFAULT_DEMO_PASSWORD);
