@@ -112,12 +112,24 @@ function finishPress(live: HTMLElement): void {
 /** The longest that work waits for an idle page. */
 const IDLE_MS = 500;
 
+/** Whether the page has been idle once since its first screen asked to wait for it. */
+let drawn = false;
+
 /**
  * Runs what the screen's first drawing does not need (fetching the code of what comes next,
  * reading the device for it) once the page is next idle, at the latest after IDLE_MS: the screen
- * that has just taken the frame's place answers the customer's first input before it. The work
- * runs even if the screen has gone by then, so it must check that itself.
+ * that has just taken the frame's place answers the customer's first input before it. Once the
+ * page has been idle (a login screen opened again by a sign-out), it runs at once, as on phones:
+ * waiting again would only leave the stored login out of its field for that time. The work runs
+ * even if the screen has gone by then, so it must check that itself.
  */
 export function afterFirstDrawing(task: () => unknown): void {
-  whenIdle(() => void task(), IDLE_MS);
+  if (drawn) {
+    void task();
+    return;
+  }
+  whenIdle(() => {
+    drawn = true;
+    void task();
+  }, IDLE_MS);
 }
