@@ -218,8 +218,9 @@ export async function signIn(
 }
 
 /**
- * The login field's text once the stored login is in it: the login screen reads it once it has
- * been drawn and the page is idle (at most half a second later). Empty if none comes in 2 s.
+ * The login field's text once the stored login is in it: the page's first login screen reads it
+ * once it has been drawn and the page is idle (at most half a second later), one opened later
+ * (a sign-out) at once. Empty if none comes in 2 s.
  */
 export async function storedLogin(page: Page): Promise<string> {
   const login = page.getByTestId('login-field').last();

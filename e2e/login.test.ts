@@ -523,12 +523,6 @@ describe('login on the web build', () => {
     );
     assert.deepEqual(kept, ['client_login']);
     assert.equal(await storedLogin(page), 'salma.a');
-    // The new login screen shows the stored login.
-    await page.waitForFunction(
-      () =>
-        document.querySelectorAll<HTMLInputElement>('[data-testid="login-field"]')[1]?.value ===
-        'salma.a',
-    );
     // What was kept is enough for the biometric sign-in.
     await page.getByTestId('fingerprint-button').last().click();
     await page.getByTestId('home-shell').last().waitFor();
