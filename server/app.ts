@@ -28,7 +28,7 @@ import { limits, resolveSettings } from './settings.ts';
 import type { ServerOptions } from './settings.ts';
 import { ticketCodesRoutes } from './ticketCodes.ts';
 import { voucherCodesRoutes } from './voucherCodes.ts';
-import { addWebHeaders, webCacheControl } from './webHeaders.ts';
+import { addWebHeaders, pageScripts, webCacheControl } from './webHeaders.ts';
 
 export type { ServerOptions } from './settings.ts';
 
@@ -208,7 +208,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     }
     reply.header('x-content-type-options', 'nosniff');
   });
-  addWebHeaders(app, () => new URL(ctx.publicUrl()).origin);
+  addWebHeaders(
+    app,
+    () => new URL(ctx.publicUrl()).origin,
+    pageScripts(path.join(settings.webRoot, 'index.html')),
+  );
   app.options('/*', async (request, reply) => {
     const origin = request.headers.origin;
     if (origin && ctx.allowedOrigins().includes(origin)) {

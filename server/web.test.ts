@@ -15,6 +15,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { startKit } from './testkit.ts';
 import type { Kit } from './testkit.ts';
+import { inlineScriptSources } from './webHeaders.ts';
 import { addCompileHints, COMPILE_HINT } from '../scripts/build/compile-hints.ts';
 import { compressBuild } from '../scripts/build/compress-web.ts';
 import { buildRecord, shortListing } from '../scripts/build/expo-export.ts';
@@ -54,7 +55,12 @@ function get(
 const BUNDLE = '/_expo/static/js/web/index-97e00ac3a24a2f006d0b6855c412fb46.js';
 const FONT = '/assets/node_modules/face/Face.2b1bb82750274fc2d1043bf3891cb531.ttf';
 const READER = '/zxing/2.2.4/zxing_reader.wasm';
-const PAGE = `<!doctype html><title>Kovani web</title><script src="${BUNDLE}" defer></script>`;
+// The page's own inline script (the first frame's, in the real build).
+const INLINE = 'document.title = "Kovani";';
+const PAGE =
+  `<!doctype html><title>Kovani web</title><script id="first-frame-script">${INLINE}</script>` +
+  `<script src="${BUNDLE}" defer></script>`;
+const sha256 = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
 const files: Record<string, string> = {
   '/index.html': PAGE + ' '.repeat(600),
   [BUNDLE]: 'console.log("kovani");\n'.repeat(200),
@@ -65,8 +71,9 @@ const files: Record<string, string> = {
 
 describe('web build headers', () => {
   let kit: Kit;
+  let webRoot: string;
   before(async () => {
-    const webRoot = mkdtempSync(path.join(tmpdir(), 'kovani-web-'));
+    webRoot = mkdtempSync(path.join(tmpdir(), 'kovani-web-'));
     for (const [file, text] of Object.entries(files)) {
       mkdirSync(path.dirname(path.join(webRoot, file)), { recursive: true });
       writeFileSync(path.join(webRoot, file), text);
@@ -129,7 +136,11 @@ describe('web build headers', () => {
       const csp = directives(page.headers.get('content-security-policy'));
       const own = new URL(kit.publicUrl).origin;
       assert.deepEqual(csp.get('default-src'), ["'self'"], address);
-      assert.deepEqual(csp.get('script-src'), ["'self'", "'wasm-unsafe-eval'"], address);
+      assert.deepEqual(
+        csp.get('script-src'),
+        ["'self'", "'wasm-unsafe-eval'", sha256(INLINE)],
+        address,
+      );
       assert.deepEqual(csp.get('style-src'), ["'self'", "'unsafe-inline'"], address);
       assert.deepEqual(csp.get('connect-src'), ["'self'", own], address);
       assert.deepEqual(csp.get('img-src'), ["'self'", own, 'data:', 'blob:'], address);
@@ -138,6 +149,18 @@ describe('web build headers', () => {
       assert.equal(page.headers.get('x-frame-options'), 'DENY', address);
       assert.equal(page.headers.get('referrer-policy'), 'same-origin', address);
       assert.equal(page.headers.get('x-content-type-options'), 'nosniff', address);
+    }
+  });
+
+  test("a new export's inline script is let through in place of the old one", async () => {
+    const index = path.join(webRoot, 'index.html');
+    const again = 'document.title = "Kovani, exported again";';
+    writeFileSync(index, `<!doctype html><script>${again}</script>`);
+    try {
+      const csp = directives((await fetch(kit.url + '/')).headers.get('content-security-policy'));
+      assert.deepEqual(csp.get('script-src'), ["'self'", "'wasm-unsafe-eval'", sha256(again)]);
+    } finally {
+      writeFileSync(index, files['/index.html']);
     }
   });
 
@@ -157,6 +180,25 @@ describe('web build headers', () => {
     assert.deepEqual(csp.get('default-src'), ["'none'"]);
     assert.deepEqual(csp.get('frame-ancestors'), ["'none'"]);
     assert.equal(done.headers.get('referrer-policy'), 'no-referrer');
+  });
+});
+
+describe("the inline scripts the app's pages may run", () => {
+  test('are the texts of script elements without a source, each once', () => {
+    const cases: [string, string[]][] = [
+      ['<script>a()</script>', [sha256('a()')]],
+      ['<script id="first-frame-script">\n(b)();\n</script>', [sha256('\n(b)();\n')]],
+      ['<SCRIPT>c()</SCRIPT><script>c()</script>', [sha256('c()')]],
+      [`<script src="${BUNDLE}" defer></script><script defer src="/x.js"></script>`, []],
+      ['<script></script><script> </script>', []],
+      [
+        '<script>d()</script><template><p>e</p></template><script>f()</script>',
+        [sha256('d()'), sha256('f()')],
+      ],
+      ['<p>no script</p>', []],
+    ];
+    for (const [html, expected] of cases)
+      assert.deepEqual(inlineScriptSources(html), expected, html);
   });
 });
 

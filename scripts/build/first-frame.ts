@@ -1,11 +1,11 @@
 // Writes the login screen's first frame into the exported index.html: the screen as the build
 // itself draws it (in French and in Arabic), taken from Chromium, so that a browser shows it and
 // lets the customer type as soon as the page has arrived, before the app's code has. A small
-// script (./firstFramePage.ts) draws the frame of the stored language; the app then takes its
-// place with what was typed (src/ui/firstFrame.web.ts).
+// script in the page (./firstFramePage.ts, inline: a file of its own would be one more request
+// before the frame is drawn; the server's policy lets it run by its digest) draws the frame of the
+// stored language; the app then takes its place with what was typed (src/ui/firstFrame.web.ts).
 // Usage: node scripts/build/first-frame.ts [build folder, default dist]
-import { createHash } from 'node:crypto';
-import { readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { drawFirstFrame } from './firstFramePage.ts';
@@ -51,13 +51,13 @@ const FRAME_BOX = [
 const STACK_CODE = /\/stack-[0-9a-f]+\.js$/;
 
 const TEMPLATE = /<template id="first-frame-[a-z]+"[^>]*>[\s\S]*?<\/template>/g;
-const SCRIPT = /<script src="\/first-frame-[0-9a-f]{32}\.js"><\/script>/g;
+const SCRIPT = /<script id="first-frame-script">[\s\S]*?<\/script>/g;
 
-/** The page's script, named by its digest like the rest of the build (kept a year by browsers). */
-export function frameScript(): { name: string; text: string } {
+/** The text of the page's script, which runs where it stands in index.html. */
+export function frameScript(): string {
   const text = `(${drawFirstFrame.toString()})();\n`;
-  const digest = createHash('md5').update(text).digest('hex');
-  return { name: `first-frame-${digest}.js`, text };
+  if (/<\/script/i.test(text)) throw new Error('the first frame script would end its element');
+  return text;
 }
 
 /** index.html without the frames and script of an earlier run. */
@@ -68,7 +68,7 @@ export function withoutFrames(html: string): string {
 const inStyle = (css: string) => css.replaceAll('</', '<\\/');
 
 /** index.html with the frames and their script after the root element (any earlier ones gone). */
-export function withFrames(html: string, frames: Frame[], scriptName: string): string {
+export function withFrames(html: string, frames: Frame[], script: string): string {
   const clean = withoutFrames(html);
   const root = '<div id="root"></div>';
   if (!clean.includes(root)) throw new Error(`index.html has no empty ${root}`);
@@ -80,7 +80,10 @@ export function withFrames(html: string, frames: Frame[], scriptName: string): s
         `<style data-app-sheet>${inStyle(frame.appSheet)}</style></template>`,
     )
     .join('');
-  return clean.replace(root, `${root}${templates}<script src="/${scriptName}"></script>`);
+  return clean.replace(
+    root,
+    () => `${root}${templates}<script id="first-frame-script">${script}</script>`,
+  );
 }
 
 /** Chromium could not be started here: the build goes without a frame (it works without). */
@@ -205,16 +208,11 @@ export function checkFrame(frame: Frame): void {
   }
 }
 
-/** Gives the name of the frame's script, or undefined when no browser could take the frame. */
-export async function writeFirstFrame(folder: string): Promise<string | undefined> {
+/** Whether the frame was written: not when no browser could take it. */
+export async function writeFirstFrame(folder: string): Promise<boolean> {
   const index = path.join(folder, 'index.html');
   // Taken from the build as exported, without a frame of an earlier run.
   const exported = readFileSync(index, 'utf8');
-  for (const old of readdirSync(folder).filter((name) =>
-    /^first-frame-[0-9a-f]+\.js(\.br|\.gz)?$/.test(name),
-  )) {
-    rmSync(path.join(folder, old));
-  }
   writeFileSync(index, withoutFrames(exported));
   let frames: Frame[];
   try {
@@ -222,19 +220,16 @@ export async function writeFirstFrame(folder: string): Promise<string | undefine
   } catch (error) {
     if (!(error instanceof NoBrowser)) throw error;
     console.warn(`No first frame in index.html: Chromium could not be started (${error.message})`);
-    return undefined;
+    return false;
   }
-  const script = frameScript();
-  writeFileSync(path.join(folder, script.name), script.text);
-  writeFileSync(index, withFrames(exported, frames, script.name));
-  return script.name;
+  writeFileSync(index, withFrames(exported, frames, frameScript()));
+  return true;
 }
 
 if (import.meta.main) {
   const folder = path.resolve(process.argv[2] ?? 'dist');
-  const script = await writeFirstFrame(folder);
-  if (script) {
+  if (await writeFirstFrame(folder)) {
     const size = readFileSync(path.join(folder, 'index.html')).length;
-    console.log(`First frame in index.html (${(size / 1024).toFixed(0)} KB), drawn by /${script}`);
+    console.log(`First frame in index.html (${(size / 1024).toFixed(0)} KB), with its script`);
   }
 }
