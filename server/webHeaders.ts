@@ -16,7 +16,7 @@ import type { FastifyInstance } from 'fastify';
  * The policy of the app's pages; `scripts` are the CSP sources of the inline scripts it lets run
  * (`'sha256-…'`, from inlineScriptSources).
  */
-export function webAppPolicy(publicOrigin: string, scripts: readonly string[] = []): string {
+export function webAppPolicy(publicOrigin: string, scripts: readonly string[]): string {
   const own = publicOrigin ? `'self' ${publicOrigin}` : "'self'";
   return [
     "default-src 'self'",
@@ -81,7 +81,7 @@ export function pageScripts(file: string): () => string[] {
 export function addWebHeaders(
   app: FastifyInstance,
   publicOrigin: () => string,
-  scripts: () => readonly string[] = () => [],
+  scripts: () => readonly string[],
 ): void {
   app.addHook('onRequest', async (_request, reply) => {
     reply.header('x-frame-options', 'DENY');
