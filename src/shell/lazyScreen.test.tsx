@@ -49,6 +49,25 @@ describe('lazyScreen', () => {
     expect(code.calls).toHaveLength(1);
   });
 
+  it('draws the screen as soon as its code arrives, not after a fallback delay', async () => {
+    // React commits a Suspense boundary's content no sooner than 300 ms after its fallback
+    // outside tests (act() flushes it at once): this case runs as an app does.
+    const actEnvironment = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+    const code = slowModule();
+    const Route = lazyScreen(code.load, 'Greeting');
+    await render(inApp(<Route name="salma" />));
+    const wasActEnvironment = actEnvironment.IS_REACT_ACT_ENVIRONMENT;
+    actEnvironment.IS_REACT_ACT_ENVIRONMENT = false;
+    try {
+      expect(screen.getByTestId('route-loading')).toBeTruthy();
+      code.calls[0].resolve();
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      expect(screen.getByTestId('greeting-salma')).toBeTruthy();
+    } finally {
+      actEnvironment.IS_REACT_ACT_ENVIRONMENT = wasActEnvironment;
+    }
+  });
+
   it('says so when the code cannot arrive, and tries again on the button', async () => {
     const code = slowModule();
     const Route = lazyScreen(code.load, 'Greeting');

@@ -2,7 +2,7 @@
 // phones have it all in their bundle and open it at once). While a screen's code is on its way,
 // its route shows a quiet placeholder: nothing at first, a small spinner if it takes a while; if
 // it cannot arrive (no connection), a message and a button to try again.
-import React, { Component, lazy, Suspense, useEffect, useState } from 'react';
+import React, { Component, useEffect, useState } from 'react';
 import type { ComponentType, ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
@@ -38,24 +38,42 @@ export function lazyScreen<M, K extends keyof M & string>(
         throw error;
       },
     ));
-  // React keeps a failed lazy component failed: each new try gets a new one.
-  const makeLazy = () => lazy(async () => ({ default: await fetchCode() }));
-  let Lazy = makeLazy();
   function LazyRoute(props: object) {
     // Code already here (opened or preloaded before) is drawn at once; the choice is made once
     // per route, so the screen is never mounted twice.
-    const [Loaded] = useState(() => component);
+    const [Ready] = useState(() => component);
+    // Otherwise the placeholder until the code has arrived, then the screen in its place. A
+    // state update, not a Suspense boundary: React holds back what a boundary reveals until
+    // 300 ms after it showed its fallback, and a screen whose code comes in 20 ms would wait
+    // for that.
+    const [Arrived, setArrived] = useState<ComponentType<object>>();
+    const [failed, setFailed] = useState(false);
     const [attempt, setAttempt] = useState(0);
-    if (Loaded) return <Loaded {...props} />;
+    useEffect(() => {
+      if (Ready) return;
+      let mounted = true;
+      fetchCode().then(
+        (screen) => mounted && setArrived(() => screen),
+        () => mounted && setFailed(true),
+      );
+      return () => {
+        mounted = false;
+      };
+    }, [Ready, attempt]);
+    if (Ready) return <Ready {...props} />;
     const retry = () => {
-      Lazy = makeLazy();
+      setFailed(false);
       setAttempt((n) => n + 1);
     };
     return (
       <LoadBoundary key={attempt} onRetry={retry}>
-        <Suspense fallback={<RoutePlaceholder />}>
-          <Lazy {...props} />
-        </Suspense>
+        {failed ? (
+          <LoadFailed onRetry={retry} />
+        ) : Arrived ? (
+          <Arrived {...props} />
+        ) : (
+          <RoutePlaceholder />
+        )}
       </LoadBoundary>
     );
   }
