@@ -60,6 +60,9 @@ const drawerCloses = (side: -1 | 1 = -1) =>
 async function openShell(initialTab: number, locale = 'fr') {
   const app = await renderScreen('MyHomePage', { initialTab }, { locale });
   await settle(20);
+  // The closed drawer is filled in once the page is idle after its first paint (a busy machine
+  // may take longer than the settling above).
+  await screen.findByTestId('drawer-name', HIDDEN, { timeout: 3000 });
   return app;
 }
 
