@@ -1,3 +1,3 @@
-import { main } from '@/shell/main';
+import { start } from '@/shell/start';
 
-main();
+start();
