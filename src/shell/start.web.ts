@@ -32,12 +32,16 @@ function nextTask(task: () => void): void {
   channel.port2.postMessage(null);
 }
 
-function run(index: number): void {
-  steps[index]();
-  if (index + 1 < steps.length) nextTask(() => run(index + 1));
+/** Runs the steps in order, each in a task of its own, the first after the current task. */
+export function runInSteps(all: readonly (() => void)[]): void {
+  const run = (index: number) => {
+    all[index]();
+    if (index + 1 < all.length) nextTask(() => run(index + 1));
+  };
+  if (all.length > 0) nextTask(() => run(0));
 }
 
-/** Starts the app, its first step after the task that runs this script. */
+/** Starts the app. */
 export function start(): void {
-  nextTask(() => run(0));
+  runInSteps(steps);
 }
