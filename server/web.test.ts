@@ -20,6 +20,7 @@ import { addCompileHints, COMPILE_HINT } from '../scripts/build/compile-hints.ts
 import { compressBuild } from '../scripts/build/compress-web.ts';
 import { buildRecord, shortListing } from '../scripts/build/expo-export.ts';
 import { applyFunctionHints, hintFunctions, unrunShare } from '../scripts/build/function-hints.ts';
+import { inlineRuntime, withInlineRuntime } from '../scripts/build/inline-runtime.ts';
 import { preloadFirstFonts } from '../scripts/build/preload-web.ts';
 import { splitBundle, splitEntry, statements } from '../scripts/build/split-entry.ts';
 
@@ -219,6 +220,38 @@ describe('the first screen face announced in index.html', () => {
       html,
       `<html><head><title>K</title><link rel="preload" as="font" type="font/ttf" href="${face}" crossorigin></head></html>`,
     );
+  });
+});
+
+describe('the module runtime written into index.html', () => {
+  const dir = '/_expo/static/js/web/';
+  const runtime = `${dir}__expo-metro-runtime-${'c'.repeat(32)}.js`;
+  const tag = (src: string) => `<script src="${src}" defer></script>`;
+
+  test('puts its text where its tag was, ahead of the parts, and removes its file', () => {
+    const webRoot = mkdtempSync(path.join(tmpdir(), 'kovani-runtime-'));
+    mkdirSync(path.join(webRoot, dir), { recursive: true });
+    // `$&` and `$'` in a replacement string would have pasted parts of the page.
+    const text = 'var __d = function (f) { f(); }; var price = "$&$\'";';
+    writeFileSync(path.join(webRoot, runtime), text);
+    const page = `<body><div id="root"></div>${tag(runtime)}${tag(`${dir}index-part1.js`)}</body>`;
+    writeFileSync(path.join(webRoot, 'index.html'), page);
+    assert.equal(inlineRuntime(webRoot), runtime);
+    const html = readFileSync(path.join(webRoot, 'index.html'), 'utf8');
+    assert.equal(
+      html,
+      `<body><div id="root"></div><script id="module-runtime">${text}</script>` +
+        `${tag(`${dir}index-part1.js`)}</body>`,
+    );
+    assert.deepEqual(inlineScriptSources(html), [sha256(text)]);
+    assert.equal(existsSync(path.join(webRoot, runtime)), false);
+  });
+
+  test('refuses a page without it and a text that would break out of the script', () => {
+    assert.throws(() => withInlineRuntime('<body></body>', () => ''), /no module runtime/);
+    for (const text of ['a("</script>")', 'a("</SCRIPT >")', '/* <!-- */', 'b("<script>")']) {
+      assert.throws(() => withInlineRuntime(tag(runtime), () => text), /cannot be written/, text);
+    }
   });
 });
 

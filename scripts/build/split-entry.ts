@@ -3,9 +3,10 @@
 // as it arrives, and with the eager compilation hint (compile-hints.ts) one 440 KB file took about
 // 70 ms to compile on one thread, the page waiting for it, while the same code in three parts
 // takes as long as its largest (react-dom, which stays one module). Parts of about 120 KB keep the
-// first page at five requests beside the page itself (its face, the module runtime and the three
-// parts): a browser opens six connections to a server over HTTP/1.1, and a seventh request would
-// wait for one of them (smaller parts, more of them, were no faster: react-dom's sets the pace).
+// first page at four requests beside the page itself (its face and the three parts; the module
+// runtime is written into the page, inline-runtime.ts): a browser opens six connections to a
+// server over HTTP/1.1, and a seventh request would wait for one of them (smaller parts, more of
+// them, were no faster: react-dom's sets the pace).
 // The entry is a list of module definitions (`__d(...)`, which only register a module) followed
 // by the calls that start the app (`__r(...)`). The definitions are shared out in their order,
 // a module larger than a part alone; the starting calls stay in the last part, which keeps the
