@@ -15,27 +15,31 @@ const RUNTIME_TAG =
 /** Text that would end or change an inline script before its end (the HTML parser's view). */
 const UNSAFE_INLINE = /<\/script|<!--|<script/i;
 
-/** The page with the runtime's text in place of its tag; throws where that cannot be done. */
-export function withInlineRuntime(html: string, readScript: (src: string) => string): string {
+/**
+ * The page with the runtime's text (read by `readScript` from the tag's address) in place of its
+ * tag, and that address; throws where that cannot be done.
+ */
+export function withInlineRuntime(
+  html: string,
+  readScript: (src: string) => string,
+): { html: string; src: string } {
   const tag = RUNTIME_TAG.exec(html);
   if (!tag) throw new Error('index.html loads no module runtime');
-  const text = readScript(tag[1]);
-  if (UNSAFE_INLINE.test(text)) throw new Error(`${tag[1]} cannot be written inline`);
+  const [element, src] = tag;
+  const text = readScript(src);
+  if (UNSAFE_INLINE.test(text)) throw new Error(`${src} cannot be written inline`);
   // A function, so that `$` in the script's text is not taken as a replacement pattern.
-  return html.replace(tag[0], () => `<script id="module-runtime">${text}</script>`);
+  return { html: html.replace(element, () => `<script id="module-runtime">${text}</script>`), src };
 }
 
 /** Inlines the runtime of the build in `folder`; gives the address of the file removed. */
 export function inlineRuntime(folder: string): string {
   const index = path.join(folder, 'index.html');
-  const html = readFileSync(index, 'utf8');
-  let src = '';
   const file = (address: string) => path.join(folder, ...address.split('/'));
-  const written = withInlineRuntime(html, (address) => {
-    src = address;
-    return readFileSync(file(address), 'utf8');
-  });
-  writeFileSync(index, written);
+  const { html, src } = withInlineRuntime(readFileSync(index, 'utf8'), (address) =>
+    readFileSync(file(address), 'utf8'),
+  );
+  writeFileSync(index, html);
   rmSync(file(src));
   return src;
 }
