@@ -1,6 +1,6 @@
 // The first screen of every run: sign-in by login and password or by the biometric check, the
 // language switch, and the ways to the forgotten-password and sign-up screens.
-import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import React, { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useTranslate } from '@/base/AppLocalizations';
@@ -96,7 +96,7 @@ export function LoginPageScreen({ notice }: LoginPageScreenProps = {}) {
 
   useBackGuard(() => dialogsCode().then(({ confirmBackAction }) => confirmBackAction(navigator)));
 
-  const _toggle = () => setPasswordHidden((hidden) => !hidden);
+  const _toggle = useCallback(() => setPasswordHidden((hidden) => !hidden), []);
 
   // The password typed does not stay in the field, beneath the shell, once it has signed in.
   const onSignedIn = () => mounted.current && setPasswordField('');
@@ -143,12 +143,19 @@ export function LoginPageScreen({ notice }: LoginPageScreenProps = {}) {
     }
   };
 
+  // The buttons below the fields keep the same handlers from one drawing to the next, so that a
+  // key typed draws the field again and not the rest of the screen; each handler reads the
+  // screen as last drawn.
+  const latest = useRef({ signIn, authenticate: _authenticateMe });
+  useLayoutEffect(() => {
+    latest.current = { signIn, authenticate: _authenticateMe };
+  });
+  const onSignIn = useCallback(() => latest.current.signIn(), []);
+  const onFingerprint = useCallback(() => void latest.current.authenticate(), []);
+
   return (
     <FormScreen testID="login-screen" contentStyle={styles.content}>
-      <View style={styles.titleRow}>
-        <Text style={styles.title}>{t('login_text')}</Text>
-        <LanguageButtons size={40} />
-      </View>
+      <LoginTitle />
       {notice ? (
         <Text accessibilityRole="alert" style={styles.notice} testID="login-notice">
           {t(notice)}
@@ -178,6 +185,44 @@ export function LoginPageScreen({ notice }: LoginPageScreenProps = {}) {
         style={styles.field}
       />
 
+      <LoginActions
+        onSignIn={onSignIn}
+        onFingerprint={onFingerprint}
+        biometricsAvailable={biometricsAvailable}
+        version={`V${appVersion}B${appBuild}`}
+      />
+    </FormScreen>
+  );
+}
+
+const LoginTitle = memo(function LoginTitle() {
+  const t = useTranslate();
+  return (
+    <View style={styles.titleRow}>
+      <Text style={styles.title}>{t('login_text')}</Text>
+      <LanguageButtons size={40} />
+    </View>
+  );
+});
+
+interface LoginActionsProps {
+  onSignIn: () => void;
+  onFingerprint: () => void;
+  biometricsAvailable: boolean;
+  version: string;
+}
+
+/** What comes below the fields: links, the sign-in and fingerprint buttons, the version. */
+const LoginActions = memo(function LoginActions({
+  onSignIn,
+  onFingerprint,
+  biometricsAvailable,
+  version,
+}: LoginActionsProps) {
+  const t = useTranslate();
+  const navigator = useNavigator();
+  return (
+    <>
       <Pressable
         accessibilityRole="link"
         onPress={() => void navigator.push('ForgetPage', {})}
@@ -191,7 +236,7 @@ export function LoginPageScreen({ notice }: LoginPageScreenProps = {}) {
       <Pressable
         accessibilityRole="button"
         testID="signin-button"
-        onPress={signIn}
+        onPress={onSignIn}
         style={({ pressed }) => [styles.signIn, pressed && styles.pressed]}
       >
         <Text style={styles.signInText}>{t('signin_button')}</Text>
@@ -203,7 +248,7 @@ export function LoginPageScreen({ notice }: LoginPageScreenProps = {}) {
         accessibilityRole="button"
         accessibilityLabel={t('a11y_fingerprint')}
         testID="fingerprint-button"
-        onPress={() => void _authenticateMe()}
+        onPress={onFingerprint}
         style={styles.fingerprint}
       >
         <SolidIcon
@@ -223,10 +268,10 @@ export function LoginPageScreen({ notice }: LoginPageScreenProps = {}) {
         </Pressable>
       </View>
 
-      <Text style={styles.version}>{`V${appVersion}B${appBuild}`}</Text>
-    </FormScreen>
+      <Text style={styles.version}>{version}</Text>
+    </>
   );
-}
+});
 
 const styles = StyleSheet.create({
   content: { paddingBottom: 16 },

@@ -1,6 +1,6 @@
 // A password field of the forms: dots while hidden, and the eye at its end that shows or hides
 // what was typed.
-import React from 'react';
+import React, { memo } from 'react';
 import { Pressable } from 'react-native';
 
 import { useTranslate } from '@/base/AppLocalizations';
@@ -15,7 +15,12 @@ export interface PasswordFieldProps extends Omit<UnderlineFieldProps, 'end' | 's
   onToggle: () => void;
 }
 
-export function PasswordField({ hidden, onToggle, ...field }: PasswordFieldProps) {
+/** Drawn again only when its own props change (not at each key typed into another field). */
+export const PasswordField = memo(function PasswordField({
+  hidden,
+  onToggle,
+  ...field
+}: PasswordFieldProps) {
   const t = useTranslate();
   return (
     <UnderlineField
@@ -35,4 +40,4 @@ export function PasswordField({ hidden, onToggle, ...field }: PasswordFieldProps
       }
     />
   );
-}
+});

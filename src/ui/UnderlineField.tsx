@@ -1,6 +1,6 @@
 // A text field of the forms: a grey underline that takes a colour of its own while the field
 // has the focus, an optional icon at its end, and a validation message under it.
-import React, { forwardRef, useState } from 'react';
+import React, { forwardRef, memo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { StyleProp, TextInput as RNTextInput, TextInputProps, ViewStyle } from 'react-native';
 
@@ -16,45 +16,45 @@ export interface UnderlineFieldProps extends Omit<TextInputProps, 'style'> {
   ltr?: boolean;
 }
 
-export const UnderlineField = forwardRef<
-  React.ComponentRef<typeof RNTextInput>,
-  UnderlineFieldProps
->(function UnderlineField(
-  { hint, focusColor = colors.accent, error, end, style, ltr, onFocus, onBlur, ...input },
-  ref,
-) {
-  const [focused, setFocused] = useState(false);
-  return (
-    <View style={style}>
-      <View
-        style={[
-          styles.row,
-          { borderBottomColor: focused ? focusColor : colors.labelGrey },
-          focused && styles.rowFocused,
-        ]}
-      >
-        <TextInput
-          ref={ref}
-          placeholder={hint}
-          placeholderTextColor={colors.labelGrey}
-          accessibilityLabel={hint}
-          {...input}
-          style={[styles.input, ltr && styles.ltr]}
-          onFocus={(event) => {
-            setFocused(true);
-            onFocus?.(event);
-          }}
-          onBlur={(event) => {
-            setFocused(false);
-            onBlur?.(event);
-          }}
-        />
-        {end}
+/** Drawn again only when its own props change (not at each key typed into another field). */
+export const UnderlineField = memo(
+  forwardRef<React.ComponentRef<typeof RNTextInput>, UnderlineFieldProps>(function UnderlineField(
+    { hint, focusColor = colors.accent, error, end, style, ltr, onFocus, onBlur, ...input },
+    ref,
+  ) {
+    const [focused, setFocused] = useState(false);
+    return (
+      <View style={style}>
+        <View
+          style={[
+            styles.row,
+            { borderBottomColor: focused ? focusColor : colors.labelGrey },
+            focused && styles.rowFocused,
+          ]}
+        >
+          <TextInput
+            ref={ref}
+            placeholder={hint}
+            placeholderTextColor={colors.labelGrey}
+            accessibilityLabel={hint}
+            {...input}
+            style={[styles.input, ltr && styles.ltr]}
+            onFocus={(event) => {
+              setFocused(true);
+              onFocus?.(event);
+            }}
+            onBlur={(event) => {
+              setFocused(false);
+              onBlur?.(event);
+            }}
+          />
+          {end}
+        </View>
+        {error ? <Text style={styles.error}>{error}</Text> : null}
       </View>
-      {error ? <Text style={styles.error}>{error}</Text> : null}
-    </View>
-  );
-});
+    );
+  }),
+);
 
 const styles = StyleSheet.create({
   row: {
