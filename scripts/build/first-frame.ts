@@ -9,6 +9,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { drawFirstFrame } from './firstFramePage.ts';
+import { writableInline } from './inline-runtime.ts';
 import { launchBrowser } from '../../e2e/browser.ts';
 import { startServer } from '../../server/app.ts';
 import type { ServerOptions } from '../../server/app.ts';
@@ -56,7 +57,7 @@ const SCRIPT = /<script id="first-frame-script">[\s\S]*?<\/script>/g;
 /** The text of the page's script, which runs where it stands in index.html. */
 export function frameScript(): string {
   const text = `(${drawFirstFrame.toString()})();\n`;
-  if (/<\/script/i.test(text)) throw new Error('the first frame script would end its element');
+  if (!writableInline(text)) throw new Error('the first frame script cannot be written inline');
   return text;
 }
 

@@ -15,6 +15,11 @@ const RUNTIME_TAG =
 /** Text that would end or change an inline script before its end (the HTML parser's view). */
 const UNSAFE_INLINE = /<\/script|<!--|<script/i;
 
+/** Whether `text` can stand as an inline script of a page, as it is. */
+export function writableInline(text: string): boolean {
+  return !UNSAFE_INLINE.test(text);
+}
+
 /**
  * The page with the runtime's text (read by `readScript` from the tag's address) in place of its
  * tag, and that address; throws where that cannot be done.
@@ -27,7 +32,7 @@ export function withInlineRuntime(
   if (!tag) throw new Error('index.html loads no module runtime');
   const [element, src] = tag;
   const text = readScript(src);
-  if (UNSAFE_INLINE.test(text)) throw new Error(`${src} cannot be written inline`);
+  if (!writableInline(text)) throw new Error(`${src} cannot be written inline`);
   // A function, so that `$` in the script's text is not taken as a replacement pattern.
   return { html: html.replace(element, () => `<script id="module-runtime">${text}</script>`), src };
 }
